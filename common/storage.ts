@@ -1,0 +1,40 @@
+/**
+ * Shared-store access that never throws into a show: a failing store logs one line and the
+ * caller gets its default.
+ */
+
+export function readStoredText(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch (error) {
+    console.warn(`Read ${key} failed:`, error);
+    return null;
+  }
+}
+
+/** Parsed JSON under `key`; `missing` when nothing is stored, `invalid` when it cannot be parsed. */
+export function readStoredJson(
+  key: string,
+): { status: 'missing' } | { status: 'invalid'; error: unknown } | { status: 'ok'; value: unknown } {
+  const text = readStoredText(key);
+  if (text === null) return { status: 'missing' };
+  try {
+    return { status: 'ok', value: JSON.parse(text) as unknown };
+  } catch (error) {
+    return { status: 'invalid', error };
+  }
+}
+
+export function writeStoredJson(key: string, value: unknown): boolean {
+  return writeStoredText(key, JSON.stringify(value));
+}
+
+export function writeStoredText(key: string, text: string): boolean {
+  try {
+    localStorage.setItem(key, text);
+    return true;
+  } catch (error) {
+    console.warn(`Save ${key} failed:`, error);
+    return false;
+  }
+}

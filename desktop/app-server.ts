@@ -1,0 +1,80 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { APP_HOST, MEDIA_HOST } from '../common/addresses';
+import { handleAppRequest, NOT_FOUND } from './app-handler';
+
+export type MediaHandler = (request: IncomingMessage, response: ServerResponse, assetId: string) => void;
+
+export interface AppServerOptions {
+  appFolder: string;
+  handleMedia: MediaHandler;
+  /** 0 picks a free port. */
+  port?: number;
+}
+
+export interface AppServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+function hostName(request: IncomingMessage): string {
+  return (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+}
+
+function refuse(response: ServerResponse): void {
+  response.writeHead(NOT_FOUND.status, NOT_FOUND.headers);
+  response.end(NOT_FOUND.body);
+}
+
+/** Path and query of a request target; the target is always origin-form here. */
+function requestPath(request: IncomingMessage): string {
+  const target = request.url ?? '/';
+  const query = target.indexOf('?');
+  return query === -1 ? target : target.slice(0, query);
+}
+
+/** Dispatches on the Host header so that other sites and stray local clients get nothing. */
+export function createRequestListener({ appFolder, handleMedia }: AppServerOptions) {
+  return (request: IncomingMessage, response: ServerResponse): void => {
+    const host = hostName(request);
+    if (host === MEDIA_HOST) {
+      let assetId: string;
+      try {
+        assetId = decodeURIComponent(requestPath(request).replace(/^\/+/, ''));
+      } catch {
+        refuse(response);
+        return;
+      }
+      handleMedia(request, response, assetId);
+      return;
+    }
+    if (host !== APP_HOST || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      refuse(response);
+      return;
+    }
+    handleAppRequest(appFolder, requestPath(request)).then(
+      (answer) => {
+        response.writeHead(answer.status, answer.headers);
+        response.end(request.method === 'HEAD' ? undefined : answer.body);
+      },
+      () => refuse(response),
+    );
+  };
+}
+
+export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
+  const server = http.createServer(createRequestListener(options));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

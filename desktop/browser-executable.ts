@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+const PATH_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'chrome',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+  'msedge',
+];
+
+function installPlaces(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string[] {
+  if (platform === 'darwin') {
+    return [
+      '/Applications/Chromium.app/Contents/MacOS/Chromium',
+      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+      '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+    ];
+  }
+  if (platform === 'win32') {
+    const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter(Boolean) as string[];
+    return roots.flatMap((root) => [
+      path.join(root, 'Chromium', 'Application', 'chrome.exe'),
+      path.join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+      path.join(root, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
+    ]);
+  }
+  return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/snap/bin/chromium', '/usr/bin/google-chrome'];
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export const BROWSER_MISSING_MESSAGE =
+  'No Chromium, Chrome or Edge browser was found. Install Chromium (on Debian or Ubuntu: apt-get install chromium) ' +
+  'or set HALVORA_BROWSER to the full path of a Chromium-family browser.';
+
+/** `HALVORA_BROWSER`, else the first Chromium-family browser on PATH or in the usual places. */
+export function findBrowserExecutable(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string | null {
+  if (env.HALVORA_BROWSER) return env.HALVORA_BROWSER;
+  const exe = platform === 'win32' ? '.exe' : '';
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of PATH_NAMES) {
+      const candidate = path.join(dir, name + exe);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return installPlaces(platform, env).find(isExecutable) ?? null;
+}

@@ -1,0 +1,50 @@
+import path from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { APP_HOST, MEDIA_HOST } from '../common/addresses';
+
+export const DEFAULT_HEADLESS_SCREENS = '{0,0 1920x1080}{1920,0 1280x720}';
+
+export interface LaunchOptions {
+  executablePath: string;
+  dataFolder: string;
+  serverPort: number;
+  headless: boolean;
+  /** Emulated displays for headless runs, in Chromium's --screen-info form. */
+  screens?: string;
+  /** Arguments of the first window, such as `--app=<address>`. */
+  extraArgs?: string[];
+}
+
+function isRoot(): boolean {
+  return process.getuid?.() === 0;
+}
+
+export function launchArgs({ serverPort, headless, screens, extraArgs = [] }: LaunchOptions): string[] {
+  const target = `127.0.0.1:${serverPort}`;
+  return [
+    // Render windows keep full pace when hidden, minimized or covered.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    '--autoplay-policy=no-user-gesture-required',
+    `--host-resolver-rules=MAP ${APP_HOST} ${target},MAP ${MEDIA_HOST} ${target}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(headless ? [`--screen-info=${screens || DEFAULT_HEADLESS_SCREENS}`] : []),
+    ...extraArgs,
+  ];
+}
+
+/** One browser process for every window, its profile inside the data folder. */
+export async function launchBrowser(options: LaunchOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(path.join(options.dataFolder, 'browser'), {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    viewport: null,
+    chromiumSandbox: !isRoot(),
+    ignoreDefaultArgs: ['--enable-automation'],
+    args: launchArgs(options),
+  });
+}

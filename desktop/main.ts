@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startAppServer, type AppServer } from './app-server';
+import { BROWSER_MISSING_MESSAGE, findBrowserExecutable } from './browser-executable';
+import { launchBrowser } from './browser-launch';
+import { resolveDataFolder } from './data-folder';
+import { handleMediaRequest } from './media-server';
+import { createOperatorWindow, operatorWindowArgs, type OperatorWindowState } from './operator-window';
+import { createOutputTables, disposeAllOutputs } from './outputs';
+import { installPermissionPolicy } from './permissions';
+import { startApp, type AppTimers } from './start-app';
+
+// Fixed before anything else runs, so every later step sees the same folder.
+const dataFolder = resolveDataFolder();
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appFolder = path.resolve(here, '..', 'app');
+
+const operatorWindow: OperatorWindowState = { page: null };
+const outputs = createOutputTables();
+const appTimers: AppTimers = { backgroundInterval: null };
+
+let quitting = false;
+
+async function quit(context: BrowserContext | null, server: AppServer | null, code = 0): Promise<void> {
+  if (quitting) return;
+  quitting = true;
+  if (appTimers.backgroundInterval) clearInterval(appTimers.backgroundInterval as NodeJS.Timeout);
+  await disposeAllOutputs(outputs);
+  await context?.close().catch(() => undefined);
+  await server?.close();
+  process.exit(code);
+}
+
+async function main(): Promise<void> {
+  fs.mkdirSync(dataFolder, { recursive: true });
+  const executablePath = findBrowserExecutable();
+  if (!executablePath) {
+    console.error(BROWSER_MISSING_MESSAGE);
+    process.exit(1);
+  }
+  const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest });
+  console.log(`Halvora app server: http://127.0.0.1:${server.port}`);
+
+  const headless = process.env.HALVORA_HEADLESS === '1';
+  let context: BrowserContext;
+  try {
+    context = await launchBrowser({
+      executablePath,
+      dataFolder,
+      serverPort: server.port,
+      headless,
+      screens: process.env.HALVORA_SCREENS,
+      extraArgs: operatorWindowArgs(),
+    });
+  } catch (error) {
+    console.error(`The browser at ${executablePath} could not be started (set HALVORA_BROWSER to another one):`, error);
+    await server.close();
+    process.exit(1);
+  }
+
+  const browserSession = await context.browser()!.newBrowserCDPSession();
+  await installPermissionPolicy(browserSession);
+
+  context.on('close', () => void quit(null, server));
+  const quitWhenLastWindowCloses = (page: Page): void => {
+    page.on('close', () => {
+      // Last window closed: quit, except on macOS where the application stays.
+      if (context.pages().length === 0 && process.platform !== 'darwin') void quit(context, server);
+    });
+  };
+  context.pages().forEach(quitWhenLastWindowCloses);
+  context.on('page', quitWhenLastWindowCloses);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(context, server));
+
+  startApp(
+    {
+      openOperatorWindow: (onFirstLoad) => void createOperatorWindow(context, operatorWindow, onFirstLoad),
+      // The update service is not part of this build yet; the schedule is in place for it.
+      backgroundCheck: () => undefined,
+      timers: { setTimeout, setInterval, clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout) },
+    },
+    appTimers,
+  );
+}
+
+main().catch((error) => {
+  console.error('Halvora failed to start:', error);
+  process.exit(1);
+});

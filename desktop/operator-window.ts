@@ -1,0 +1,84 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { pageUrl } from '../common/addresses';
+
+export const OPERATOR_WINDOW = { width: 1440, height: 960, minWidth: 900, minHeight: 650, title: 'Halvora' };
+export const OPERATOR_URL = pageUrl('index');
+
+/** The first browser window, opened by `--app`, is the operator window. */
+export function operatorWindowArgs(): string[] {
+  return [`--app=${OPERATOR_URL}`, `--window-size=${OPERATOR_WINDOW.width},${OPERATOR_WINDOW.height}`];
+}
+
+export interface OperatorWindowState {
+  page: Page | null;
+}
+
+function isOperatorAddress(address: string): boolean {
+  return address === OPERATOR_URL || address.startsWith(`${OPERATOR_URL}?`) || address.startsWith(`${OPERATOR_URL}#`);
+}
+
+function listenForResize(): void {
+  const notify = (window as unknown as { halvoraWindowResized?: () => void }).halvoraWindowResized;
+  window.addEventListener('resize', () => notify?.());
+}
+
+/** Keeps the window at least at its minimum size; the browser itself has no such setting. */
+async function enforceMinimumSize(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  await page.exposeBinding('halvoraWindowResized', async () => {
+    const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+    if (bounds.windowState !== 'normal') return;
+    const width = Math.max(bounds.width ?? 0, OPERATOR_WINDOW.minWidth);
+    const height = Math.max(bounds.height ?? 0, OPERATOR_WINDOW.minHeight);
+    if (width !== bounds.width || height !== bounds.height) {
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } }).catch(() => undefined);
+    }
+  });
+  await page.addInitScript(listenForResize);
+  await page.evaluate(listenForResize).catch(() => undefined);
+}
+
+/**
+ * Takes the window that `--app` opened (or opens one) and loads the operator page.
+ * `onLoad` runs after every load of the operator page.
+ */
+export async function createOperatorWindow(
+  context: BrowserContext,
+  state: OperatorWindowState,
+  onLoad: () => void,
+): Promise<Page> {
+  const page = context.pages().find((candidate) => candidate.url() === OPERATOR_URL) ?? (await context.newPage());
+  state.page = page;
+  page.on('close', () => {
+    if (state.page === page) state.page = null;
+  });
+  page.on('load', () => {
+    if (isOperatorAddress(page.url())) onLoad();
+  });
+  await enforceMinimumSize(page).catch((error) => console.warn('Window size guard failed:', error));
+  if (page.url() === OPERATOR_URL) {
+    // The --app window may have finished loading before we listened.
+    const ready = await page.evaluate(() => document.readyState).catch(() => 'loading');
+    if (ready === 'complete') onLoad();
+  } else {
+    await page.goto(OPERATOR_URL).catch((error) => console.warn('Operator page load failed:', error));
+  }
+  return page;
+}
+
+/** Hands a bridge event to the operator page; dropped when there is no operator window. */
+export function sendToOperator(state: OperatorWindowState, channel: string, payload: unknown): void {
+  const page = state.page;
+  if (!page || page.isClosed()) return;
+  page
+    .evaluate(
+      ([name, data]) => {
+        const deliver = (window as unknown as { halvoraDeliverEvent?: (c: string, p: unknown) => void })
+          .halvoraDeliverEvent;
+        deliver?.(name as string, data);
+      },
+      [channel, payload] as const,
+    )
+    .catch(() => undefined);
+}

@@ -1,0 +1,64 @@
+import type { CDPSession } from 'playwright-core';
+import { APP_ORIGIN } from '../common/addresses';
+
+/** The permissions pages may hold: capture streams and choosing the audio output. */
+export type AllowedPermission = 'media' | 'speaker-selection';
+
+const ALLOWED: readonly string[] = ['media', 'speaker-selection'];
+
+export function isPermissionAllowed(permission: string, requestingAddress: string): boolean {
+  return ALLOWED.includes(permission) && isAppAddress(requestingAddress);
+}
+
+export function isAppAddress(address: string): boolean {
+  return address === APP_ORIGIN || address.startsWith(`${APP_ORIGIN}/`);
+}
+
+/** The browser's permission types behind each permission of ours. */
+const GRANTED_TYPES = ['audioCapture', 'videoCapture', 'displayCapture', 'speakerSelection'] as const;
+
+/**
+ * Prompting permissions refused for every origin, so no prompt ever reaches the operator.
+ * Names the browser does not know are skipped.
+ */
+const REFUSED_NAMES = [
+  'geolocation',
+  'notifications',
+  'midi',
+  'clipboard-read',
+  'clipboard-write',
+  'idle-detection',
+  'local-fonts',
+  'storage-access',
+  'nfc',
+  'push',
+  'persistent-storage',
+  'screen-wake-lock',
+  'keyboard-lock',
+  'pointer-lock',
+  'background-sync',
+  'payment-handler',
+  'captured-surface-control',
+  'camera-pan-tilt-zoom',
+  'local-network-access',
+  'window-management',
+];
+
+/**
+ * Grants media and speaker selection to the app origin only and refuses everything else.
+ * Display placement also needs window management for the app origin, which the main
+ * process itself uses to find the screens.
+ */
+export async function installPermissionPolicy(session: CDPSession): Promise<void> {
+  for (const name of REFUSED_NAMES) {
+    try {
+      await session.send('Browser.setPermission', { permission: { name }, setting: 'denied' });
+    } catch {
+      // Unknown to this browser version: nothing to refuse.
+    }
+  }
+  await session.send('Browser.grantPermissions', {
+    origin: APP_ORIGIN,
+    permissions: [...GRANTED_TYPES, 'windowManagement'],
+  });
+}

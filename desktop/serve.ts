@@ -1,0 +1,16 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { APP_HOST } from '../common/addresses';
+import { startAppServer } from './app-server';
+import { handleMediaRequest } from './media-server';
+
+// Browser mode: the same handler on a fixed loopback port, without the desktop shell.
+const DEFAULT_PORT = 4780;
+const port = Number(process.env.HALVORA_BROWSER_MODE_PORT) || DEFAULT_PORT;
+const appFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
+
+const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest, port });
+console.log(`Halvora app server: http://127.0.0.1:${server.port}`);
+console.log(
+  `Open http://${APP_HOST}/index in a Chromium started with --host-resolver-rules="MAP *.halvora.localhost 127.0.0.1:${server.port}"`,
+);

@@ -1,0 +1,17 @@
+import { defineConfig } from '@playwright/test';
+import { findBrowserExecutable } from './desktop/browser-executable';
+
+const executablePath = findBrowserExecutable() ?? undefined;
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  reporter: [['list']],
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    launchOptions: { executablePath },
+  },
+});

@@ -1,0 +1,91 @@
+// Installs what is missing, builds, then starts the application or runs every test.
+// Only Node's standard library is used here: this runs before any package is installed.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const command = process.argv[2];
+const isRoot = process.getuid?.() === 0;
+
+function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32', ...options });
+  if (result.status !== 0) {
+    console.error(`\n${cmd} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
+    process.exit(result.status || 1);
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir && fs.existsSync(path.join(dir, name))) return true;
+  }
+  return false;
+}
+
+function installNpmPackages() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  const stale = !fs.existsSync(marker) || fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs;
+  if (stale) run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+let aptUpdated = false;
+function aptInstall(packages) {
+  if (!isRoot || !onPath('apt-get')) return false;
+  if (!aptUpdated) run('apt-get', ['update', '-qq']);
+  aptUpdated = true;
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return true;
+}
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
+
+function ensureBrowser() {
+  if (process.env.HALVORA_BROWSER) return;
+  if (process.platform === 'darwin' || process.platform === 'win32') return; // found in the install places
+  if (BROWSER_NAMES.some(onPath)) return;
+  if (!aptInstall(['chromium', 'fonts-liberation', 'fonts-dejavu-core'])) {
+    console.error(
+      'Halvora needs a Chromium-family browser. Install Chromium (Debian/Ubuntu: sudo apt-get install chromium) ' +
+        'or set HALVORA_BROWSER to its full path.',
+    );
+    process.exit(1);
+  }
+}
+
+function needsDisplay() {
+  return (
+    process.platform === 'linux' &&
+    process.env.HALVORA_HEADLESS !== '1' &&
+    !process.env.DISPLAY &&
+    !process.env.WAYLAND_DISPLAY
+  );
+}
+
+installNpmPackages();
+ensureBrowser();
+run('node', ['scripts/build.mjs']);
+
+if (command === 'start') {
+  if (needsDisplay()) {
+    if (!onPath('xvfb-run') && !aptInstall(['xvfb', 'xauth'])) {
+      console.error('No display found. Run with HALVORA_HEADLESS=1, or install Xvfb (apt-get install xvfb).');
+      process.exit(1);
+    }
+    run('xvfb-run', ['-a', 'node', 'dist/desktop/main.js']);
+  } else {
+    run('node', ['dist/desktop/main.js']);
+  }
+} else if (command === 'test') {
+  run('npx', ['tsc', '--noEmit']);
+  run('npx', ['eslint', '.']);
+  run('npx', ['prettier', '--check', '.']);
+  run('npx', ['vitest', 'run']);
+  run('npx', ['playwright', 'test']);
+} else {
+  console.error('Usage: node scripts/bootstrap.mjs start|test');
+  process.exit(2);
+}

@@ -1,0 +1,59 @@
+// Bundles every page into dist/app and the main process into dist/desktop.
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const appOut = path.join(root, 'dist', 'app');
+const desktopOut = path.join(root, 'dist', 'desktop');
+
+/** Page name → folder holding `<name>.html` and `main.ts`. */
+const PAGES = {
+  index: 'operator',
+  program: 'pages/program',
+  preview: 'pages/preview',
+  palisor: 'pages/palisor',
+  media: 'pages/media',
+  capture: 'pages/capture',
+  timer: 'pages/timer',
+};
+
+fs.rmSync(appOut, { recursive: true, force: true });
+fs.mkdirSync(appOut, { recursive: true });
+
+const entryPoints = {};
+for (const [name, folder] of Object.entries(PAGES)) {
+  const html = path.join(root, folder, `${name}.html`);
+  const main = path.join(root, folder, 'main.ts');
+  if (!fs.existsSync(html) || !fs.existsSync(main)) continue;
+  fs.copyFileSync(html, path.join(appOut, `${name}.html`));
+  entryPoints[name] = main;
+}
+const assets = path.join(root, 'operator', 'assets');
+if (fs.existsSync(assets)) fs.cpSync(assets, path.join(appOut, 'assets'), { recursive: true });
+
+await build({
+  entryPoints,
+  outdir: appOut,
+  bundle: true,
+  format: 'esm',
+  target: 'chrome120',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+
+await build({
+  entryPoints: {
+    main: path.join(root, 'desktop', 'main.ts'),
+    serve: path.join(root, 'desktop', 'serve.ts'),
+  },
+  outdir: desktopOut,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+console.log(`Built ${Object.keys(entryPoints).join(', ')} into ${path.relative(root, appOut)}`);
