@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const appOut = path.join(root, 'dist', 'app');
+const appFinal = path.join(root, 'dist', 'app');
+// Built aside and swapped in, so a test copying dist/app never sees half a build.
+const appOut = path.join(root, 'dist', `app.tmp-${process.pid}`);
 const desktopOut = path.join(root, 'dist', 'desktop');
 
 /** Page name → folder holding `<name>.html` and `main.ts`. */
@@ -56,4 +58,9 @@ await build({
   sourcemap: true,
   logLevel: 'warning',
 });
-console.log(`Built ${Object.keys(entryPoints).join(', ')} into ${path.relative(root, appOut)}`);
+const old = path.join(root, 'dist', `app.old-${process.pid}`);
+if (fs.existsSync(appFinal)) fs.renameSync(appFinal, old);
+fs.renameSync(appOut, appFinal);
+fs.rmSync(old, { recursive: true, force: true });
+
+console.log(`Built ${Object.keys(entryPoints).join(', ')} into ${path.relative(root, appFinal)}`);
