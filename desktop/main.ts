@@ -77,7 +77,11 @@ async function main(): Promise<void> {
 
   startApp(
     {
-      openOperatorWindow: (onFirstLoad) => void createOperatorWindow(context, operatorWindow, onFirstLoad),
+      openOperatorWindow: (onFirstLoad) =>
+        void createOperatorWindow(context, operatorWindow, () => {
+          console.log('Halvora operator page loaded');
+          onFirstLoad();
+        }),
       // The update service is not part of this build yet; the schedule is in place for it.
       backgroundCheck: () => undefined,
       timers: { setTimeout, setInterval, clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout) },

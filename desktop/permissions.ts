@@ -1,20 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { APP_ORIGIN } from '../common/addresses';
 
-/** The permissions pages may hold: capture streams and choosing the audio output. */
-export type AllowedPermission = 'media' | 'speaker-selection';
-
-const ALLOWED: readonly string[] = ['media', 'speaker-selection'];
-
-export function isPermissionAllowed(permission: string, requestingAddress: string): boolean {
-  return ALLOWED.includes(permission) && isAppAddress(requestingAddress);
-}
-
-export function isAppAddress(address: string): boolean {
-  return address === APP_ORIGIN || address.startsWith(`${APP_ORIGIN}/`);
-}
-
-/** The browser's permission types behind each permission of ours. */
+/** Capture streams (camera, microphone, screen and window) and choosing the audio output. */
 const GRANTED_TYPES = ['audioCapture', 'videoCapture', 'displayCapture', 'speakerSelection'] as const;
 
 /**

@@ -81,6 +81,7 @@ if (command === 'start') {
   }
 } else if (command === 'test') {
   run('npx', ['tsc', '--noEmit']);
+  run('node', ['scripts/check-imports.mjs']);
   run('npx', ['eslint', '.']);
   run('npx', ['prettier', '--check', '.']);
   run('npx', ['vitest', 'run']);

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { test as base, chromium, type BrowserContext } from '@playwright/test';
 import { APP_HOST, MEDIA_HOST } from '../../common/addresses';
 import { startAppServer, type AppServer } from '../../desktop/app-server';
 import { findBrowserExecutable } from '../../desktop/browser-executable';
 import { handleMediaRequest } from '../../desktop/media-server';
 
-export const BUILT_APP = path.resolve(__dirname, '..', '..', 'dist', 'app');
+export const BUILT_APP = fileURLToPath(new URL('../../dist/app', import.meta.url));
 
 /**
  * An application folder for one test file: the built pages plus any test-only files.

@@ -1,0 +1,24 @@
+// Time from launching the main process to the operator page's first load event.
+import fs from 'node:fs';
+import { makeDataFolder, startApplication } from '../e2e/support/shell';
+
+const RUNS = Number(process.argv[2]) || 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const timings: number[] = [];
+const dataFolder = makeDataFolder();
+for (let run = 0; run < RUNS; run += 1) {
+  const started = performance.now();
+  const app = await startApplication(dataFolder);
+  await app.waitForLine('Halvora operator page loaded');
+  timings.push(performance.now() - started);
+  await app.quit();
+}
+fs.rmSync(dataFolder, { recursive: true, force: true });
+
+console.log(`startup.first_load_ms: ${median(timings).toFixed(0)} ms`);
