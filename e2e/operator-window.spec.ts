@@ -1,0 +1,69 @@
+import { chromium } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { findBrowserExecutable } from '../desktop/browser-executable';
+import { launchArgs } from '../desktop/browser-launch';
+import {
+  createOperatorWindow,
+  operatorWindowArgs,
+  OPERATOR_URL,
+  sendToOperator,
+  type OperatorWindowState,
+} from '../desktop/operator-window';
+import { expect, test } from './support/app-server';
+
+test('the operator window opens the operator page, keeps its minimum size and receives events', async ({
+  appServer,
+}) => {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-window-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findBrowserExecutable() ?? undefined,
+    headless: true,
+    viewport: null,
+    ignoreDefaultArgs: ['--enable-automation'],
+    args: launchArgs({
+      executablePath: '',
+      dataFolder: profile,
+      serverPort: appServer.port,
+      headless: true,
+      extraArgs: operatorWindowArgs(),
+    }),
+  });
+  const state: OperatorWindowState = { page: null };
+  let loads = 0;
+  const page = await createOperatorWindow(context, state, () => (loads += 1));
+
+  expect(page.url()).toBe(OPERATOR_URL);
+  expect(await page.title()).toBe('Halvora');
+  expect(await page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([1440, 960]);
+  await expect.poll(() => loads).toBe(1);
+
+  const session = await context.newCDPSession(page);
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 400 } });
+  await expect
+    .poll(async () => {
+      const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+      return [bounds.width, bounds.height];
+    })
+    .toEqual([900, 650]);
+
+  await page.evaluate(() => {
+    (window as unknown as { received: unknown[] }).received = [];
+    (window as unknown as { halvoraDeliverEvent: (c: string, p: unknown) => void }).halvoraDeliverEvent = (c, p) =>
+      (window as unknown as { received: unknown[] }).received.push([c, p]);
+  });
+  sendToOperator(state, 'update:available', { version: '2.0.0' });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received))
+    .toEqual([['update:available', { version: '2.0.0' }]]);
+
+  await page.reload();
+  await expect.poll(() => loads).toBe(2);
+
+  await page.close();
+  expect(state.page).toBeNull();
+  expect(() => sendToOperator(state, 'update:available', {})).not.toThrow();
+  await context.close();
+});
