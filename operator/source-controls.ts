@@ -1,0 +1,44 @@
+import { html, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { getSourceKindInfo, SOURCE_KINDS } from '../common/source-kinds';
+import type { Source } from '../common/source-record';
+import { records } from './records';
+import { addSource, removeSource } from './sources';
+
+function sourceRow(source: Source) {
+  return html`<li class="source-row" data-source-id=${source.id}>
+    <span class="source-name">${source.name}</span>
+    <span class="source-kind">${getSourceKindInfo(source.kind)?.shortLabel ?? ''}</span>
+    <button
+      type="button"
+      class="source-remove"
+      title=${`Hapus ${source.name}`}
+      aria-label=${`Hapus ${source.name}`}
+      @click=${() => void removeSource(source.id)}
+    >
+      Hapus
+    </button>
+  </li>`;
+}
+
+/** Redraws the source list and the add buttons, one per kind in table order. */
+export function renderSourceControls(): void {
+  const container = document.getElementById('source-controls');
+  if (!container) return;
+  render(
+    html`
+      <ul id="source-list" class="source-list">
+        ${repeat(records.sources, (source) => source.id, sourceRow)}
+      </ul>
+      <div class="source-add-buttons">
+        ${SOURCE_KINDS.map(
+          (info) =>
+            html`<button type="button" class="source-add" data-kind=${info.kind} @click=${() => addSource(info.kind)}>
+              ${info.label}
+            </button>`,
+        )}
+      </div>
+    `,
+    container,
+  );
+}
