@@ -448,10 +448,7 @@ describe('hide, show, activate, lock and reset', () => {
     expect(activate(record, 'f')?.views).toEqual(['two']);
   });
 
-  it('reset while locked unlocks and brings every hidden panel back', () => {
-    let record = setLocked(load(OPERATOR, undefined), true).layout;
-    record = hide(record, 'media', OPERATOR)!.layout;
-    record = drop(record, 'iso', { kind: 'page', view: 'settings' }, OPERATOR)!.layout;
+  it('reset builds the unlocked defaults with nothing hidden', () => {
     expect(rounded(reset(OPERATOR))).toEqual({ layout: DEFAULT_RECORD, views: null });
   });
 
