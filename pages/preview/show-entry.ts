@@ -1,0 +1,76 @@
+import { allSettled } from './animation-timing';
+import { ENTRANCES } from './entrances';
+import { exitFor } from './exits';
+import { startIdle } from './idle-motions';
+import type { LineEntry } from './line-entry';
+import { paintEntry } from './paint-entry';
+
+/** The single cell in which the leaving and the entering line lie on top of each other. */
+export interface LineSlot {
+  element: HTMLElement;
+  current: LineEntry | null;
+  leaving: Set<LineEntry>;
+}
+
+export function createLineSlot(element: HTMLElement): LineSlot {
+  return { element, current: null, leaving: new Set() };
+}
+
+function removeEntry(slot: LineSlot, entry: LineEntry): void {
+  slot.leaving.delete(entry);
+  for (const animation of entry.lineBox.getAnimations({ subtree: true })) animation.cancel();
+  entry.lineBox.remove();
+}
+
+export function clearSlot(slot: LineSlot): void {
+  for (const entry of [...slot.leaving]) removeEntry(slot, entry);
+  if (slot.current) removeEntry(slot, slot.current);
+  slot.current = null;
+  slot.element.replaceChildren();
+}
+
+function hasText(entry: LineEntry): boolean {
+  return !entry.hint && entry.text !== '';
+}
+
+/**
+ * Puts a new entry on screen in place of the current one. Any line still leaving goes at once and
+ * an interrupted entrance jumps to its end, so rapid stepping never piles up lines.
+ */
+export function showEntry(slot: LineSlot, entry: LineEntry, animated: boolean): void {
+  for (const old of [...slot.leaving]) removeEntry(slot, old);
+  const previous = slot.current;
+  slot.current = entry;
+  slot.element.append(entry.lineBox);
+  paintEntry(entry);
+
+  if (previous) {
+    for (const animation of previous.entrance) animation.finish();
+    for (const animation of previous.idle) animation.cancel();
+    previous.idle = [];
+    previous.leaving = true;
+    previous.lineBox.classList.add('lyric-leaving');
+    if (animated && hasText(previous)) {
+      slot.leaving.add(previous);
+      const exit = exitFor(previous.style.animIn)(previous, 0.45 * entry.style.duration);
+      void allSettled(exit).then(() => {
+        if (slot.leaving.has(previous)) removeEntry(slot, previous);
+      });
+    } else {
+      removeEntry(slot, previous);
+    }
+  }
+
+  if (animated && hasText(entry)) {
+    entry.entrance = ENTRANCES[entry.style.animIn](entry, entry.style.duration);
+    void allSettled(entry.entrance).then(() => {
+      if (slot.current !== entry) return;
+      // Whatever the easing did, the standing line rests in its plain state.
+      for (const animation of entry.entrance) animation.cancel();
+      entry.entrance = [];
+      entry.idle = startIdle(entry);
+    });
+  } else {
+    entry.idle = startIdle(entry);
+  }
+}
