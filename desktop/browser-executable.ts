@@ -44,6 +44,18 @@ export const BROWSER_MISSING_MESSAGE =
   'No Chromium, Chrome or Edge browser was found. Install Chromium (on Debian or Ubuntu: apt-get install chromium) ' +
   'or set HALVORA_BROWSER to the full path of a Chromium-family browser.';
 
+/** The browser to launch, or the one-line reason why there is none. */
+export function chooseBrowser(env: NodeJS.ProcessEnv = process.env): { path: string } | { problem: string } {
+  const found = findBrowserExecutable(env);
+  if (!found) return { problem: BROWSER_MISSING_MESSAGE };
+  if (!isExecutable(found)) {
+    return {
+      problem: `HALVORA_BROWSER is set to ${found}, which is not an executable file. ${BROWSER_MISSING_MESSAGE}`,
+    };
+  }
+  return { path: found };
+}
+
 /** `HALVORA_BROWSER`, else the first Chromium-family browser on PATH or in the usual places. */
 export function findBrowserExecutable(
   env: NodeJS.ProcessEnv = process.env,

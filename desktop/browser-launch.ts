@@ -46,5 +46,9 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserCont
     chromiumSandbox: !isRoot(),
     ignoreDefaultArgs: ['--enable-automation'],
     args: launchArgs(options),
+    // We close the browser ourselves on a signal, so that it writes the shared store to disk.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
 }

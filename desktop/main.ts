@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from './app-server';
-import { BROWSER_MISSING_MESSAGE, findBrowserExecutable } from './browser-executable';
+import { chooseBrowser } from './browser-executable';
 import { launchBrowser } from './browser-launch';
 import { resolveDataFolder } from './data-folder';
 import { handleMediaRequest } from './media-server';
@@ -36,11 +36,12 @@ async function quit(context: BrowserContext | null, server: AppServer | null, co
 
 async function main(): Promise<void> {
   fs.mkdirSync(dataFolder, { recursive: true });
-  const executablePath = findBrowserExecutable();
-  if (!executablePath) {
-    console.error(BROWSER_MISSING_MESSAGE);
+  const browser = chooseBrowser();
+  if ('problem' in browser) {
+    console.error(browser.problem);
     process.exit(1);
   }
+  const executablePath = browser.path;
   const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest });
   console.log(`Halvora app server: http://127.0.0.1:${server.port}`);
 
@@ -56,7 +57,9 @@ async function main(): Promise<void> {
       extraArgs: operatorWindowArgs(),
     });
   } catch (error) {
-    console.error(`The browser at ${executablePath} could not be started (set HALVORA_BROWSER to another one):`, error);
+    console.error(
+      `The browser at ${executablePath} could not be started (set HALVORA_BROWSER to another one): ${String(error)}`,
+    );
     await server.close();
     process.exit(1);
   }

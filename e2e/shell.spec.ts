@@ -61,5 +61,5 @@ test('the application starts headless, stores the default sources, and finds the
 
 test('a missing browser is named in one clear error', async () => {
   const app = startApplication(makeDataFolder(), { HALVORA_BROWSER: '/nonexistent/chromium' });
-  await expect(app).rejects.toThrow(/could not be started \(set HALVORA_BROWSER/);
+  await expect(app).rejects.toThrow(/HALVORA_BROWSER is set to \/nonexistent\/chromium, which is not an executable/);
 });
