@@ -1,0 +1,14 @@
+import { readAudio } from './layer-values';
+import type { ProgramPage } from './page-state';
+
+/** Sends an element's sound to a device; an empty id keeps the routing as it is. */
+export function routeToDevice(element: HTMLMediaElement, deviceId: string): void {
+  if (deviceId === '' || typeof element.setSinkId !== 'function' || element.sinkId === deviceId) return;
+  element.setSinkId(deviceId).catch(() => undefined);
+}
+
+export function applySink(page: ProgramPage, layers: unknown): void {
+  const { deviceId } = readAudio(layers);
+  routeToDevice(page.elements.bed, deviceId);
+  routeToDevice(page.elements.stinger, deviceId);
+}

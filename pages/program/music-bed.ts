@@ -1,0 +1,71 @@
+import { mediaUrl } from '../../common/addresses';
+import { readAudio } from './layer-values';
+import { isAudible } from './host';
+import type { ProgramPage } from './page-state';
+
+export const VOLUME_STEP_MS = 30;
+export const BED_CHANGE_FADE_MS = 800;
+export const BED_LEVEL_FADE_MS = 300;
+
+/** The bed level this instance aims at: nothing unless it owns the sound. */
+export function bedTarget(layers: unknown, audible: boolean): number {
+  if (!audible) return 0;
+  const { bedVolume, master } = readAudio(layers);
+  return bedVolume * master;
+}
+
+/**
+ * Moves the bed volume in a straight line to `target`. A newer fade takes over the token and the
+ * older one stops at its next step; resolves true only when this fade ran to its end.
+ */
+export function fadeVolume(
+  page: ProgramPage,
+  element: HTMLMediaElement,
+  target: number,
+  timeMs = BED_CHANGE_FADE_MS,
+): Promise<boolean> {
+  page.bedFadeToken += 1;
+  const token = page.bedFadeToken;
+  const from = element.volume;
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const timer = setInterval(() => {
+      if (page.bedFadeToken !== token) {
+        clearInterval(timer);
+        resolve(false);
+        return;
+      }
+      const fraction = timeMs > 0 ? Math.min(1, (performance.now() - started) / timeMs) : 1;
+      element.volume = Math.min(1, Math.max(0, from + (target - from) * fraction));
+      if (fraction >= 1) {
+        clearInterval(timer);
+        resolve(true);
+      }
+    }, VOLUME_STEP_MS);
+  });
+}
+
+export function applyBed(page: ProgramPage, layers: unknown): void {
+  const bed = page.elements.bed;
+  const audible = isAudible(layers, page.host);
+  const target = bedTarget(layers, audible);
+  const wanted = readAudio(layers).bedWanted;
+  bed.muted = !audible;
+  if (wanted !== null && wanted !== page.bedKey) {
+    page.bedKey = wanted;
+    bed.src = mediaUrl(wanted);
+    bed.volume = 0;
+    bed.play().catch(() => undefined);
+    void fadeVolume(page, bed, target, BED_CHANGE_FADE_MS);
+  } else if (wanted !== null) {
+    void fadeVolume(page, bed, target, BED_LEVEL_FADE_MS);
+  } else if (page.bedKey !== null) {
+    page.bedKey = null;
+    void fadeVolume(page, bed, 0, BED_CHANGE_FADE_MS).then((completed) => {
+      if (!completed || page.bedKey !== null) return;
+      bed.pause();
+      bed.removeAttribute('src');
+      bed.load();
+    });
+  }
+}
