@@ -2,6 +2,33 @@ import { getDefaultState, type SongState } from '../common/song-record';
 import type { Source } from '../common/source-record';
 import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-record';
 
+/** A media-library asset as the page receives it; only the fields the page reads are named. */
+export interface MediaAsset {
+  id: string;
+  name: string;
+  type: 'video' | 'image' | 'audio' | 'font';
+  /** Seconds; null until measured. */
+  duration: number | null;
+  missing?: boolean;
+  unplayable?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface RundownSegment {
+  id: string;
+  speaker: string;
+  title: string;
+  durationSec: number;
+  [extra: string]: unknown;
+}
+
+export interface Rundown {
+  id: string;
+  name: string;
+  items: RundownSegment[];
+  [extra: string]: unknown;
+}
+
 /**
  * The operator page's in-memory show records. The page is their only writer; each change
  * is followed by the save of the whole record it touched.
@@ -12,6 +39,11 @@ export interface OperatorRecords {
   switcher: SwitcherRecord;
   /** Whether a switcher record was stored when the page started. */
   switcherWasStored: boolean;
+  /** The media library as last received from the desktop; empty in browser mode. */
+  mediaAssets: MediaAsset[];
+  rundowns: Rundown[];
+  /** Whether the PROGRAM output runs; taken as not running until the desktop says so. */
+  programOutputRunning: boolean;
 }
 
 export const records: OperatorRecords = {
@@ -19,4 +51,7 @@ export const records: OperatorRecords = {
   songState: getDefaultState(),
   switcher: getDefaultSwitcher(),
   switcherWasStored: false,
+  mediaAssets: [],
+  rundowns: [],
+  programOutputRunning: false,
 };

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { clampDuration, getDefaultSwitcher, normalizeLayers, normalizeSwitcher } from './switcher-record';
+
+describe('clampDuration', () => {
+  it.each([
+    [50, 100],
+    [4000, 3000],
+    [999.6, 1000],
+    [100, 100],
+    [3000, 3000],
+    [' 1500 ', 1500],
+    ['', 100],
+    [null, 100],
+    ['schnell', 1000],
+    [undefined, 1000],
+    [Number.NaN, 1000],
+    [Number.POSITIVE_INFINITY, 1000],
+    ['Infinity', 1000],
+    [{}, 1000],
+  ])('%j gives %d ms', (value, expected) => {
+    expect(clampDuration(value)).toBe(expected);
+  });
+});
+
+describe('normalizeLayers', () => {
+  it('fills every default for nothing stored', () => {
+    expect(normalizeLayers(undefined)).toEqual({
+      background: { assetId: null, assetType: null, fade: 1000, audio: false, startedAt: 0 },
+      overlays: {
+        logo: { on: false, assetId: null, position: 'tr', size: 12 },
+        clock: { on: false, position: 'tl' },
+      },
+      graphics: {},
+      audio: { bedOn: false, bedAssetId: null, bedVolume: 0.6, master: 1, deviceId: '', owner: 'monitor' },
+      stinger: { assetId: null, cutPoint: 0.5 },
+    });
+  });
+
+  type Case = [string, unknown, (layers: ReturnType<typeof normalizeLayers>) => unknown, unknown];
+  const cases: Case[] = [
+    ['logo size 0 → 12', { overlays: { logo: { size: 0 } } }, (l) => l.overlays.logo.size, 12],
+    ['logo size 2 → 4', { overlays: { logo: { size: 2 } } }, (l) => l.overlays.logo.size, 4],
+    ['logo size 50 → 30', { overlays: { logo: { size: 50 } } }, (l) => l.overlays.logo.size, 30],
+    ['logo size not a number → 12', { overlays: { logo: { size: 'big' } } }, (l) => l.overlays.logo.size, 12],
+    ['cut point 0 → 0.5', { stinger: { cutPoint: 0 } }, (l) => l.stinger.cutPoint, 0.5],
+    ['cut point 0.95 → 0.9', { stinger: { cutPoint: 0.95 } }, (l) => l.stinger.cutPoint, 0.9],
+    ['cut point 0.05 → 0.1', { stinger: { cutPoint: 0.05 } }, (l) => l.stinger.cutPoint, 0.1],
+    ['fade null → 1000', { background: { fade: null } }, (l) => l.background.fade, 1000],
+    ['fade absent → 1000', { background: {} }, (l) => l.background.fade, 1000],
+    ['fade not a number → 0', { background: { fade: 'slow' } }, (l) => l.background.fade, 0],
+    ['fade 6000 → 5000', { background: { fade: 6000 } }, (l) => l.background.fade, 5000],
+    ['fade -5 → 0', { background: { fade: -5 } }, (l) => l.background.fade, 0],
+    ['owner "OUTPUT" → monitor', { audio: { owner: 'OUTPUT' } }, (l) => l.audio.owner, 'monitor'],
+    ['owner "output" stays', { audio: { owner: 'output' } }, (l) => l.audio.owner, 'output'],
+    ['bed volume 2 → 1', { audio: { bedVolume: 2 } }, (l) => l.audio.bedVolume, 1],
+    ['bed volume not a number → 0.6', { audio: { bedVolume: 'loud' } }, (l) => l.audio.bedVolume, 0.6],
+    ['master -1 → 0', { audio: { master: -1 } }, (l) => l.audio.master, 0],
+    ['master not a number → 1', { audio: { master: [] } }, (l) => l.audio.master, 1],
+    ['device id that is not text → empty', { audio: { deviceId: 7 } }, (l) => l.audio.deviceId, ''],
+    ['empty asset id → null', { background: { assetId: '' } }, (l) => l.background.assetId, null],
+    [
+      'asset type other than video/image → null',
+      { background: { assetType: 'audio' } },
+      (l) => l.background.assetType,
+      null,
+    ],
+    ['start clock not finite → 0', { background: { startedAt: 'soon' } }, (l) => l.background.startedAt, 0],
+    [
+      'corner not one of four → default',
+      { overlays: { clock: { position: 'middle' } } },
+      (l) => l.overlays.clock.position,
+      'tl',
+    ],
+    [
+      'switches taken as true/false',
+      { overlays: { logo: { on: 'yes' } }, audio: { bedOn: 0 } },
+      (l) => [l.overlays.logo.on, l.audio.bedOn],
+      [true, false],
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, stored, read, expected) => {
+    expect(read(normalizeLayers(stored))).toEqual(expected);
+  });
+
+  it('keeps only logo and clock in the overlays and carries a stored graphics record as it is', () => {
+    const graphics = { lowerThird: { on: true, name: 'Pak Budi' }, ticker: { text: 'Selamat datang' } };
+    const layers = normalizeLayers({ overlays: { lowerThird: { name: 'lama' }, extra: 1 }, graphics });
+    expect(Object.keys(layers.overlays)).toEqual(['logo', 'clock']);
+    expect(layers.graphics).toEqual(graphics);
+  });
+
+  it('is stable: normalising a normalised record changes nothing', () => {
+    const once = normalizeLayers({ overlays: { logo: { size: 50, position: 'bl' } }, stinger: { cutPoint: 0.3 } });
+    expect(normalizeLayers(JSON.parse(JSON.stringify(once)))).toEqual(once);
+  });
+});
+
+describe('normalizeSwitcher', () => {
+  it.each([[undefined], [null], ['text'], [[1, 2]], [42]])('%j gives the defaults', (stored) => {
+    expect(normalizeSwitcher(stored)).toEqual(getDefaultSwitcher());
+  });
+
+  it('a stored programId without a program loads as no PROGRAM', () => {
+    const switcher = normalizeSwitcher({ programId: 'lyrics-1', program: null });
+    expect([switcher.programId, switcher.program]).toEqual([null, null]);
+  });
+
+  it('restores a program record unchanged and takes its id as the programId', () => {
+    const program = { kind: 'odd', id: 'media-7', transition: 'spin', takenAt: 'yesterday' };
+    const switcher = normalizeSwitcher({ programId: 'other', program });
+    expect(switcher.program).toEqual(program);
+    expect(switcher.programId).toBe('media-7');
+  });
+
+  it('reads every field by its rule', () => {
+    expect(
+      normalizeSwitcher({
+        previewId: 5,
+        transition: 'spin',
+        duration: '2500',
+        playlist: ['a', 3, 'b', null, 'a'],
+        autoCue: 1,
+      }),
+    ).toEqual({
+      ...getDefaultSwitcher(),
+      previewId: null,
+      transition: 'fade',
+      duration: 2500,
+      playlist: ['a', 'b', 'a'],
+      autoCue: true,
+    });
+  });
+});

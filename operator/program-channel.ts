@@ -1,0 +1,37 @@
+import { CHANNELS } from '../common/channels';
+import type { LayersRecord, ProgramRecord } from '../common/switcher-record';
+import { records } from './records';
+
+export type ProgramChannelMessage =
+  { type: 'program-change'; program: ProgramRecord } | { type: 'layers-change'; layers: LayersRecord };
+
+let programChannel: BroadcastChannel | null = null;
+
+/** Opened on the first post and kept for the life of the page. */
+function getProgramChannel(): BroadcastChannel {
+  programChannel ??= new BroadcastChannel(CHANNELS.program);
+  return programChannel;
+}
+
+export function postProgramMessage(message: ProgramChannelMessage): void {
+  try {
+    getProgramChannel().postMessage(message);
+  } catch (error) {
+    // A program page that misses one message is right again after the next; the show goes on.
+    console.warn('Program channel post failed:', error);
+  }
+}
+
+/** Posts the current program record. Callers save the switcher record first. */
+export function broadcastProgram(): void {
+  const program = records.switcher.program;
+  // PROGRAM never goes back to empty, so there is nothing to tell before the first TAKE.
+  if (!program) return;
+  postProgramMessage({ type: 'program-change', program });
+}
+
+/** Closes the channel; only tests need this, so that no handle stays open. */
+export function closeProgramChannel(): void {
+  programChannel?.close();
+  programChannel = null;
+}

@@ -1,0 +1,129 @@
+import type { MediaSource, Source, TimerMember, TimerSource } from '../common/source-record';
+import { records } from './records';
+import { getSourceSong } from './songs';
+import { getAsset, getRundown, timerItems } from './source-readiness';
+
+export type SourceStatus = 'PROGRAM + PREVIEW' | 'PROGRAM' | 'PREVIEW' | 'AVAILABLE';
+
+export function getSourceStatus(id: string): SourceStatus {
+  const onProgram = records.switcher.programId === id;
+  const onPreview = records.switcher.previewId === id;
+  if (onProgram && onPreview) return 'PROGRAM + PREVIEW';
+  if (onProgram) return 'PROGRAM';
+  if (onPreview) return 'PREVIEW';
+  return 'AVAILABLE';
+}
+
+/** Media clock: minutes, a colon and two-digit seconds; "--:--" for anything that is not a finite number. */
+export function formatTime(seconds: unknown): string {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '--:--';
+  const whole = Math.round(seconds);
+  const sign = whole < 0 ? '-' : '';
+  const total = Math.abs(whole);
+  return `${sign}${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}
+
+/** Timer clock from milliseconds: whole seconds rounded up, hours only when there are any, "+" when over time. */
+export function formatClock(ms: number): string {
+  const total = Math.ceil(Math.abs(ms) / 1000);
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = total % 60;
+  const two = (n: number): string => String(n).padStart(2, '0');
+  const text = hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
+  return ms < 0 ? `+${text}` : text;
+}
+
+/** Time left in the current segment; at or below 0 the time is up. */
+export function timerRemaining(timer: TimerMember, now: number = Date.now()): number {
+  return timer.running && timer.endsAt !== null ? timer.endsAt - now : timer.remainingMs;
+}
+
+export interface PlaybackPosition {
+  position: number;
+  paused: boolean;
+  ended: boolean;
+}
+
+/** Where a clip on PROGRAM stands by its shared clock; every media page computes the same. */
+export function getPlaybackPosition(
+  source: MediaSource,
+  duration: number | null | undefined,
+  now: number = Date.now(),
+): PlaybackPosition | null {
+  const playback = source.playback;
+  if (!playback) return null;
+  if (playback.pausedAt !== null) return { position: playback.pausedAt, paused: true, ended: false };
+  let position = Math.max(0, (now - playback.startedAt) / 1000);
+  let ended = false;
+  if (typeof duration === 'number' && duration > 0) {
+    if (source.loop) position %= duration;
+    else if (position >= duration) {
+      position = duration;
+      ended = true;
+    }
+  }
+  return { position, paused: false, ended };
+}
+
+export interface SourceMeta {
+  title: string;
+  counter: string;
+}
+
+function mediaMeta(source: MediaSource, now: number): SourceMeta {
+  const asset = getAsset(source.assetId);
+  if (!asset) return { title: 'Belum ada media', counter: '—' };
+  if (asset.type === 'image') return { title: asset.name, counter: 'GAMBAR' };
+  const onProgram = records.switcher.programId === source.id;
+  const position = onProgram ? getPlaybackPosition(source, asset.duration, now) : null;
+  if (!position) return { title: asset.name, counter: formatTime(asset.duration) };
+  if (position.ended) return { title: asset.name, counter: 'SELESAI' };
+  const left = Math.max(0, (asset.duration ?? 0) - position.position);
+  return { title: asset.name, counter: `-${formatTime(left)}${position.paused ? ' ❚❚' : ''}` };
+}
+
+function timerMeta(source: TimerSource, now: number): SourceMeta {
+  const items = timerItems(source);
+  if (items.length === 0) {
+    return { title: getRundown(source.timer.rundownId) ? 'Rundown kosong' : 'Pilih rundown', counter: '—' };
+  }
+  const index = Math.min(source.timer.index, items.length - 1);
+  const segment = items[index];
+  const name = segment.speaker || segment.title || 'Segmen';
+  const remaining = timerRemaining(source.timer, now);
+  const paused = !source.timer.running && remaining > 0;
+  return {
+    title: `${name} · ${index + 1}/${items.length}`,
+    counter: `${formatClock(remaining)}${paused ? ' ❚❚' : ''}`,
+  };
+}
+
+/** The title and counter that monitors, cards and lists show for a source. */
+export function getSourceMeta(source: Source, now: number = Date.now()): SourceMeta {
+  switch (source.kind) {
+    case 'lyrics': {
+      const song = getSourceSong(source);
+      const count = song.lyrics.length;
+      return {
+        title: song.title || `Song ${source.songId}`,
+        counter: count === 0 ? '0 / 0' : `${song.currentIndex + 1} / ${count}`,
+      };
+    }
+    case 'timer':
+      return timerMeta(source, now);
+    case 'capture': {
+      const title = source.captureName || 'Belum ada jendela dipilih';
+      if (!source.captureId) return { title, counter: '—' };
+      if (source.captureMissing) return { title, counter: 'TIDAK ADA' };
+      return { title, counter: source.captureKind === 'screen' ? 'LAYAR' : 'JENDELA' };
+    }
+    case 'media':
+      return mediaMeta(source, now);
+    case 'ppt':
+      return {
+        title: source.deckName || 'Belum ada PPT',
+        counter: source.slideCount > 0 ? `${source.slideIndex + 1} / ${source.slideCount}` : '0 / 0',
+      };
+  }
+}

@@ -1,0 +1,71 @@
+import { CHANNELS } from '../common/channels';
+import { getDefaultState } from '../common/song-record';
+import { parseSourceList } from '../common/source-record';
+import { STORE_KEYS } from '../common/store-keys';
+import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-record';
+import type { PlainRecord } from '../common/values';
+import { closeLyricChannel } from './lyric-sync';
+import { closeProgramChannel, type ProgramChannelMessage } from './program-channel';
+import { records, type MediaAsset, type Rundown } from './records';
+
+/** Test set-up for the switcher modules: fresh records, an empty store and the status lines. */
+export function resetShow(
+  options: {
+    sources?: PlainRecord[];
+    switcher?: Partial<SwitcherRecord>;
+    mediaAssets?: MediaAsset[];
+    rundowns?: Rundown[];
+  } = {},
+): void {
+  localStorage.clear();
+  document.body.innerHTML =
+    '<p id="control-status"></p><p id="source-status"></p><section id="switcher-controls"></section>';
+  records.sources = parseSourceList(options.sources ?? []);
+  records.songState = getDefaultState();
+  records.switcher = { ...getDefaultSwitcher(), ...options.switcher };
+  records.switcherWasStored = false;
+  records.mediaAssets = options.mediaAssets ?? [];
+  records.rundowns = options.rundowns ?? [];
+  records.programOutputRunning = false;
+  Reflect.deleteProperty(globalThis, 'halvoraDesktop');
+}
+
+export function closeChannels(): void {
+  closeProgramChannel();
+  closeLyricChannel();
+}
+
+export function storedSwitcher(): unknown {
+  const text = localStorage.getItem(STORE_KEYS.switcher);
+  return text === null ? null : JSON.parse(text);
+}
+
+export function controlStatus(): { text: string; tone: string | undefined } {
+  const line = document.getElementById('control-status');
+  return { text: line?.textContent ?? '', tone: line?.dataset.tone };
+}
+
+/**
+ * Listens on the program channel as a program page would, noting with each message what the
+ * store held when it arrived.
+ */
+export function listenToProgramChannel() {
+  const received: { message: ProgramChannelMessage; stored: unknown }[] = [];
+  const channel = new BroadcastChannel(CHANNELS.program);
+  channel.onmessage = (event: MessageEvent) => {
+    received.push({ message: event.data as ProgramChannelMessage, stored: storedSwitcher() });
+  };
+  return {
+    received,
+    /** Waits long enough for every posted message to arrive. */
+    settle: () => new Promise<void>((resolve) => setTimeout(resolve, 30)),
+    close: () => channel.close(),
+  };
+}
+
+export const LYRICS: PlainRecord = { id: 'lyrics-1', kind: 'lyrics', name: 'Lirik Utama', songId: 1 };
+export const SLIDES: PlainRecord = { id: 'ppt-1', kind: 'ppt', name: 'Slide Khotbah', deckName: 'Khotbah.pptx' };
+
+export function mediaAsset(id: string, fields: Partial<MediaAsset> = {}): MediaAsset {
+  return { id, name: `${id}.mp4`, type: 'video', duration: 12, ...fields };
+}

@@ -1,0 +1,132 @@
+import {
+  isTransitionType,
+  TRANSITION_LABELS,
+  type ProgramRecord,
+  type TransitionType,
+} from '../common/switcher-record';
+import { renderLayerPanels } from './layers';
+import { getAutoCuePreviewId } from './playlist';
+import { broadcastProgram } from './program-channel';
+import { records } from './records';
+import { setCurrentSong } from './songs';
+import { getSource, saveSources } from './sources';
+import { getAsset, getTakeRefusal, isUsableAsset } from './source-readiness';
+import { setControlStatus } from './status-lines';
+import { renderSwitcher } from './switcher-panels';
+import { saveSwitcher } from './switcher-store';
+
+/** Every PROGRAM instance needs a moment to open a clip, so its clock starts this far ahead. */
+export const MEDIA_LEAD_MS = 350;
+export const TRANSITION_BAR_ID = 'transition-bar';
+const STINGER_FALLBACK_MS = 1000;
+const INDICATOR_TAIL_MS = 150;
+
+export const TAKE_TEXTS = {
+  noPreview: 'Pilih source untuk PREVIEW terlebih dahulu.',
+  outputInactive: ' · Output PROGRAM belum aktif (Start Output)',
+} as const;
+
+export function selectPreview(id: string): void {
+  const source = getSource(id);
+  if (!source) return;
+  records.switcher.previewId = source.id;
+  saveSwitcher();
+  // Previewing a song makes it the one the editor and look controls work on.
+  if (source.kind === 'lyrics' && source.songId !== records.songState.selectedSong) setCurrentSong(source.songId);
+  renderSwitcher();
+}
+
+export function clearPreview(): void {
+  records.switcher.previewId = null;
+  saveSwitcher();
+  renderSwitcher();
+}
+
+export function setTransitionType(type: unknown): void {
+  if (!isTransitionType(type)) return;
+  records.switcher.transition = type;
+  saveSwitcher();
+  renderSwitcher();
+  renderLayerPanels();
+}
+
+function hasDesktopBridge(): boolean {
+  return 'halvoraDesktop' in globalThis;
+}
+
+/** A stinger that cannot play is replaced by a fade; anything that is not a transition cuts. */
+function chooseTransition(type: unknown): TransitionType {
+  const transition = isTransitionType(type) ? type : 'cut';
+  if (transition === 'stinger' && !isUsableAsset(getAsset(records.switcher.layers.stinger.assetId))) return 'fade';
+  return transition;
+}
+
+function stingerLengthMs(): number {
+  const seconds = getAsset(records.switcher.layers.stinger.assetId)?.duration;
+  return typeof seconds === 'number' && seconds > 0 ? Math.round(seconds * 1000) : STINGER_FALLBACK_MS;
+}
+
+/**
+ * Sends the PREVIEW source to PROGRAM with a transition (default: the chosen one). A refused TAKE
+ * only explains itself on the control status line and changes nothing. Returns whether it went on air.
+ */
+export function take(type: unknown = records.switcher.transition): boolean {
+  const switcher = records.switcher;
+  const now = Date.now();
+  const source = getSource(switcher.previewId);
+  if (!source) {
+    setControlStatus(TAKE_TEXTS.noPreview, 'warning');
+    return false;
+  }
+  if (switcher.programId === source.id) {
+    setControlStatus(`${source.name} sudah ON AIR.`);
+    return false;
+  }
+  const refusal = getTakeRefusal(source);
+  if (refusal) {
+    setControlStatus(refusal, 'warning');
+    return false;
+  }
+
+  const transition = chooseTransition(type);
+  const duration = transition === 'cut' ? 0 : switcher.duration;
+  const program: ProgramRecord = { kind: source.kind, id: source.id, transition, duration, takenAt: now };
+  if (transition === 'stinger') program.stinger = { ...switcher.layers.stinger };
+  switcher.programId = source.id;
+  switcher.program = program;
+  if (source.kind === 'media') {
+    source.playback = { startedAt: now + MEDIA_LEAD_MS, pausedAt: null };
+    saveSources();
+  }
+  switcher.previewId = getAutoCuePreviewId(source.id);
+  saveSwitcher();
+  broadcastProgram();
+
+  runTransitionIndicator(transition === 'stinger' ? stingerLengthMs() : duration);
+  const warnInactive = hasDesktopBridge() && !records.programOutputRunning;
+  const status = `${source.name} → PROGRAM · ${TRANSITION_LABELS[transition]}`;
+  setControlStatus(warnInactive ? status + TAKE_TEXTS.outputInactive : status, warnInactive ? 'warning' : 'info');
+  renderSwitcher();
+  return true;
+}
+
+let indicatorAnimation: Animation | null = null;
+
+/** Fills the bar under the PROGRAM monitor over the transition time, then fades it out. */
+export function runTransitionIndicator(ms: number): void {
+  indicatorAnimation?.cancel();
+  indicatorAnimation = null;
+  if (!(ms > 0)) return;
+  const bar = document.getElementById(TRANSITION_BAR_ID);
+  if (!bar || typeof bar.animate !== 'function') return;
+  indicatorAnimation = bar.animate(
+    [
+      { width: '0%', opacity: 1, offset: 0 },
+      { width: '100%', opacity: 1, offset: 0.95 },
+      { width: '100%', opacity: 0, offset: 1 },
+    ],
+    { duration: ms + INDICATOR_TAIL_MS, easing: 'linear', fill: 'none' },
+  );
+  // A cancelled run rejects its promise; the next TAKE cancelling it is expected.
+  indicatorAnimation.finished?.catch(() => {});
+}
