@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { APP_ORIGIN, pageUrl } from '../common/addresses';
+import { CHANNELS } from '../common/channels';
+import { STORE_KEYS } from '../common/store-keys';
+import { test, expect } from './support/app-server';
+
+// A test-only page of the app origin that records every lyric message it hears.
+test.use({
+  appFiles: {
+    'sync-listener.html': `<!doctype html><title>listener</title><script>
+      window.heard = [];
+      new BroadcastChannel(${JSON.stringify(CHANNELS.lyrics)}).onmessage = (event) => window.heard.push(event.data);
+    </script>`,
+  },
+});
+
+async function openOperator(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('dialog', (dialog) => problems.push(`native dialog: ${dialog.message()}`));
+  await page.goto(pageUrl('index'));
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  return problems;
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
+}
+
+test('a first load stores the default sources and a reload finds what the operator left', async ({ app }) => {
+  const page = await app.newPage();
+  const problems = await openOperator(page);
+  expect(await stored(page, STORE_KEYS.sources)).toEqual([
+    {
+      id: 'lyrics-1',
+      name: 'Lyrics',
+      kind: 'lyrics',
+      syphonName: 'Halvora - Lyrics',
+      displayId: null,
+      active: false,
+      songId: 1,
+    },
+    {
+      id: 'ppt-1',
+      name: 'PowerPoint',
+      kind: 'ppt',
+      syphonName: 'Halvora - PPT',
+      displayId: null,
+      active: false,
+      deckName: '',
+      slideCount: 0,
+      slideIndex: 0,
+    },
+  ]);
+  expect(await stored(page, STORE_KEYS.switcher)).toMatchObject({ playlist: ['lyrics-1', 'ppt-1'] });
+
+  const rows = page.locator('#source-controls .source-row');
+  await expect(rows).toHaveText([/Lyrics\s*LYRICS/, /PowerPoint\s*PPT/]);
+  await page.getByRole('button', { name: 'Timer', exact: true }).click();
+  await expect(page.locator('#control-status')).toHaveText('Timer 1 ditambahkan · klik untuk PREVIEW');
+  await page.getByRole('button', { name: 'Hapus PowerPoint' }).click();
+  const question = page.locator('dialog.message-box[open]');
+  await expect(question).toContainText('Hapus source "PowerPoint"?');
+  await question.getByRole('button', { name: 'Hapus' }).click();
+  await expect(page.locator('#source-status')).toHaveText('Source dihapus · tekan Apply ISO Outputs untuk menerapkan');
+
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await expect(rows).toHaveText([/Lyrics\s*LYRICS/, /Timer 1\s*TIMER/]);
+  const switcher = (await stored(page, STORE_KEYS.switcher)) as { playlist: string[] };
+  expect(switcher.playlist).toHaveLength(2);
+  expect(switcher.playlist[0]).toBe('lyrics-1');
+  expect(problems).toEqual([]);
+});
+
+test('a damaged stored song state falls back to the defaults without an error on the page', async ({ app }) => {
+  const page = await app.newPage();
+  await page.goto(pageUrl('index'));
+  await page.evaluate((key) => localStorage.setItem(key, '{"selectedSong": 3, "songs": {'), STORE_KEYS.songState);
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  const problems = await openOperator(page);
+
+  expect(logged.some((line) => line.startsWith('Load state failed:'))).toBe(true);
+  await expect(page.locator('#song-picker')).toHaveValue('1');
+  await expect(page.locator('#song-picker option')).toHaveCount(24);
+  await expect(page.locator('#line-counter')).toHaveText('0 / 0');
+  await expect(page.locator('#prev-line')).toBeDisabled();
+  await expect(page.locator('#next-line')).toBeDisabled();
+  // The bad text stays until the first change replaces it with a whole record.
+  expect(await page.evaluate((key) => localStorage.getItem(key), STORE_KEYS.songState)).toContain('"songs": {');
+  await page.locator('#lyrics-input').fill('Baris satu');
+  expect(await stored(page, STORE_KEYS.songState)).toMatchObject({
+    selectedSong: 1,
+    songs: { '1': { lyrics: ['Baris satu'] } },
+  });
+  expect(problems).toEqual([]);
+});
+
+test('stepping with the next-line button posts a sync that another page of the origin receives', async ({ app }) => {
+  const listener = await app.newPage();
+  await listener.goto(`${APP_ORIGIN}/sync-listener`);
+  const page = await app.newPage();
+  const problems = await openOperator(page);
+
+  await page.locator('#song-picker').selectOption('4');
+  await page.locator('#song-title').fill('Kasih Setia');
+  await page.locator('#lyrics-input').fill('  Baris satu \r\n\r\n Baris dua\nBaris tiga');
+  await expect(page.locator('#line-counter')).toHaveText('1 / 3');
+
+  await page.locator('#next-line').click();
+  await expect(page.locator('#line-counter')).toHaveText('2 / 3');
+  // Typing posted syncs at line 0; each step after that is one message at its new line.
+  const steps = () =>
+    listener.evaluate(() =>
+      (
+        window as unknown as { heard: Array<{ payload: { songs: Record<string, { currentIndex: number }> } }> }
+      ).heard.filter((message) => message.payload.songs['4'].currentIndex > 0),
+    );
+  await expect.poll(async () => (await steps()).length).toBe(1);
+  const [step] = await steps();
+  expect(step).toMatchObject({
+    type: 'sync',
+    payload: {
+      selectedSong: 4,
+      songs: {
+        '4': { id: 4, title: 'Kasih Setia', lyrics: ['Baris satu', 'Baris dua', 'Baris tiga'], currentIndex: 1 },
+      },
+    },
+    sourceSongs: { 'lyrics-1': 1 },
+  });
+  expect(Object.keys(step.payload.songs)).toHaveLength(24);
+
+  // Past the last line nothing moves and nothing is posted.
+  await page.locator('#next-line').click();
+  await expect(page.locator('#next-line')).toBeDisabled();
+  await page.locator('#next-line').click({ force: true });
+  await page.locator('#prev-line').click();
+  await expect(page.locator('#line-counter')).toHaveText('2 / 3');
+  await expect
+    .poll(async () => (await steps()).map((message) => message.payload.songs['4'].currentIndex))
+    .toEqual([1, 2, 1]);
+  expect(await stored(page, STORE_KEYS.songState)).toEqual((await steps())[2].payload);
+  expect(problems).toEqual([]);
+});

@@ -1,0 +1,288 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { CHANNELS } from '../common/channels';
+import { defaultSettings, getDefaultState, type SongState } from '../common/song-record';
+import { STORE_KEYS } from '../common/store-keys';
+import { closeLyricChannel, postLyricSync, type LyricSyncMessage } from './lyric-sync';
+import { records } from './records';
+import {
+  getFontUses,
+  getLineReadout,
+  getSourceSong,
+  goToNext,
+  goToPrevious,
+  loadLyricsFromInput,
+  loadState,
+  parseLyrics,
+  releaseFontAsset,
+  saveCurrentSong,
+  setCurrentSong,
+  setSongTitle,
+  stepSong,
+  updateLookSetting,
+  updateLookSettings,
+} from './songs';
+import { normalizeSource } from '../common/source-record';
+
+const receiver = new BroadcastChannel(CHANNELS.lyrics);
+const received: LyricSyncMessage[] = [];
+receiver.onmessage = (event: MessageEvent<LyricSyncMessage>) => received.push(event.data);
+let marker = 0;
+
+/** Every sync posted so far: a marker sent after them on the same channel arrives last. */
+async function syncsSoFar(): Promise<LyricSyncMessage[]> {
+  marker += 1;
+  const mark = `mark-${marker}`;
+  postLyricSync(getDefaultState(), { [mark]: 0 });
+  await vi.waitFor(() => expect(received.some((message) => mark in message.sourceSongs)).toBe(true), {
+    interval: 2,
+  });
+  const index = received.findIndex((message) => mark in message.sourceSongs);
+  return received.splice(0, index + 1).slice(0, index);
+}
+
+function storedState(): SongState {
+  return JSON.parse(localStorage.getItem(STORE_KEYS.songState) ?? 'null') as SongState;
+}
+
+function withLines(songId: number, lyrics: string[], currentIndex = 0): void {
+  Object.assign(records.songState.songs[String(songId)], { lyrics, currentIndex });
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  document.body.innerHTML = '<section id="song-controls"></section>';
+  records.songState = getDefaultState();
+  records.sources = [];
+  await syncsSoFar();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.querySelectorAll('dialog').forEach((dialog) => dialog.close());
+});
+
+afterAll(() => {
+  receiver.close();
+  closeLyricChannel();
+});
+
+describe('loading the song state', () => {
+  test('nothing stored gives the default state without a log line', () => {
+    const warn = vi.spyOn(console, 'warn');
+    expect(loadState()).toEqual(getDefaultState());
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test.each(['{"songs":', 'undefined', "{'songs':{}}"])('damaged text %j is logged and gives the defaults', (text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.setItem(STORE_KEYS.songState, text);
+    expect(loadState()).toEqual(getDefaultState());
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe('Load state failed:');
+    expect(warn.mock.calls[0][1]).toBeInstanceOf(SyntaxError);
+    // The bad text stays until the next save replaces it.
+    expect(localStorage.getItem(STORE_KEYS.songState)).toBe(text);
+  });
+
+  test.each(['null', '5', '"text"', '[]', '{"songs":7}'])(
+    'valid JSON of the wrong shape (%s) gives the defaults',
+    (text) => {
+      localStorage.setItem(STORE_KEYS.songState, text);
+      expect(loadState()).toEqual(getDefaultState());
+    },
+  );
+
+  test('a stored state is normalised', () => {
+    localStorage.setItem(
+      STORE_KEYS.songState,
+      JSON.stringify({ selectedSong: '4', songs: { '4': { title: 'Bapa', lyrics: ['a', 3, 'b'], currentIndex: 9 } } }),
+    );
+    const state = loadState();
+    expect(state.selectedSong).toBe(4);
+    expect(state.songs['4']).toMatchObject({ title: 'Bapa', lyrics: ['a', 'b'], currentIndex: 1 });
+  });
+});
+
+describe('parsing lyrics', () => {
+  test.each([
+    ['  Haleluya \r\n\r\n  Amin  ', ['Haleluya', 'Amin']],
+    ['satu\ndua\ntiga', ['satu', 'dua', 'tiga']],
+    ['\n\n  \t \n', []],
+    ['', []],
+    ['a\r\nb\nc', ['a', 'b', 'c']],
+    ['  kata  dalam  baris  ', ['kata  dalam  baris']],
+  ])('%j gives %j', (text, lines) => {
+    expect(parseLyrics(text)).toEqual(lines);
+  });
+});
+
+describe('stepping a song', () => {
+  test.each([
+    ['+1 on the last line', 3, ['a', 'b', 'c'], 2, 1],
+    ['−1 on the first line', 3, ['a', 'b', 'c'], 0, -1],
+    ['+1 on a song without lines', 3, [], 0, 1],
+    ['−1 on a song without lines', 3, [], 0, -1],
+    ['a song number that does not exist', 25, [], 0, 1],
+    ['song number 0', 0, [], 0, 1],
+  ] as const)('%s changes nothing and posts nothing', async (_label, songId, lyrics, index, direction) => {
+    if (songId >= 1 && songId <= 24) withLines(songId, [...lyrics], index);
+    const before = structuredClone(records.songState);
+    expect(stepSong(songId, direction)).toBe(false);
+    expect(records.songState).toEqual(before);
+    expect(localStorage.getItem(STORE_KEYS.songState)).toBeNull();
+    expect(await syncsSoFar()).toEqual([]);
+  });
+
+  test('a step saves and posts the whole state with the source-song map', async () => {
+    withLines(5, ['a', 'b', 'c'], 1);
+    records.sources = [normalizeSource({ id: 'lyrics-9', kind: 'lyrics', songId: 5 })];
+    expect(stepSong(5, 1)).toBe(true);
+    expect(records.songState.songs['5'].currentIndex).toBe(2);
+    expect(storedState().songs['5'].currentIndex).toBe(2);
+    const syncs = await syncsSoFar();
+    expect(syncs).toEqual([{ type: 'sync', payload: records.songState, sourceSongs: { 'lyrics-9': 5 } }]);
+  });
+
+  test('a song that is not selected steps too, and the readout stays on the selected song', () => {
+    withLines(1, ['x', 'y']);
+    withLines(7, ['a', 'b', 'c'], 0);
+    setCurrentSong(1);
+    stepSong(7, 1);
+    expect(records.songState.songs['7'].currentIndex).toBe(1);
+    expect(document.getElementById('line-counter')?.textContent).toBe('1 / 2');
+  });
+
+  test('next and previous step the selected song', () => {
+    records.songState.selectedSong = 2;
+    withLines(2, ['a', 'b', 'c'], 0);
+    expect([goToNext(), goToNext(), goToNext()]).toEqual([true, true, false]);
+    expect(records.songState.songs['2'].currentIndex).toBe(2);
+    expect([goToPrevious(), goToPrevious(), goToPrevious()]).toEqual([true, true, false]);
+    expect(records.songState.songs['2'].currentIndex).toBe(0);
+  });
+});
+
+describe('the line readout', () => {
+  test.each([
+    [['1', '2', '3', '4', '5'], 0, { counter: '1 / 5', previousDisabled: true, nextDisabled: false }],
+    [['1', '2', '3', '4', '5'], 2, { counter: '3 / 5', previousDisabled: false, nextDisabled: false }],
+    [['1', '2', '3', '4', '5'], 4, { counter: '5 / 5', previousDisabled: false, nextDisabled: true }],
+    [['only'], 0, { counter: '1 / 1', previousDisabled: true, nextDisabled: true }],
+    [[], 0, { counter: '0 / 0', previousDisabled: true, nextDisabled: true }],
+  ])('%j at index %s reads %j', (lyrics, currentIndex, readout) => {
+    withLines(1, lyrics, currentIndex);
+    expect(getLineReadout(records.songState.songs['1'])).toEqual(readout);
+  });
+});
+
+describe('editing the selected song', () => {
+  test('choosing a song saves the choice and posts it', async () => {
+    setCurrentSong(6);
+    expect(storedState().selectedSong).toBe(6);
+    expect((await syncsSoFar()).map((message) => message.payload.selectedSong)).toEqual([6]);
+  });
+
+  test.each([0, 25, 2.5, NaN])('choosing song %s is ignored', async (n) => {
+    setCurrentSong(n);
+    expect(records.songState.selectedSong).toBe(1);
+    expect(await syncsSoFar()).toEqual([]);
+  });
+
+  test('loading lyrics replaces the lines and goes back to the first line', async () => {
+    withLines(1, ['old 1', 'old 2', 'old 3'], 2);
+    loadLyricsFromInput(' baru 1 \n\n baru 2 ');
+    expect(records.songState.songs['1']).toMatchObject({ lyrics: ['baru 1', 'baru 2'], currentIndex: 0 });
+    expect(storedState().songs['1'].lyrics).toEqual(['baru 1', 'baru 2']);
+    expect(await syncsSoFar()).toHaveLength(1);
+  });
+
+  test.each([
+    ['  Kasih Setia  ', 'Kasih Setia'],
+    ['   ', 'Song 1'],
+    ['', 'Song 1'],
+  ])('typing the title %j stores %j', (text, title) => {
+    setSongTitle(text);
+    expect(storedState().songs['1'].title).toBe(title);
+  });
+
+  test('saving the song keeps the line on show, completes the look and says so', async () => {
+    records.songState.selectedSong = 3;
+    withLines(3, ['a', 'b', 'c'], 1);
+    const settings = records.songState.songs['3'].settings as unknown as Record<string, unknown>;
+    delete settings.animIn;
+    settings.extraLook = 'kept';
+    const saved = saveCurrentSong(' Judul ', 'x\ny\nz\nw');
+    const box = document.querySelector('dialog.message-box');
+    expect(box?.textContent).toContain('Song berhasil disimpan.');
+    expect(storedState().songs['3']).toMatchObject({
+      title: 'Judul',
+      lyrics: ['x', 'y', 'z', 'w'],
+      currentIndex: 1,
+      settings: { ...defaultSettings, extraLook: 'kept' },
+    });
+    box?.querySelector('button')?.click();
+    await saved;
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  test('saving fewer lines than the line on show moves to the last line that remains', () => {
+    withLines(1, ['a', 'b', 'c', 'd'], 3);
+    void saveCurrentSong('T', 'a\nb');
+    expect(records.songState.songs['1'].currentIndex).toBe(1);
+  });
+
+  test('look settings: one field, or a patch that leaves the other fields alone', async () => {
+    updateLookSetting('fontSize', 96);
+    updateLookSettings({ effect: 'neon', effectColor: '#00ff00' });
+    expect(storedState().songs['1'].settings).toEqual({
+      ...defaultSettings,
+      fontSize: 96,
+      effect: 'neon',
+      effectColor: '#00ff00',
+    });
+    expect(await syncsSoFar()).toHaveLength(2);
+  });
+});
+
+describe('the song of a lyric source', () => {
+  test.each([
+    [{ id: 'l', kind: 'lyrics', songId: 9 }, 9],
+    [{ id: 'l', kind: 'lyrics', songId: 30 }, 4],
+    [{ id: 'l', kind: 'lyrics' }, 4],
+    [{ id: 'p', kind: 'ppt' }, 4],
+  ])('%j shows song %s', (raw, songId) => {
+    records.songState.selectedSong = 4;
+    expect(getSourceSong(normalizeSource(raw)).id).toBe(songId);
+  });
+
+  test('no source shows the selected song', () => {
+    expect(getSourceSong(undefined).id).toBe(1);
+  });
+});
+
+describe('releasing a removed font', () => {
+  test('every song using it falls back to its font stack; others keep theirs', async () => {
+    for (const [n, assetId] of [
+      [2, 'font-a'],
+      [5, 'font-a'],
+      [6, 'font-b'],
+    ] as const) {
+      records.songState.songs[String(n)].settings.fontAssetId = assetId;
+      records.songState.songs[String(n)].settings.fontFamily = 'Georgia, serif';
+    }
+    records.songState.songs['5'].title = '';
+    expect(getFontUses('font-a')).toEqual(['Font lagu "Song 2"', 'Font lagu "Song 5"']);
+    expect(releaseFontAsset('font-a')).toBe(2);
+    const songs = storedState().songs;
+    expect([2, 5, 6].map((n) => songs[String(n)].settings.fontAssetId)).toEqual([null, null, 'font-b']);
+    expect(songs['2'].settings.fontFamily).toBe('Georgia, serif');
+    expect(await syncsSoFar()).toHaveLength(1);
+  });
+
+  test('a font no song uses changes nothing and posts nothing', async () => {
+    expect(releaseFontAsset('font-z')).toBe(0);
+    expect(localStorage.getItem(STORE_KEYS.songState)).toBeNull();
+    expect(await syncsSoFar()).toEqual([]);
+  });
+});
