@@ -1,0 +1,206 @@
+// Test-only helpers for the program page: a content page that reports ready when told to, a probe
+// that samples what PROGRAM shows on every frame, and small media files made on the spot.
+import type { BrowserContext, Page } from '@playwright/test';
+import { CHANNELS } from '../common/channels';
+import { MEDIA_ORIGIN } from '../common/addresses';
+
+/**
+ * Stands in for the lyric page. Its source id says how it behaves: "ready-<ms>" reports ready after
+ * that time, "never" never reports, "chatty" reports again every 100 ms; otherwise it reports at once.
+ * Every load is announced on the "test-content" channel.
+ */
+export const CONTENT_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><style>
+html, body { margin: 0; width: 100%; height: 100%; background: transparent; }
+#label { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
+  font: bold 160px sans-serif; color: #fff; background: rgb(20, 120, 200); }
+</style></head><body><div id="label"></div><script>
+const id = new URLSearchParams(location.search).get('source') || '';
+document.getElementById('label').textContent = id;
+new BroadcastChannel('test-content').postMessage({ loaded: id, at: Date.now() });
+const ready = () => parent.postMessage({ type: 'halvora-ready' }, '*');
+const wait = /ready-(\\d+)/.exec(id);
+if (id.includes('chatty')) setInterval(ready, 100);
+else if (!id.includes('never')) setTimeout(ready, wait ? Number(wait[1]) : 0);
+</script></body></html>`;
+
+export interface ProbeSample {
+  t: number;
+  /** Sources of the visible content layers, top first. */
+  visible: string[];
+  /** Sources of content layers with a running animation or transition. */
+  animating: string[];
+  stinger: number;
+}
+
+export interface Probe {
+  samples: ProbeSample[];
+  loads: string[];
+  posted: number[];
+}
+
+type ProbedWindow = Window & { probe: Probe };
+
+/** Runs in the program page before its own script and samples the content layers on every frame. */
+function installProbe(): void {
+  if (window.top !== window || location.pathname !== '/program') return;
+  const probe: Probe = { samples: [], loads: [], posted: [] };
+  (window as ProbedWindow).probe = probe;
+  new BroadcastChannel('test-content').onmessage = (event) => probe.loads.push(event.data.loaded);
+  const sourceOf = (frame: HTMLIFrameElement) =>
+    frame.src.startsWith('about:') ? 'blank' : (new URL(frame.src).searchParams.get('source') ?? '');
+  let last = '';
+  const sample = () => {
+    const frames = [...document.querySelectorAll<HTMLIFrameElement>('iframe.content-layer')];
+    const visible = frames
+      .filter((frame) => Number(getComputedStyle(frame).opacity) > 0.001)
+      .sort((a, b) => Number(getComputedStyle(b).zIndex) - Number(getComputedStyle(a).zIndex))
+      .map(sourceOf);
+    const animating = frames.filter((frame) => frame.getAnimations().length > 0).map(sourceOf);
+    const stingerElement = document.getElementById('stinger');
+    const stinger = stingerElement ? Number(getComputedStyle(stingerElement).opacity) : 0;
+    const key = JSON.stringify([visible, animating, stinger]);
+    if (key !== last) {
+      last = key;
+      probe.samples.push({ t: performance.now(), visible, animating, stinger });
+    }
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+}
+
+export async function addProbe(context: BrowserContext): Promise<void> {
+  await context.addInitScript(installProbe);
+}
+
+export function readProbe(page: Page): Promise<Probe> {
+  return page.evaluate(() => (window as ProbedWindow).probe);
+}
+
+/** The sources PROGRAM shows now, top first. */
+export async function shownSources(page: Page): Promise<string[]> {
+  const probe = await readProbe(page);
+  return probe.samples.at(-1)?.visible ?? [];
+}
+
+export function programRecord(id: string, transition = 'fade', duration = 400, extra: Record<string, unknown> = {}) {
+  return { kind: 'lyrics', id, transition, duration, takenAt: Date.now(), ...extra };
+}
+
+/** Posts `program-change` records from inside the page, one right after the other. */
+export async function postPrograms(page: Page, ...programs: unknown[]): Promise<void> {
+  await page.evaluate(
+    ({ channelName, programs }) => {
+      const channel = new BroadcastChannel(channelName);
+      for (const program of programs) {
+        (window as ProbedWindow).probe.posted.push(performance.now());
+        channel.postMessage({ type: 'program-change', program });
+      }
+      channel.close();
+    },
+    { channelName: CHANNELS.program, programs },
+  );
+}
+
+export async function postLayers(page: Page, layers: unknown): Promise<void> {
+  await page.evaluate(
+    ({ channelName, layers }) => {
+      const channel = new BroadcastChannel(channelName);
+      channel.postMessage({ type: 'layers-change', layers });
+      channel.close();
+    },
+    { channelName: CHANNELS.program, layers },
+  );
+}
+
+/** A mono 16-bit WAV of a quiet tone. */
+export function makeWav(seconds: number, rate = 8000): Buffer {
+  const samples = Math.round(seconds * rate);
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i += 1) {
+    wav.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  }
+  return wav;
+}
+
+/** Records a WebM clip of a changing colour with the browser's own recorder. */
+export async function recordWebm(page: Page, seconds: number): Promise<Buffer> {
+  const base64 = await page.evaluate(async (ms) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 90;
+    const context = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm;codecs=vp8' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    let frame = 0;
+    const paint = setInterval(() => {
+      context.fillStyle = `hsl(${(frame += 12) % 360}, 80%, 50%)`;
+      context.fillRect(0, 0, canvas.width, canvas.height);
+    }, 33);
+    recorder.start();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    recorder.stop();
+    await new Promise((resolve) => (recorder.onstop = resolve));
+    clearInterval(paint);
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }, seconds * 1000);
+  return Buffer.from(base64, 'base64');
+}
+
+/** A plain picture of one colour. */
+export function makeSvg(color: string, width = 400, height = 200): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+      `<rect width="100%" height="100%" fill="${color}"/></svg>`,
+  );
+}
+
+/**
+ * Answers the media host with the given files, with byte ranges as media elements ask for them;
+ * any other asset goes on to the real media host.
+ */
+export async function serveMedia(
+  context: BrowserContext,
+  files: Record<string, { body: Buffer; contentType: string }>,
+): Promise<void> {
+  await context.route(`${MEDIA_ORIGIN}/**`, async (route) => {
+    const assetId = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
+    const file = files[assetId];
+    if (!file) return route.continue();
+    const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers()['range'] ?? '');
+    if (!range) {
+      return route.fulfill({
+        status: 200,
+        body: file.body,
+        headers: { 'content-type': file.contentType, 'accept-ranges': 'bytes' },
+      });
+    }
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), file.body.length - 1) : file.body.length - 1;
+    return route.fulfill({
+      status: 206,
+      body: file.body.subarray(start, end + 1),
+      headers: {
+        'content-type': file.contentType,
+        'accept-ranges': 'bytes',
+        'content-range': `bytes ${start}-${end}/${file.body.length}`,
+      },
+    });
+  });
+}

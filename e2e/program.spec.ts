@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test';
+import { pageUrl } from '../common/addresses';
+import { STORE_KEYS } from '../common/store-keys';
+import { expect, test } from './support/app-server';
+import { addProbe, CONTENT_PAGE, postPrograms, programRecord, readProbe, shownSources } from './program-support';
+
+test.use({ appFiles: { 'preview.html': CONTENT_PAGE } });
+
+async function openProgram(page: Page, query: Record<string, string> = {}): Promise<void> {
+  await page.goto(pageUrl('program', query));
+  await expect.poll(() => page.evaluate(() => 'probe' in window)).toBe(true);
+}
+
+/** Shows a first source (always a cut) and waits until it stands alone. */
+async function showFirst(page: Page, id: string): Promise<void> {
+  await postPrograms(page, programRecord(id));
+  await expect.poll(() => shownSources(page)).toEqual([id]);
+}
+
+function layerOpacities(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('iframe')].map((frame) => Number(getComputedStyle(frame).opacity)),
+  );
+}
+
+const SPOT = { x: 900, y: 500, width: 8, height: 8 };
+
+/** The same spot of a plain black page, to compare PROGRAM's pixels with. */
+async function blackSpot(page: Page): Promise<Buffer> {
+  const other = await page.context().newPage();
+  await other.setViewportSize({ width: 1920, height: 1080 });
+  await other.setContent('<body style="margin:0;background:#000"></body>');
+  const shot = await other.screenshot({ clip: SPOT });
+  await other.close();
+  return shot;
+}
+
+test.beforeEach(async ({ app }) => {
+  await addProbe(app);
+});
+
+test('three TAKEs in quick succession show the first, then the last, never the middle one', async ({ app }) => {
+  const page = await app.newPage();
+  await openProgram(page);
+  await showFirst(page, 'lyrics-start');
+
+  await postPrograms(
+    page,
+    programRecord('lyrics-a-ready-900', 'fade', 300),
+    programRecord('lyrics-b', 'fade', 300),
+    programRecord('lyrics-c', 'fade', 300),
+  );
+  await expect.poll(() => shownSources(page), { timeout: 5000 }).toEqual(['lyrics-c']);
+  await page.waitForTimeout(300);
+
+  const probe = await readProbe(page);
+  expect(probe.loads).toEqual(['lyrics-start', 'lyrics-a-ready-900', 'lyrics-c']);
+  expect(probe.samples.some((s) => s.visible.includes('lyrics-b'))).toBe(false);
+  // A runs its whole fade and stands alone before C comes in.
+  const firstC = probe.samples.findIndex((s) => s.visible.includes('lyrics-c'));
+  const beforeC = probe.samples.slice(0, firstC);
+  expect(beforeC.some((s) => s.animating.includes('lyrics-a-ready-900'))).toBe(true);
+  expect(beforeC.at(-1)?.visible).toEqual(['lyrics-a-ready-900']);
+  expect(probe.samples.at(-1)).toMatchObject({ visible: ['lyrics-c'], animating: [] });
+});
+
+test('the transition waits for the ready message of the loading page, at most 2.5 s', async ({ app }) => {
+  const page = await app.newPage();
+  await openProgram(page);
+  // The page in front keeps reporting ready; only the page being loaded may end the wait.
+  await showFirst(page, 'lyrics-chatty');
+
+  const cases = [
+    { id: 'lyrics-ready-400', after: [350, 800] },
+    { id: 'lyrics-never', after: [2450, 2950] },
+    { id: 'lyrics-quick', after: [0, 450] },
+  ];
+  for (const { id, after } of cases) {
+    await postPrograms(page, programRecord(id, 'fade', 200));
+    await expect.poll(() => shownSources(page), { timeout: 5000 }).toEqual([id]);
+    const probe = await readProbe(page);
+    const posted = probe.posted.at(-1)!;
+    const started = probe.samples.find((s) => s.t > posted && s.animating.includes(id))!;
+    expect(started, id).toBeDefined();
+    const waited = started.t - posted;
+    expect(waited, id).toBeGreaterThanOrEqual(after[0]);
+    expect(waited, id).toBeLessThanOrEqual(after[1]);
+  }
+});
+
+test('a program already shown is not loaded again, whatever its transition', async ({ app }) => {
+  const page = await app.newPage();
+  await openProgram(page);
+  await showFirst(page, 'lyrics-only');
+  const before = await readProbe(page);
+
+  await postPrograms(page, programRecord('lyrics-only', 'wipe', 600), programRecord('lyrics-only', 'slide', 600));
+  await page.waitForTimeout(900);
+
+  const after = await readProbe(page);
+  expect(after.loads).toEqual(['lyrics-only']);
+  expect(after.samples.length).toBe(before.samples.length);
+  expect(after.samples.at(-1)).toMatchObject({ visible: ['lyrics-only'], animating: [] });
+});
+
+test('after a reload the stored program and layers come back, the program with a cut', async ({ app }) => {
+  const page = await app.newPage();
+  await openProgram(page);
+  const switcher = {
+    previewId: null,
+    transition: 'slide',
+    duration: 1500,
+    program: programRecord('lyrics-stored', 'slide', 1500),
+    layers: { overlays: { clock: { on: true, position: 'br' } } },
+  };
+  await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
+    key: STORE_KEYS.switcher,
+    text: JSON.stringify(switcher),
+  });
+  await page.reload();
+  await expect.poll(() => shownSources(page)).toEqual(['lyrics-stored']);
+  await page.waitForTimeout(300);
+
+  const probe = await readProbe(page);
+  expect(probe.samples.every((s) => s.animating.length === 0)).toBe(true);
+  expect(probe.samples.at(-1)?.visible).toEqual(['lyrics-stored']);
+  await expect(page.locator('#clock')).toHaveCSS('opacity', '1');
+  await expect(page.locator('#clock')).toHaveText(/^\d{2}:\d{2}$/);
+
+  // From then on a TAKE runs its own transition.
+  await postPrograms(page, programRecord('lyrics-next', 'slide', 400));
+  await expect.poll(() => shownSources(page)).toEqual(['lyrics-next']);
+  const later = await readProbe(page);
+  expect(later.samples.some((s) => s.animating.includes('lyrics-next'))).toBe(true);
+});
+
+test('an invalid program record turns the page black', async ({ app }) => {
+  const page = await app.newPage();
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await openProgram(page);
+  const black = await blackSpot(page);
+  const invalid = [
+    null,
+    'lyrics-1',
+    { kind: 'lyrics' },
+    { kind: 'lyrics', id: '' },
+    { kind: 'slides', id: 'slides-1', transition: 'fade', duration: 300 },
+    { kind: 'lyrics', id: 42 },
+  ];
+  for (const [index, record] of invalid.entries()) {
+    const id = `lyrics-shown-${index}`;
+    // After black the next program comes back with a cut, like the first one after load.
+    await postPrograms(page, programRecord(id, 'fade', 300));
+    await expect.poll(() => shownSources(page)).toEqual([id]);
+    await postPrograms(page, record);
+    await expect.poll(() => shownSources(page), { message: JSON.stringify(record) }).toEqual([]);
+    expect(await layerOpacities(page)).toEqual([0, 0]);
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('iframe')].map((frame) => frame.src)))
+      .toEqual(['about:blank', 'about:blank']);
+    expect((await page.screenshot({ clip: SPOT })).equals(black)).toBe(true);
+  }
+  const probe = await readProbe(page);
+  const fades = probe.samples.filter((s) => s.animating.length > 0);
+  expect(fades).toEqual([]);
+});
+
+test('an unreadable stored switcher record leaves the page black and says why', async ({ app }) => {
+  const page = await app.newPage();
+  await openProgram(page);
+  await page.evaluate((key) => localStorage.setItem(key, '{not json'), STORE_KEYS.switcher);
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await page.reload();
+  await expect.poll(() => logged.some((line) => line.startsWith('Program state could not be restored:'))).toBe(true);
+  expect(await shownSources(page)).toEqual([]);
+
+  // The page still follows TAKEs.
+  await postPrograms(page, programRecord('lyrics-after'));
+  await expect.poll(() => shownSources(page)).toEqual(['lyrics-after']);
+});
