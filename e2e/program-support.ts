@@ -45,7 +45,7 @@ type ProbedWindow = Window & { probe: Probe };
 function installProbe(): void {
   if (window.top !== window || location.pathname !== '/program') return;
   const probe: Probe = { samples: [], loads: [], posted: [] };
-  (window as ProbedWindow).probe = probe;
+  (window as unknown as ProbedWindow).probe = probe;
   new BroadcastChannel('test-content').onmessage = (event) => probe.loads.push(event.data.loaded);
   const sourceOf = (frame: HTMLIFrameElement) =>
     frame.src.startsWith('about:') ? 'blank' : (new URL(frame.src).searchParams.get('source') ?? '');
@@ -74,7 +74,7 @@ export async function addProbe(context: BrowserContext): Promise<void> {
 }
 
 export function readProbe(page: Page): Promise<Probe> {
-  return page.evaluate(() => (window as ProbedWindow).probe);
+  return page.evaluate(() => (window as unknown as ProbedWindow).probe);
 }
 
 /** The sources PROGRAM shows now, top first. */
@@ -93,7 +93,7 @@ export async function postPrograms(page: Page, ...programs: unknown[]): Promise<
     ({ channelName, programs }) => {
       const channel = new BroadcastChannel(channelName);
       for (const program of programs) {
-        (window as ProbedWindow).probe.posted.push(performance.now());
+        (window as unknown as ProbedWindow).probe.posted.push(performance.now());
         channel.postMessage({ type: 'program-change', program });
       }
       channel.close();
