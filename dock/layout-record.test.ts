@@ -16,7 +16,7 @@ import {
   type DropTarget,
   type LayoutRecord,
 } from './layout-record';
-import type { LayoutNode, StackNode } from './layout-tree';
+import type { LayoutNode, SplitNode, StackNode } from './layout-tree';
 
 const OPERATOR: DockSetup = {
   views: DOCK_VIEWS.map((view) => view.name),
@@ -174,17 +174,12 @@ describe('load', () => {
 });
 
 /** A small workspace whose trees are easy to read. */
+const COL_CD: SplitNode = { dir: 'col', items: [s('c'), s('d')], sizes: [0.5, 0.5] };
+const ONE: SplitNode = { dir: 'row', items: [s('a', 'b'), COL_CD], sizes: [0.5, 0.5] };
 const SMALL: DockSetup = {
   views: ['one', 'two'],
   panels: ['a', 'b', 'c', 'd', 'e', 'f'],
-  defaults: {
-    one: {
-      dir: 'row',
-      items: [s('a', 'b'), { dir: 'col', items: [s('c'), s('d')], sizes: [0.5, 0.5] }],
-      sizes: [0.5, 0.5],
-    },
-    two: s('e', 'f'),
-  },
+  defaults: { one: ONE, two: s('e', 'f') },
 };
 
 function small(views: Record<string, LayoutNode | null>, hidden: string[] = []): LayoutRecord {
@@ -206,7 +201,6 @@ function target(record: LayoutRecord, spec: TargetSpec): DropTarget {
 }
 
 describe('drop', () => {
-  const colCD = { dir: 'col' as const, items: [s('c'), s('d')], sizes: [0.5, 0.5] };
   it.each<[string, string, TargetSpec, Record<string, LayoutNode | null>, string[]]>([
     [
       'onto another page joins its largest group',
@@ -219,14 +213,14 @@ describe('drop', () => {
       'at the left page edge of a row',
       'e',
       { kind: 'root', view: 'one', side: 'left' },
-      { one: { dir: 'row', items: [s('e'), s('a', 'b'), colCD], sizes: [0.25, 0.375, 0.375] }, two: s('f') },
+      { one: { dir: 'row', items: [s('e'), s('a', 'b'), COL_CD], sizes: [0.25, 0.375, 0.375] }, two: s('f') },
       ['one', 'two'],
     ],
     [
       'at the right page edge of a row',
       'e',
       { kind: 'root', view: 'one', side: 'right' },
-      { one: { dir: 'row', items: [s('a', 'b'), colCD, s('e')], sizes: [0.375, 0.375, 0.25] }, two: s('f') },
+      { one: { dir: 'row', items: [s('a', 'b'), COL_CD, s('e')], sizes: [0.375, 0.375, 0.25] }, two: s('f') },
       ['one', 'two'],
     ],
     [
@@ -244,7 +238,7 @@ describe('drop', () => {
       'a',
       { kind: 'root', view: 'two', side: 'bottom' },
       {
-        one: { dir: 'row', items: [s('b'), colCD], sizes: [0.5, 0.5] },
+        one: { dir: 'row', items: [s('b'), COL_CD], sizes: [0.5, 0.5] },
         two: { dir: 'col', items: [s('e', 'f'), s('a')], sizes: [0.75, 0.25] },
       },
       ['two', 'one'],
@@ -260,21 +254,21 @@ describe('drop', () => {
       'on its own tab bar moves it to the end and shows it',
       'a',
       { kind: 'stack', view: 'one', stackOf: 'a', side: 'center' },
-      { one: { dir: 'row', items: [act('a', 'b', 'a'), colCD], sizes: [0.5, 0.5] }, two: s('e', 'f') },
+      { one: { dir: 'row', items: [act('a', 'b', 'a'), COL_CD], sizes: [0.5, 0.5] }, two: s('e', 'f') },
       ['one'],
     ],
     [
       'right of a group in a row halves its share',
       'e',
       { kind: 'stack', view: 'one', stackOf: 'a', side: 'right' },
-      { one: { dir: 'row', items: [s('a', 'b'), s('e'), colCD], sizes: [0.25, 0.25, 0.5] }, two: s('f') },
+      { one: { dir: 'row', items: [s('a', 'b'), s('e'), COL_CD], sizes: [0.25, 0.25, 0.5] }, two: s('f') },
       ['one', 'two'],
     ],
     [
       'left of a group in a row goes before it',
       'e',
       { kind: 'stack', view: 'one', stackOf: 'a', side: 'left' },
-      { one: { dir: 'row', items: [s('e'), s('a', 'b'), colCD], sizes: [0.25, 0.25, 0.5] }, two: s('f') },
+      { one: { dir: 'row', items: [s('e'), s('a', 'b'), COL_CD], sizes: [0.25, 0.25, 0.5] }, two: s('f') },
       ['one', 'two'],
     ],
     [
@@ -298,7 +292,7 @@ describe('drop', () => {
       {
         one: {
           dir: 'row',
-          items: [{ dir: 'col', items: [s('e'), s('a', 'b')], sizes: [0.5, 0.5] }, colCD],
+          items: [{ dir: 'col', items: [s('e'), s('a', 'b')], sizes: [0.5, 0.5] }, COL_CD],
           sizes: [0.5, 0.5],
         },
         two: s('f'),
@@ -343,7 +337,7 @@ describe('drop', () => {
       {
         one: {
           dir: 'row',
-          items: [{ dir: 'col', items: [s('a'), s('b')], sizes: [0.5, 0.5] }, colCD],
+          items: [{ dir: 'col', items: [s('a'), s('b')], sizes: [0.5, 0.5] }, COL_CD],
           sizes: [0.5, 0.5],
         },
         two: s('e', 'f'),
@@ -373,7 +367,7 @@ describe('drop', () => {
   });
 
   it('fills an empty page with the dropped panel', () => {
-    const record = small({ one: SMALL.defaults.one, two: null });
+    const record = small({ one: ONE, two: null });
     for (const spec of [
       { kind: 'root', view: 'two', side: 'left' },
       { kind: 'page', view: 'two' },
@@ -397,9 +391,9 @@ describe('drop', () => {
   });
 
   it('moves a hidden panel out of the hidden list', () => {
-    const record = small({ one: SMALL.defaults.one, two: s('e') }, ['f']);
+    const record = small({ one: ONE, two: s('e') }, ['f']);
     expect(drop(record, 'f', { kind: 'root', view: 'two', side: 'right' }, SMALL)).toEqual({
-      layout: small({ one: SMALL.defaults.one, two: { dir: 'row', items: [s('e'), s('f')], sizes: [0.75, 0.25] } }),
+      layout: small({ one: ONE, two: { dir: 'row', items: [s('e'), s('f')], sizes: [0.75, 0.25] } }),
       views: ['two'],
     });
   });
@@ -415,13 +409,13 @@ describe('hide, show, activate, lock and reset', () => {
     [
       'hide of the active tab shows the first remaining one',
       (record) => hide(record, 'e', SMALL),
-      small({ one: SMALL.defaults.one, two: s('f') }, ['e']),
+      small({ one: ONE, two: s('f') }, ['e']),
     ],
     [
       'show puts the panel on the page on screen, not its home page',
       (record) => show(hide(record, 'a', SMALL)!.layout, 'a', 'two', SMALL),
       small({
-        one: { dir: 'row', items: [s('b'), SMALL.defaults.one.items[1]], sizes: [0.5, 0.5] },
+        one: { dir: 'row', items: [s('b'), COL_CD], sizes: [0.5, 0.5] },
         two: act('a', 'e', 'f', 'a'),
       }),
     ],
@@ -430,7 +424,7 @@ describe('hide, show, activate, lock and reset', () => {
       (record) => activate(record, 'b'),
       small({
         ...SMALL.defaults,
-        one: { ...SMALL.defaults.one, items: [act('b', 'a', 'b'), SMALL.defaults.one.items[1]] },
+        one: { ...ONE, items: [act('b', 'a', 'b'), COL_CD] },
       } as never),
     ],
     ['activate of the shown tab changes nothing', (record) => activate(record, 'a'), null],
@@ -456,7 +450,7 @@ describe('hide, show, activate, lock and reset', () => {
     const setup = { ...SMALL, panels: [...SMALL.panels, 'g'] };
     expect(reset(setup).layout).toEqual(
       small({
-        one: { ...SMALL.defaults.one, items: [act('g', 'a', 'b', 'g'), SMALL.defaults.one.items[1]] } as LayoutNode,
+        one: { ...ONE, items: [act('g', 'a', 'b', 'g'), COL_CD] } as LayoutNode,
         two: s('e', 'f'),
       }),
     );

@@ -1,0 +1,105 @@
+import { createDock, type Dock, type DockPanel } from '../dock/create-dock';
+import { DOCK_DEFAULTS, DOCK_VIEWS, type DockViewName } from '../dock/defaults';
+import { renderSwitcher } from './switcher-panels';
+
+/**
+ * The operator window's pages and the dock that arranges their panels. Other areas ask here
+ * whether a panel is on screen before doing work for it.
+ */
+let dock: Dock | null = null;
+let activeView: DockViewName = 'switcher';
+
+const pagePanelRenderers = new Map<string, () => void>();
+
+function isViewName(name: string): name is DockViewName {
+  return DOCK_VIEWS.some((view) => view.name === name);
+}
+
+export function getDock(): Dock | null {
+  return dock;
+}
+
+export function getActiveView(): DockViewName {
+  return activeView;
+}
+
+/** True only when the panel is the shown tab of its group on the page on screen. */
+export function isPanelVisible(id: string): boolean {
+  return dock?.isVisible(id) ?? false;
+}
+
+/** Brings a panel forward in its group; never changes the page. */
+export function showPane(id: string): void {
+  dock?.reveal(id);
+}
+
+/** A panel redrawn after page switches and layout changes, but only while it is on screen. */
+export function setPagePanelRenderer(id: string, render: () => void): void {
+  pagePanelRenderers.set(id, render);
+}
+
+export function renderPagePanels(): void {
+  if (!dock) return;
+  for (const [id, render] of pagePanelRenderers) {
+    if (dock.isVisible(id)) render();
+  }
+}
+
+export function showView(name: string): void {
+  if (!isViewName(name)) return;
+  activeView = name;
+  for (const view of document.querySelectorAll<HTMLElement>('[data-view]')) {
+    view.hidden = view.dataset.view !== name;
+  }
+  for (const tab of document.querySelectorAll<HTMLElement>('[data-view-tab]')) {
+    tab.setAttribute('aria-selected', String(tab.dataset.viewTab === name));
+  }
+  renderSwitcher();
+  renderPagePanels();
+}
+
+function findViews(): Record<string, HTMLElement> {
+  const views: Record<string, HTMLElement> = {};
+  for (const { name } of DOCK_VIEWS) {
+    const container = document.querySelector<HTMLElement>(`[data-view="${name}"]`);
+    if (!container) throw new Error(`The operator page has no page container for "${name}".`);
+    views[name] = container;
+  }
+  return views;
+}
+
+/** Every element marked as a dock panel, in document order. */
+function findPanels(): Record<string, DockPanel> {
+  const panels: Record<string, DockPanel> = {};
+  for (const element of document.querySelectorAll<HTMLElement>('[data-dock-panel]')) {
+    const id = element.dataset.dockPanel ?? '';
+    if (!id || id in panels) throw new Error(`Dock panel id "${id}" is empty or used twice on the operator page.`);
+    panels[id] = { element, title: element.dataset.dockTitle ?? id };
+  }
+  return panels;
+}
+
+export function initDock(): Dock {
+  dock = createDock({
+    views: findViews(),
+    panels: findPanels(),
+    defaults: DOCK_DEFAULTS,
+    showView,
+    activeView: () => activeView,
+    onLayout: renderPagePanels,
+  });
+  const button = document.getElementById('layout-button');
+  button?.addEventListener('click', (event) => {
+    event.stopPropagation();
+    if (dock) dock.openLayoutMenu(button);
+  });
+  return dock;
+}
+
+/** Mounts the dock and binds the page tabs of the top bar. */
+export function startWorkspace(): void {
+  initDock();
+  for (const tab of document.querySelectorAll<HTMLElement>('[data-view-tab]')) {
+    tab.addEventListener('click', () => showView(tab.dataset.viewTab ?? ''));
+  }
+}
