@@ -6,6 +6,7 @@ import { renderSourceControls } from './source-controls';
 import { loadSources, normalizeSourceBindings } from './sources';
 import { renderSwitcher } from './switcher-panels';
 import { loadSwitcher, reconcileSwitcher, wasSwitcherStored } from './switcher-store';
+import { startWorkspace } from './workspace';
 
 // Start-up of the operator page: the records are loaded in a fixed order before anything else,
 // because each one is repaired against those loaded before it.
@@ -26,4 +27,5 @@ function renderControls(): void {
 
 loadRecords();
 renderControls();
+startWorkspace();
 document.body.dataset.ready = 'true';
