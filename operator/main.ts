@@ -1,4 +1,5 @@
 import './operator.css';
+import { startPlainSwitcher } from './plain-switcher';
 import { records } from './records';
 import { reloadSongEditor } from './song-controls';
 import { loadState } from './songs';
@@ -27,5 +28,6 @@ function renderControls(): void {
 
 loadRecords();
 renderControls();
+startPlainSwitcher();
 startWorkspace();
 document.body.dataset.ready = 'true';
