@@ -30,7 +30,10 @@ export interface ProbeSample {
   visible: string[];
   /** Sources of content layers with a running animation or transition. */
   animating: string[];
+  /** Lengths in ms of the animations running on the content layers. */
+  lengths: number[];
   stinger: number;
+  dip: number;
 }
 
 export interface Probe {
@@ -57,12 +60,19 @@ function installProbe(): void {
       .sort((a, b) => Number(getComputedStyle(b).zIndex) - Number(getComputedStyle(a).zIndex))
       .map(sourceOf);
     const animating = frames.filter((frame) => frame.getAnimations().length > 0).map(sourceOf);
-    const stingerElement = document.getElementById('stinger');
-    const stinger = stingerElement ? Number(getComputedStyle(stingerElement).opacity) : 0;
-    const key = JSON.stringify([visible, animating, stinger]);
+    const lengths = frames.flatMap((frame) =>
+      frame.getAnimations().map((animation) => Number(animation.effect?.getComputedTiming().duration)),
+    );
+    const opacityOf = (id: string) => {
+      const element = document.getElementById(id);
+      return element ? Number(getComputedStyle(element).opacity) : 0;
+    };
+    const stinger = opacityOf('stinger');
+    const dip = opacityOf('dip');
+    const key = JSON.stringify([visible, animating, lengths, stinger, dip]);
     if (key !== last) {
       last = key;
-      probe.samples.push({ t: performance.now(), visible, animating, stinger });
+      probe.samples.push({ t: performance.now(), visible, animating, lengths, stinger, dip });
     }
     requestAnimationFrame(sample);
   };
@@ -171,18 +181,23 @@ export function makeSvg(color: string, width = 400, height = 200): Buffer {
   );
 }
 
+export interface MediaFile {
+  body: Buffer;
+  contentType: string;
+  /** Answers only after this long, like a slow disk. */
+  delayMs?: number;
+}
+
 /**
  * Answers the media host with the given files, with byte ranges as media elements ask for them;
  * any other asset goes on to the real media host.
  */
-export async function serveMedia(
-  context: BrowserContext,
-  files: Record<string, { body: Buffer; contentType: string }>,
-): Promise<void> {
+export async function serveMedia(context: BrowserContext, files: Record<string, MediaFile>): Promise<void> {
   await context.route(`${MEDIA_ORIGIN}/**`, async (route) => {
     const assetId = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
     const file = files[assetId];
     if (!file) return route.continue();
+    if (file.delayMs) await new Promise((resolve) => setTimeout(resolve, file.delayMs));
     const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers()['range'] ?? '');
     if (!range) {
       return route.fulfill({

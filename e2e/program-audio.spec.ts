@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+import { pageUrl } from '../common/addresses';
+import { expect, test } from './support/app-server';
+import {
+  addProbe,
+  CONTENT_PAGE,
+  makeWav,
+  postLayers,
+  postPrograms,
+  programRecord,
+  readProbe,
+  recordWebm,
+  serveMedia,
+  shownSources,
+} from './program-support';
+
+test.use({ appFiles: { 'preview.html': CONTENT_PAGE } });
+
+async function openProgram(page: Page, query: Record<string, string> = {}): Promise<void> {
+  await page.goto(pageUrl('program', query));
+  await expect.poll(() => page.evaluate(() => 'probe' in window)).toBe(true);
+}
+
+async function showFirst(page: Page, id: string): Promise<void> {
+  await postPrograms(page, programRecord(id));
+  await expect.poll(() => shownSources(page)).toEqual([id]);
+}
+
+async function makeClip(page: Page, seconds: number): Promise<Buffer> {
+  await page.goto('about:blank');
+  return recordWebm(page, seconds);
+}
+
+function stingerState(page: Page) {
+  return page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('#stinger')!;
+    return { ready: video.readyState >= 2 && Number.isFinite(video.duration), duration: video.duration };
+  });
+}
+
+function bedState(page: Page) {
+  return page.evaluate(() => {
+    const bed = document.querySelector<HTMLAudioElement>('#bed')!;
+    return {
+      muted: bed.muted,
+      volume: Math.round(bed.volume * 100) / 100,
+      playing: !bed.paused,
+      file: bed.getAttribute('src')?.split('/').pop() ?? null,
+      position: bed.currentTime,
+    };
+  });
+}
+
+const STINGER = { stinger: { assetId: 'stinger-clip', cutPoint: 0.5 } };
+
+test.beforeEach(async ({ app }) => {
+  await addProbe(app);
+});
+
+test('a stinger cuts the content at its cut point and disappears at its end', async ({ app }) => {
+  const page = await app.newPage();
+  await serveMedia(app, { 'stinger-clip': { body: await makeClip(page, 2.05), contentType: 'video/webm' } });
+  await openProgram(page);
+  await showFirst(page, 'lyrics-start');
+  await postLayers(page, STINGER);
+  await expect.poll(async () => (await stingerState(page)).ready).toBe(true);
+  const { duration } = await stingerState(page);
+  expect(duration).toBeGreaterThan(1.8);
+  expect(duration).toBeLessThan(2.3);
+
+  await postPrograms(page, programRecord('lyrics-next', 'stinger', 600, STINGER));
+  await expect.poll(() => shownSources(page), { timeout: 5000 }).toEqual(['lyrics-next']);
+  await expect.poll(async () => (await readProbe(page)).samples.at(-1)?.stinger, { timeout: 5000 }).toBe(0);
+
+  const { samples } = await readProbe(page);
+  const shown = samples.find((s) => s.stinger === 1)!;
+  const cutAt = samples.find((s) => s.visible[0] === 'lyrics-next')!;
+  const hidden = samples.find((s) => s.t > shown.t && s.stinger === 0)!;
+  expect(cutAt.t - shown.t).toBeGreaterThan(duration * 500 - 150);
+  expect(cutAt.t - shown.t).toBeLessThan(duration * 500 + 250);
+  expect(hidden.t - shown.t).toBeGreaterThan(duration * 1000 - 200);
+  expect(hidden.t - shown.t).toBeLessThan(duration * 1000 + 350);
+  // The new picture never shows before the clip covers the change, and nothing fades.
+  expect(samples.filter((s) => s.t < shown.t && s.visible.includes('lyrics-next'))).toEqual([]);
+  expect(samples.filter((s) => s.animating.length > 0)).toEqual([]);
+  expect(cutAt.visible).toEqual(['lyrics-next']);
+});
+
+test('a stinger chosen just before the TAKE still plays when it loads within 1.5 s', async ({ app }) => {
+  const page = await app.newPage();
+  const clip = await makeClip(page, 1);
+  await serveMedia(app, { 'stinger-clip': { body: clip, contentType: 'video/webm', delayMs: 500 } });
+  await openProgram(page);
+  await showFirst(page, 'lyrics-start');
+
+  await postLayers(page, STINGER);
+  await postPrograms(page, programRecord('lyrics-next', 'stinger', 600, STINGER));
+  await expect.poll(() => shownSources(page), { timeout: 5000 }).toEqual(['lyrics-next']);
+  const { samples, posted } = await readProbe(page);
+  const shown = samples.find((s) => s.stinger === 1);
+  expect(shown).toBeDefined();
+  expect(shown!.t - posted.at(-1)!).toBeGreaterThan(400);
+  expect(samples.filter((s) => s.animating.length > 0)).toEqual([]);
+});
+
+test('a stinger that cannot play becomes a fade of the record’s time, or 800 ms', async ({ app }) => {
+  const page = await app.newPage();
+  await openProgram(page);
+  await showFirst(page, 'lyrics-start');
+  const cases = [
+    // The media host has no such clip.
+    { layers: { stinger: { assetId: 'stinger-missing', cutPoint: 0.5 } }, duration: 500, fade: 500 },
+    { layers: { stinger: { assetId: null } }, duration: 0, fade: 800 },
+  ];
+  for (const [index, { layers, duration, fade }] of cases.entries()) {
+    await postLayers(page, layers);
+    await page.waitForTimeout(300);
+    const id = `lyrics-fallback-${index}`;
+    await postPrograms(page, programRecord(id, 'stinger', duration, { stinger: { cutPoint: 0.5 } }));
+    await expect.poll(() => shownSources(page), { timeout: 5000 }).toEqual([id]);
+    const { samples } = await readProbe(page);
+    const fading = samples.filter((s) => s.animating.includes(id));
+    expect(fading.length, id).toBeGreaterThan(0);
+    expect(new Set(fading.flatMap((s) => s.lengths)), id).toEqual(new Set([fade]));
+    expect(samples.some((s) => s.stinger > 0)).toBe(false);
+  }
+});
+
+test('owner "output" mutes the monitor’s bed; the output plays it at bed volume × master', async ({ app }) => {
+  await serveMedia(app, { 'bed-tone': { body: makeWav(6), contentType: 'audio/wav' } });
+  const output = await app.newPage();
+  const monitor = await app.newPage();
+  const errors: string[] = [];
+  for (const page of [output, monitor]) page.on('pageerror', (error) => errors.push(error.message));
+  await openProgram(output);
+  await openProgram(monitor, { monitor: '1' });
+  const audio = { bedOn: true, bedAssetId: 'bed-tone', bedVolume: 0.5, master: 0.8, deviceId: '', owner: 'output' };
+
+  await postLayers(output, { audio });
+  await expect.poll(() => bedState(output)).toMatchObject({ muted: false, volume: 0.4, playing: true });
+  await expect.poll(() => bedState(monitor)).toMatchObject({ muted: true, volume: 0, file: 'bed-tone' });
+  await output.waitForTimeout(500);
+  expect(await bedState(monitor)).toMatchObject({ muted: true, volume: 0 });
+
+  // The operator closes the output: the monitor takes the sound over, the output falls silent.
+  await postLayers(output, { audio: { ...audio, owner: 'monitor' } });
+  await expect.poll(() => bedState(monitor)).toMatchObject({ muted: false, volume: 0.4, playing: true });
+  await expect.poll(() => bedState(output)).toMatchObject({ muted: true, volume: 0 });
+
+  // A device that is not there changes nothing that can be heard or seen.
+  await postLayers(output, { audio: { ...audio, owner: 'monitor', deviceId: 'no-such-device' } });
+  await monitor.waitForTimeout(400);
+  expect(await bedState(monitor)).toMatchObject({ muted: false, volume: 0.4, playing: true });
+  expect(errors).toEqual([]);
+});
+
+test('a bed switched off and on within 800 ms restarts from its beginning and fades in again', async ({ app }) => {
+  await serveMedia(app, { 'bed-tone': { body: makeWav(8), contentType: 'audio/wav' } });
+  const page = await app.newPage();
+  await openProgram(page);
+  const audio = { bedOn: true, bedAssetId: 'bed-tone', bedVolume: 1, master: 0.5, owner: 'output' };
+  await postLayers(page, { audio });
+  await expect.poll(() => bedState(page)).toMatchObject({ volume: 0.5, playing: true });
+  await expect.poll(async () => (await bedState(page)).position).toBeGreaterThan(1.2);
+
+  await postLayers(page, { audio: { ...audio, bedOn: false } });
+  await page.waitForTimeout(300);
+  const fadingOut = await bedState(page);
+  expect(fadingOut.volume).toBeLessThan(0.45);
+  expect(fadingOut.volume).toBeGreaterThan(0.05);
+  await postLayers(page, { audio });
+  await page.waitForTimeout(100);
+  const restarted = await bedState(page);
+  expect(restarted.position).toBeLessThan(0.6);
+  expect(restarted.volume).toBeLessThan(0.2);
+  await page.waitForTimeout(1000);
+  expect(await bedState(page)).toMatchObject({ volume: 0.5, playing: true, file: 'bed-tone' });
+
+  // Off for good: the fade-out ends, and the element lets go of its file.
+  await postLayers(page, { audio: { ...audio, bedOn: false } });
+  await expect.poll(() => bedState(page)).toMatchObject({ volume: 0, playing: false, file: null });
+});

@@ -1,0 +1,179 @@
+import type { Locator, Page } from '@playwright/test';
+import { pageUrl } from '../common/addresses';
+import { expect, test } from './support/app-server';
+import { makeSvg, postLayers, recordWebm, serveMedia } from './program-support';
+
+const FRAME = { width: 1920, height: 1080 };
+
+async function openProgram(page: Page, query: Record<string, string> = {}): Promise<void> {
+  await page.setViewportSize(FRAME);
+  await page.goto(pageUrl('program', query));
+}
+
+/** What each background slot holds: the asset of its picture or clip, and its opacity. */
+function backgroundSlots(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.background-slot')].map((slot) => {
+      const media = slot.querySelector<HTMLImageElement | HTMLVideoElement>('img, video');
+      return {
+        asset: media ? (media.getAttribute('src') ?? '').split('/').pop() : null,
+        opacity: Number(getComputedStyle(slot).opacity),
+      };
+    }),
+  );
+}
+
+/** An element's box as distances from the frame's edges, to a tenth of a pixel. */
+async function edgesOf(element: Locator) {
+  const box = (await element.boundingBox())!;
+  const tenth = (value: number) => Math.round(value * 10) / 10;
+  return {
+    left: tenth(box.x),
+    top: tenth(box.y),
+    right: tenth(FRAME.width - box.x - box.width),
+    bottom: tenth(FRAME.height - box.y - box.height),
+    width: tenth(box.width),
+    height: tenth(box.height),
+  };
+}
+
+const shownBackgrounds = (page: Page) =>
+  backgroundSlots(page).then((slots) => slots.filter((slot) => slot.asset !== null || slot.opacity > 0));
+
+test('logo and clock sit in their corners at their sizes and fade in and out', async ({ app }) => {
+  await serveMedia(app, { 'logo-wide': { body: makeSvg('#e33', 400, 200), contentType: 'image/svg+xml' } });
+  const page = await app.newPage();
+  await openProgram(page);
+  const logo = page.locator('#logo');
+  const clock = page.locator('#clock');
+
+  await postLayers(page, {
+    overlays: { logo: { on: true, assetId: 'logo-wide', position: 'br', size: 50 }, clock: { on: true } },
+  });
+  await expect(logo).toHaveCSS('opacity', '1');
+  await expect(clock).toHaveCSS('opacity', '1');
+  // 50 % asked for, 40 % is the most a logo may take; the height follows the picture.
+  expect(await edgesOf(logo)).toMatchObject({ right: 57.6, bottom: 43.2, width: 768, height: 384 });
+  expect(await edgesOf(clock)).toMatchObject({ left: 57.6, top: 43.2 });
+  const expectedTime = await page.evaluate(() => {
+    const now = new Date();
+    return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  });
+  await expect(clock).toHaveText(expectedTime);
+  await expect(clock).toHaveCSS('font-size', '40px');
+  await expect(clock).toHaveCSS('font-weight', '700');
+  await expect(clock).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(clock).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.55)');
+
+  const corners = [
+    ['tl', { left: 57.6, top: 43.2 }],
+    ['tr', { right: 57.6, top: 43.2 }],
+    ['bl', { left: 57.6, bottom: 43.2 }],
+    ['br', { right: 57.6, bottom: 43.2 }],
+    ['centre', { right: 57.6, top: 43.2 }],
+  ] as const;
+  for (const [position, edges] of corners) {
+    await postLayers(page, {
+      overlays: { logo: { on: true, assetId: 'logo-wide', position, size: 10 }, clock: { on: true, position } },
+    });
+    for (const element of [logo, clock]) expect(await edgesOf(element), position).toMatchObject(edges);
+  }
+  expect((await edgesOf(logo)).width).toBe(192);
+
+  await postLayers(page, { overlays: { logo: { on: false, assetId: 'logo-wide' }, clock: { on: false } } });
+  await page.waitForTimeout(200);
+  const midway = Number(await logo.evaluate((element) => getComputedStyle(element).opacity));
+  expect(midway).toBeGreaterThan(0);
+  expect(midway).toBeLessThan(1);
+  await expect(logo).toHaveCSS('opacity', '0');
+  await expect(clock).toHaveCSS('opacity', '0');
+
+  // A logo without a picture stays hidden even when switched on.
+  await postLayers(page, { overlays: { logo: { on: true, assetId: null } } });
+  await page.waitForTimeout(500);
+  await expect(logo).toHaveCSS('opacity', '0');
+});
+
+test('a new background fades in over the old one, which then goes; clearing fades it out', async ({ app }) => {
+  await serveMedia(app, {
+    'bg-red': { body: makeSvg('#c00'), contentType: 'image/svg+xml' },
+    'bg-blue': { body: makeSvg('#00c'), contentType: 'image/svg+xml' },
+  });
+  const page = await app.newPage();
+  await openProgram(page);
+  const background = (assetId: string | null, fade: number) => ({
+    background: { assetId, assetType: 'image', fade, audio: false, startedAt: 0 },
+  });
+
+  await postLayers(page, background('bg-red', 300));
+  await expect.poll(() => shownBackgrounds(page)).toEqual([{ asset: 'bg-red', opacity: 1 }]);
+
+  await postLayers(page, background('bg-blue', 800));
+  await page.waitForTimeout(400);
+  const during = await shownBackgrounds(page);
+  expect(during.map((slot) => slot.asset).sort()).toEqual(['bg-blue', 'bg-red']);
+  const blue = during.find((slot) => slot.asset === 'bg-blue')!;
+  expect(blue.opacity).toBeGreaterThan(0);
+  expect(blue.opacity).toBeLessThan(1);
+  await expect.poll(() => shownBackgrounds(page)).toEqual([{ asset: 'bg-blue', opacity: 1 }]);
+
+  // Only the fade time or clock changed: the picture stays as it is.
+  await page.evaluate(() =>
+    (document.querySelector('.background-slot img') as HTMLElement).setAttribute('data-kept', ''),
+  );
+  await postLayers(page, { background: { ...background('bg-blue', 50).background, startedAt: Date.now() } });
+  await page.waitForTimeout(300);
+  expect(await page.locator('.background-slot img[data-kept]').count()).toBe(1);
+
+  await postLayers(page, background(null, 600));
+  await page.waitForTimeout(300);
+  const fadingOut = await shownBackgrounds(page);
+  expect(fadingOut).toHaveLength(1);
+  expect(fadingOut[0].asset).toBe('bg-blue');
+  expect(fadingOut[0].opacity).toBeLessThan(1);
+  await expect.poll(() => shownBackgrounds(page)).toEqual([]);
+
+  // A file the media host does not have still crossfades, to an empty picture.
+  await postLayers(page, background('bg-missing', 200));
+  await expect.poll(() => shownBackgrounds(page)).toEqual([{ asset: 'bg-missing', opacity: 1 }]);
+});
+
+test('a background loop follows the shared clock in both instances; only the owner hears it', async ({ app }) => {
+  const maker = await app.newPage();
+  await maker.goto('about:blank');
+  await serveMedia(app, { 'bg-loop': { body: await recordWebm(maker, 2), contentType: 'video/webm' } });
+  const output = await app.newPage();
+  const monitor = await app.newPage();
+  await openProgram(output);
+  await openProgram(monitor, { monitor: '1' });
+  const startedAt = Date.now() - 5300;
+  await postLayers(output, {
+    background: { assetId: 'bg-loop', assetType: 'video', fade: 200, audio: true, startedAt },
+    audio: { owner: 'output', master: 0.7 },
+  });
+
+  const loopState = (page: Page) =>
+    page.evaluate((clock) => {
+      const video = document.querySelector<HTMLVideoElement>('.background-slot video');
+      if (!video || !Number.isFinite(video.duration)) return null;
+      const expected = ((Date.now() - clock) / 1000) % video.duration;
+      let drift = video.currentTime - expected;
+      if (Math.abs(drift) > video.duration / 2) drift -= video.duration * Math.sign(drift);
+      return { drift: Math.abs(drift), muted: video.muted, volume: video.volume, looping: video.loop };
+    }, startedAt);
+
+  for (const page of [output, monitor]) {
+    await expect.poll(() => loopState(page)).not.toBeNull();
+    // Knocked off the clock, the sync brings it back within half a second.
+    await page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('.background-slot video')!;
+      video.currentTime = (video.currentTime + video.duration / 3) % video.duration;
+    });
+    await page.waitForTimeout(800);
+    const state = (await loopState(page))!;
+    expect(state.drift).toBeLessThan(0.15);
+    expect(state.looping).toBe(true);
+  }
+  expect(await loopState(output)).toMatchObject({ muted: false, volume: 0.7 });
+  expect(await loopState(monitor)).toMatchObject({ muted: true });
+});

@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test';
+import { pageUrl } from '../common/addresses';
+import { expect, test } from './support/app-server';
+import { addProbe, CONTENT_PAGE, postPrograms, programRecord, readProbe, shownSources } from './program-support';
+
+test.use({ appFiles: { 'preview.html': CONTENT_PAGE } });
+
+const EASING = 'cubic-bezier(0.65, 0, 0.35, 1)';
+
+async function openProgram(page: Page): Promise<void> {
+  await page.goto(pageUrl('program'));
+  await expect.poll(() => page.evaluate(() => 'probe' in window)).toBe(true);
+  await postPrograms(page, programRecord('lyrics-start'));
+  await expect.poll(() => shownSources(page)).toEqual(['lyrics-start']);
+}
+
+interface SeenAnimation {
+  layer: string;
+  keyframes: Record<string, string>[];
+  easing: string;
+  duration: number;
+  fill: string;
+}
+
+/** The animations running on the content layers, named by the source each layer shows. */
+function runningAnimations(page: Page): Promise<SeenAnimation[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLIFrameElement>('iframe.content-layer')].flatMap((frame) =>
+      frame.getAnimations().map((animation) => {
+        const effect = animation.effect as KeyframeEffect;
+        const timing = effect.getTiming();
+        return {
+          layer: new URL(frame.src).searchParams.get('source') ?? frame.src,
+          keyframes: effect
+            .getKeyframes()
+            .map(({ offset: _o, easing: _e, composite: _c, computedOffset: _co, ...rest }) =>
+              Object.fromEntries(Object.entries(rest).map(([key, value]) => [key, String(value)])),
+            ),
+          easing: String(timing.easing),
+          duration: Number(timing.duration),
+          fill: String(timing.fill),
+        };
+      }),
+    ),
+  );
+}
+
+/** What a layer looks like once the cut ended a transition. */
+function layerStyles(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLIFrameElement>('iframe.content-layer')].map((frame) => {
+      const style = getComputedStyle(frame);
+      return {
+        source: frame.src.startsWith('about:') ? 'blank' : new URL(frame.src).searchParams.get('source'),
+        opacity: style.opacity,
+        transform: style.transform,
+        filter: style.filter,
+        clipPath: style.clipPath,
+      };
+    }),
+  );
+}
+
+const ANIMATED: [string, Record<string, string>[], Record<string, string>[] | null][] = [
+  ['fade', [{ opacity: '0' }, { opacity: '1' }], null],
+  ['wipe', [{ clipPath: 'inset(0px 100% 0px 0px)' }, { clipPath: 'inset(0px 0% 0px 0px)' }], null],
+  [
+    'slide',
+    [{ transform: 'translateX(100%)' }, { transform: 'translateX(0%)' }],
+    [{ transform: 'translateX(0%)' }, { transform: 'translateX(-100%)' }],
+  ],
+  [
+    'zoom',
+    [
+      { opacity: '0', transform: 'scale(1.15)' },
+      { opacity: '1', transform: 'scale(1)' },
+    ],
+    [{ transform: 'scale(1)' }, { transform: 'scale(0.92)' }],
+  ],
+  [
+    'blur',
+    [
+      { opacity: '0', filter: 'blur(28px)' },
+      { opacity: '1', filter: 'blur(0px)' },
+    ],
+    [{ filter: 'blur(0px)' }, { filter: 'blur(28px)' }],
+  ],
+];
+
+test.beforeEach(async ({ app }) => {
+  await addProbe(app);
+});
+
+test('each animated transition moves the right layers with the show easing, then cuts clean', async ({ app }) => {
+  const page = await app.newPage();
+  await openProgram(page);
+  let outgoing = 'lyrics-start';
+  for (const [type, incomingFrames, outgoingFrames] of ANIMATED) {
+    const incoming = `lyrics-${type}`;
+    await postPrograms(page, programRecord(incoming, type, 700));
+    await expect.poll(() => runningAnimations(page).then((list) => list.length), { message: type }).toBeGreaterThan(0);
+    const seen = await runningAnimations(page);
+    const timing = { easing: EASING, duration: 700, fill: 'forwards' };
+    const expected = [{ layer: incoming, keyframes: incomingFrames, ...timing }];
+    if (outgoingFrames) expected.push({ layer: outgoing, keyframes: outgoingFrames, ...timing });
+    expect(
+      seen.sort((a, b) => (a.layer === incoming ? -1 : b.layer === incoming ? 1 : 0)),
+      type,
+    ).toEqual(expected);
+
+    await expect.poll(() => shownSources(page), { message: type }).toEqual([incoming]);
+    await expect
+      .poll(() => layerStyles(page), { message: type })
+      .toContainEqual({
+        source: incoming,
+        opacity: '1',
+        transform: 'none',
+        filter: 'none',
+        clipPath: 'none',
+      });
+    await expect.poll(() => layerStyles(page).then((list) => list.map((layer) => layer.source))).toContain('blank');
+    outgoing = incoming;
+  }
+});
+
+test('a dip goes to black over the first half and comes up on the new picture', async ({ app }) => {
+  const page = await app.newPage();
+  await openProgram(page);
+  const before = (await readProbe(page)).samples.length;
+  await postPrograms(page, programRecord('lyrics-dip', 'dip', 800));
+  await expect.poll(() => shownSources(page)).toEqual(['lyrics-dip']);
+  await expect.poll(async () => (await readProbe(page)).samples.at(-1)?.dip).toBe(0);
+
+  const samples = (await readProbe(page)).samples.slice(before);
+  const peak = samples.findIndex((s) => s.dip === 1);
+  expect(peak).toBeGreaterThan(0);
+  // Darkening over the old picture, brightening over the new one; the layers swap under full black.
+  expect(samples.slice(0, peak).every((s) => s.visible.join() === 'lyrics-start')).toBe(true);
+  expect(samples.slice(0, peak).some((s) => s.dip > 0.2 && s.dip < 0.8)).toBe(true);
+  const after = samples.slice(peak + 1);
+  expect(after.every((s) => s.visible.join() === 'lyrics-dip')).toBe(true);
+  expect(after.some((s) => s.dip > 0.2 && s.dip < 0.8)).toBe(true);
+  expect(samples.at(-1)!.t - samples[0].t).toBeGreaterThan(700);
+  expect(samples.every((s) => s.animating.length === 0)).toBe(true);
+});
+
+test('a cut, a time of 0 and an unknown type show the new picture at once', async ({ app }) => {
+  const page = await app.newPage();
+  await openProgram(page);
+  for (const [type, duration] of [
+    ['cut', 0],
+    ['cut', 1000],
+    ['fade', 0],
+    ['spin', 1000],
+  ] as const) {
+    const id = `lyrics-${type}-${duration}`;
+    const before = (await readProbe(page)).samples.length;
+    await postPrograms(page, programRecord(id, type, duration));
+    await expect.poll(() => shownSources(page)).toEqual([id]);
+    const samples = (await readProbe(page)).samples.slice(before);
+    expect(
+      samples.filter((s) => s.visible.length > 1 || s.animating.length > 0 || s.dip > 0),
+      id,
+    ).toEqual([]);
+  }
+});
