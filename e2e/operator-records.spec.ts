@@ -56,6 +56,8 @@ test('a first load stores the default sources and a reload finds what the operat
 
   const rows = page.locator('#source-controls .source-row');
   await expect(rows).toHaveText([/Lyrics\s*LYRICS/, /PowerPoint\s*PPT/]);
+  // The source list is a panel of the "Sources & ISO Output" page.
+  await page.locator('[data-view-tab="sources"]').click();
   await page.getByRole('button', { name: 'Timer', exact: true }).click();
   await expect(page.locator('#control-status')).toHaveText('Timer 1 ditambahkan · klik untuk PREVIEW');
   await page.getByRole('button', { name: 'Hapus PowerPoint' }).click();
