@@ -422,10 +422,7 @@ describe('hide, show, activate, lock and reset', () => {
     [
       'activate shows another tab',
       (record) => activate(record, 'b'),
-      small({
-        ...SMALL.defaults,
-        one: { ...ONE, items: [act('b', 'a', 'b'), COL_CD] },
-      } as never),
+      small({ one: { ...ONE, items: [act('b', 'a', 'b'), COL_CD] }, two: s('e', 'f') }),
     ],
     ['activate of the shown tab changes nothing', (record) => activate(record, 'a'), null],
     ['activate of a hidden panel changes nothing', (record) => activate(hide(record, 'b', SMALL)!.layout, 'b'), null],

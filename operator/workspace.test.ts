@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { DOCK_PANELS, DOCK_VIEWS } from '../dock/defaults';
+
+const HTML = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'index.html'), 'utf8');
+// Only the markup is checked; the stylesheet link would make the test DOM try to fetch it.
+const page = new DOMParser().parseFromString(HTML.replace(/<link [^>]*>/g, ''), 'text/html');
+
+describe('the operator page markup', () => {
+  it('registers every dock panel in registry order, on its default page, with its title', () => {
+    const found = [...page.querySelectorAll<HTMLElement>('[data-dock-panel]')].map((element) => ({
+      id: element.dataset.dockPanel,
+      title: element.dataset.dockTitle,
+      view: element.closest<HTMLElement>('[data-view]')?.dataset.view,
+      heading: element.querySelector('.panel-title')?.textContent,
+    }));
+    expect(found).toEqual(DOCK_PANELS.map((entry) => ({ ...entry, heading: entry.title })));
+  });
+
+  it('has one page tab per page, labelled as the pages are', () => {
+    const tabs = [...page.querySelectorAll<HTMLElement>('[data-view-tab]')].map((tab) => ({
+      name: tab.dataset.viewTab,
+      label: tab.textContent?.trim(),
+    }));
+    expect(tabs).toEqual(DOCK_VIEWS.map((view) => ({ ...view })));
+    expect(page.getElementById('layout-button')?.textContent?.trim()).toBe('▦ LAYOUT');
+    expect(page.getElementById('layout-button')?.title).toBe(
+      'Kunci, reset, atau tampilkan panel tersembunyi. Seret tab panel untuk memindah/menggabung.',
+    );
+  });
+
+  it.each([
+    ['control-status', 'control'],
+    ['switcher-controls', 'control'],
+    ['song-controls', 'props'],
+    ['source-controls', 'sourceList'],
+    ['source-status', 'iso'],
+  ])('keeps #%s inside the %s panel', (id, panel) => {
+    expect(page.getElementById(id)?.closest<HTMLElement>('[data-dock-panel]')?.dataset.dockPanel).toBe(panel);
+  });
+});
