@@ -1,5 +1,13 @@
 import { expect, test } from './support/app-server';
-import { openLyricPage, readAnimations, songState, sync, withIndex, type AnimationReading } from './lyrics-helpers';
+import {
+  freezeTime,
+  openLyricPage,
+  readAnimations,
+  songState,
+  sync,
+  withIndex,
+  type AnimationReading,
+} from './lyrics-helpers';
 
 const EASE_OUT = 'cubic-bezier(0.22, 1, 0.36, 1)';
 const OVERSHOOT = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
@@ -402,6 +410,7 @@ async function stepOnce(app: Parameters<Parameters<typeof test>[2]>[0]['app'], a
   const state = songState(lines, 0, { animIn });
   const page = await openLyricPage(app, { state });
   expect(await readAnimations(page)).toEqual([]);
+  await freezeTime(page);
   await sync(page, withIndex(state, 1));
   const slot = (await readAnimations(page)).filter((r) => r.role !== 'context');
   return { page, entering: slot.filter((r) => !r.leaving), leaving: slot.filter((r) => r.leaving) };
@@ -441,6 +450,8 @@ test('a scatter moves every letter the same way on two pages, and leaves by anot
   const state = songState(LINES, 0, { animIn: 'scatter' });
   const first = await openLyricPage(app, { state });
   const second = await openLyricPage(app, { state });
+  await freezeTime(first);
+  await freezeTime(second);
   await sync(first, withIndex(state, 1));
   await second.evaluate(() => new Promise(requestAnimationFrame));
   const read = async (page: typeof first) =>
@@ -529,6 +540,7 @@ test.describe('edge cases of the tables', () => {
   test('karaoke at the shortest duration still wipes for 1200 ms', async ({ app }) => {
     const state = songState(LINES, 0, { animIn: 'karaoke', transitionDuration: 150 });
     const page = await openLyricPage(app, { state });
+    await freezeTime(page);
     await sync(page, withIndex(state, 1));
     const [base, top] = (await readAnimations(page)).filter((r) => !r.leaving && r.role !== 'context');
     expect([base.duration, top.delay, top.duration]).toEqual([45, 30, 1200]);

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { getDefaultState, type LookSettings, type SongState } from '../common/song-record';
 
@@ -53,7 +53,7 @@ export async function openLyricPage(
   if (options.sources !== undefined) values.halvoraSources = options.sources;
   await seedStore(page, values);
   await page.goto(pageUrl('preview', options.query ?? {}));
-  await page.waitForSelector('#line-slot');
+  await page.waitForSelector('#line-slot', { state: 'attached' });
   return page;
 }
 
@@ -61,7 +61,7 @@ export async function openLyricPage(
  * Posts a message on the lyric channel from inside `page` and returns once the page has handled
  * it: channels deliver in the order they were created, so a later listener hears it last.
  */
-export async function postLyric(page: Page, message: unknown): Promise<void> {
+export async function postLyric(page: Page | Frame, message: unknown): Promise<void> {
   await page.evaluate(
     (data) =>
       new Promise<void>((resolve) => {
@@ -78,7 +78,7 @@ export async function postLyric(page: Page, message: unknown): Promise<void> {
   );
 }
 
-export function sync(page: Page, payload: unknown, sourceSongs: Record<string, unknown> = {}): Promise<void> {
+export function sync(page: Page | Frame, payload: unknown, sourceSongs: Record<string, unknown> = {}): Promise<void> {
   return postLyric(page, { type: 'sync', payload, sourceSongs });
 }
 
@@ -96,7 +96,7 @@ export interface AnimationReading {
 }
 
 /** Every animation in the document, in reading order, with its keyframes and timing. */
-export function readAnimations(page: Page): Promise<AnimationReading[]> {
+export function readAnimations(page: Page | Frame): Promise<AnimationReading[]> {
   return page.evaluate(() => {
     const roles: [string, string][] = [
       ['lyric-letter', 'letter'],
@@ -135,6 +135,19 @@ export function readAnimations(page: Page): Promise<AnimationReading[]> {
 }
 
 /** Texts of the line boxes in the slot, oldest first. */
-export function slotTexts(page: Page): Promise<string[]> {
+export function slotTexts(page: Page | Frame): Promise<string[]> {
   return page.$$eval('#line-slot > .lyric-line', (lines) => lines.map((line) => line.textContent ?? ''));
+}
+
+/**
+ * Stops the page's animation clock (as the browser's own animation inspector does), so timings can
+ * be read on a busy machine before anything ends. Returns the way to let time run again.
+ */
+export async function freezeTime(page: Page): Promise<() => Promise<void>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Animation.enable');
+  await session.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  return async () => {
+    await session.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  };
 }
