@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
+import { CHANNELS } from '../common/channels';
 import { expect, test } from './support/app-server';
 import {
   addProbe,
@@ -163,18 +164,41 @@ test('a bed switched off and on within 800 ms restarts from its beginning and fa
   await expect.poll(() => bedState(page)).toMatchObject({ volume: 0.5, playing: true });
   await expect.poll(async () => (await bedState(page)).position).toBeGreaterThan(1.2);
 
-  await postLayers(page, { audio: { ...audio, bedOn: false } });
-  await page.waitForTimeout(300);
-  const fadingOut = await bedState(page);
-  expect(fadingOut.volume).toBeLessThan(0.45);
-  expect(fadingOut.volume).toBeGreaterThan(0.05);
-  await postLayers(page, { audio });
-  await page.waitForTimeout(100);
-  const restarted = await bedState(page);
-  expect(restarted.position).toBeLessThan(0.6);
-  expect(restarted.volume).toBeLessThan(0.2);
-  await page.waitForTimeout(1000);
-  expect(await bedState(page)).toMatchObject({ volume: 0.5, playing: true, file: 'bed-tone' });
+  const { fadingOut, log } = await page.evaluate(
+    async ({ channelName, audio }) => {
+      const bed = document.querySelector<HTMLAudioElement>('#bed')!;
+      const channel = new BroadcastChannel(channelName);
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      channel.postMessage({ type: 'layers-change', layers: { audio: { ...audio, bedOn: false } } });
+      await wait(300);
+      const fadingOut = bed.volume;
+      channel.postMessage({ type: 'layers-change', layers: { audio } });
+      channel.close();
+      const log: { volume: number; position: number; file: string | null; playing: boolean }[] = [];
+      const until = performance.now() + 1300;
+      while (performance.now() < until) {
+        await wait(10);
+        log.push({
+          volume: bed.volume,
+          position: bed.currentTime,
+          file: bed.getAttribute('src'),
+          playing: !bed.paused,
+        });
+      }
+      return { fadingOut, log };
+    },
+    { channelName: CHANNELS.program, audio },
+  );
+  expect(fadingOut).toBeLessThan(0.45);
+  expect(fadingOut).toBeGreaterThan(0.05);
+  // Loaded again from its start at volume 0, never reset or paused by the stopped fade-out.
+  const restart = log.findIndex((entry) => entry.position < 0.3 && entry.volume < 0.1);
+  expect(restart).toBeGreaterThanOrEqual(0);
+  expect(log.filter((entry) => entry.file === null)).toEqual([]);
+  expect(log.slice(restart + 5).filter((entry) => !entry.playing)).toEqual([]);
+  const climbing = log.slice(restart).map((entry) => entry.volume);
+  expect(climbing.some((volume) => volume > 0.1 && volume < 0.4)).toBe(true);
+  expect(log.at(-1)).toMatchObject({ volume: 0.5, playing: true });
 
   // Off for good: the fade-out ends, and the element lets go of its file.
   await postLayers(page, { audio: { ...audio, bedOn: false } });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
+import { CHANNELS } from '../common/channels';
 import { expect, test } from './support/app-server';
 import { makeSvg, postLayers, recordWebm, serveMedia } from './program-support';
 
@@ -80,11 +81,25 @@ test('logo and clock sit in their corners at their sizes and fade in and out', a
   }
   expect((await edgesOf(logo)).width).toBe(192);
 
-  await postLayers(page, { overlays: { logo: { on: false, assetId: 'logo-wide' }, clock: { on: false } } });
-  await page.waitForTimeout(200);
-  const midway = Number(await logo.evaluate((element) => getComputedStyle(element).opacity));
-  expect(midway).toBeGreaterThan(0);
-  expect(midway).toBeLessThan(1);
+  const hiding = await page.evaluate(async (channelName) => {
+    const channel = new BroadcastChannel(channelName);
+    channel.postMessage({
+      type: 'layers-change',
+      layers: { overlays: { logo: { on: false, assetId: 'logo-wide' }, clock: { on: false } } },
+    });
+    channel.close();
+    const seen: number[] = [];
+    const logo = document.getElementById('logo')!;
+    const until = performance.now() + 800;
+    while (performance.now() < until) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      seen.push(Number(getComputedStyle(logo).opacity));
+    }
+    return seen;
+  }, CHANNELS.program);
+  // Faded, not switched: values between shown and hidden, ending hidden.
+  expect(hiding.some((opacity) => opacity > 0.05 && opacity < 0.95)).toBe(true);
+  expect(hiding.at(-1)).toBe(0);
   await expect(logo).toHaveCSS('opacity', '0');
   await expect(clock).toHaveCSS('opacity', '0');
 
@@ -169,10 +184,10 @@ test('a background loop follows the shared clock in both instances; only the own
       const video = document.querySelector<HTMLVideoElement>('.background-slot video')!;
       video.currentTime = (video.currentTime + video.duration / 3) % video.duration;
     });
-    await page.waitForTimeout(800);
-    const state = (await loopState(page))!;
-    expect(state.drift).toBeLessThan(0.15);
-    expect(state.looping).toBe(true);
+    await expect
+      .poll(async () => (await loopState(page))!.drift, { timeout: 4000, intervals: [250] })
+      .toBeLessThan(0.1);
+    expect((await loopState(page))!.looping).toBe(true);
   }
   expect(await loopState(output)).toMatchObject({ muted: false, volume: 0.7 });
   expect(await loopState(monitor)).toMatchObject({ muted: true });

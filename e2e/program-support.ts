@@ -40,6 +40,8 @@ export interface Probe {
   samples: ProbeSample[];
   loads: string[];
   posted: number[];
+  /** Ready messages the program page received, by the source of the layer that sent them. */
+  readies: { source: string; t: number }[];
 }
 
 type ProbedWindow = Window & { probe: Probe };
@@ -47,11 +49,20 @@ type ProbedWindow = Window & { probe: Probe };
 /** Runs in the program page before its own script and samples the content layers on every frame. */
 function installProbe(): void {
   if (window.top !== window || location.pathname !== '/program') return;
-  const probe: Probe = { samples: [], loads: [], posted: [] };
+  const probe: Probe = { samples: [], loads: [], posted: [], readies: [] };
   (window as unknown as ProbedWindow).probe = probe;
   new BroadcastChannel('test-content').onmessage = (event) => probe.loads.push(event.data.loaded);
   const sourceOf = (frame: HTMLIFrameElement) =>
     frame.src.startsWith('about:') ? 'blank' : (new URL(frame.src).searchParams.get('source') ?? '');
+  window.addEventListener(
+    'message',
+    (event) => {
+      const frame = [...document.querySelectorAll('iframe')].find((f) => f.contentWindow === event.source);
+      if (frame && event.data?.type === 'halvora-ready')
+        probe.readies.push({ source: sourceOf(frame), t: performance.now() });
+    },
+    true,
+  );
   let last = '';
   const sample = () => {
     const frames = [...document.querySelectorAll<HTMLIFrameElement>('iframe.content-layer')];

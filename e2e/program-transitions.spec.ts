@@ -22,10 +22,14 @@ interface SeenAnimation {
   fill: string;
 }
 
-/** The animations running on the content layers, named by the source each layer shows. */
-function runningAnimations(page: Page): Promise<SeenAnimation[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLIFrameElement>('iframe.content-layer')].flatMap((frame) =>
+/** Waits for animations on the content layers and names each by the source its layer shows. */
+function nextAnimations(page: Page): Promise<SeenAnimation[]> {
+  return page.evaluate(async () => {
+    const frames = () => [...document.querySelectorAll<HTMLIFrameElement>('iframe.content-layer')];
+    while (!frames().some((frame) => frame.getAnimations().length > 0)) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return frames().flatMap((frame) =>
       frame.getAnimations().map((animation) => {
         const effect = animation.effect as KeyframeEffect;
         const timing = effect.getTiming();
@@ -41,8 +45,8 @@ function runningAnimations(page: Page): Promise<SeenAnimation[]> {
           fill: String(timing.fill),
         };
       }),
-    ),
-  );
+    );
+  });
 }
 
 /** What a layer looks like once the cut ended a transition. */
@@ -98,8 +102,7 @@ test('each animated transition moves the right layers with the show easing, then
   for (const [type, incomingFrames, outgoingFrames] of ANIMATED) {
     const incoming = `lyrics-${type}`;
     await postPrograms(page, programRecord(incoming, type, 700));
-    await expect.poll(() => runningAnimations(page).then((list) => list.length), { message: type }).toBeGreaterThan(0);
-    const seen = await runningAnimations(page);
+    const seen = await nextAnimations(page);
     const timing = { easing: EASING, duration: 700, fill: 'forwards' };
     const expected = [{ layer: incoming, keyframes: incomingFrames, ...timing }];
     if (outgoingFrames) expected.push({ layer: outgoing, keyframes: outgoingFrames, ...timing });

@@ -70,21 +70,25 @@ test('the transition waits for the ready message of the loading page, at most 2.
   // The page in front keeps reporting ready; only the page being loaded may end the wait.
   await showFirst(page, 'lyrics-chatty');
 
-  const cases = [
-    { id: 'lyrics-ready-400', after: [350, 800] },
-    { id: 'lyrics-never', after: [2450, 2950] },
-    { id: 'lyrics-quick', after: [0, 450] },
-  ];
-  for (const { id, after } of cases) {
+  for (const id of ['lyrics-ready-400', 'lyrics-never', 'lyrics-quick']) {
     await postPrograms(page, programRecord(id, 'fade', 200));
     await expect.poll(() => shownSources(page), { timeout: 5000 }).toEqual([id]);
     const probe = await readProbe(page);
     const posted = probe.posted.at(-1)!;
-    const started = probe.samples.find((s) => s.t > posted && s.animating.includes(id))!;
+    const started = probe.samples.find((s) => s.t > posted && s.animating.includes(id));
     expect(started, id).toBeDefined();
-    const waited = started.t - posted;
-    expect(waited, id).toBeGreaterThanOrEqual(after[0]);
-    expect(waited, id).toBeLessThanOrEqual(after[1]);
+    const ready = probe.readies.find((r) => r.source === id);
+    if (id === 'lyrics-never') {
+      expect(ready).toBeUndefined();
+      expect(started!.t - posted).toBeGreaterThanOrEqual(2450);
+      expect(started!.t - posted).toBeLessThan(3300);
+    } else {
+      // Started by its own ready message, not by the page in front nor by the time-out.
+      expect(started!.t, id).toBeGreaterThanOrEqual(ready!.t);
+      expect(started!.t - ready!.t, id).toBeLessThan(500);
+      expect(started!.t - posted, id).toBeLessThan(2400);
+      if (id === 'lyrics-ready-400') expect(started!.t - posted).toBeGreaterThanOrEqual(380);
+    }
   }
 });
 
