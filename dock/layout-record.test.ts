@@ -189,19 +189,19 @@ function small(views: Record<string, LayoutNode | null>, hidden: string[] = []):
 const startTree = () => small(structuredClone(SMALL.defaults) as Record<string, LayoutNode>);
 
 /** Target stacks are named by a tab, so the table can be written before the record exists. */
-type TargetSpec =
+type TargetByTab =
   | { kind: 'page'; view: string }
   | { kind: 'root'; view: string; side: 'left' | 'right' | 'top' | 'bottom' }
   | { kind: 'stack'; view: string; stackOf: string; side: 'left' | 'right' | 'top' | 'bottom' | 'center' };
 
-function target(record: LayoutRecord, spec: TargetSpec): DropTarget {
-  if (spec.kind !== 'stack') return spec;
-  const stack = locate(record, spec.stackOf)?.stack as StackNode;
-  return { kind: 'stack', view: spec.view, stack, side: spec.side };
+function target(record: LayoutRecord, wanted: TargetByTab): DropTarget {
+  if (wanted.kind !== 'stack') return wanted;
+  const stack = locate(record, wanted.stackOf)?.stack as StackNode;
+  return { kind: 'stack', view: wanted.view, stack, side: wanted.side };
 }
 
 describe('drop', () => {
-  it.each<[string, string, TargetSpec, Record<string, LayoutNode | null>, string[]]>([
+  it.each<[string, string, TargetByTab, Record<string, LayoutNode | null>, string[]]>([
     [
       'onto another page joins its largest group',
       'c',
@@ -358,31 +358,31 @@ describe('drop', () => {
       },
       ['one'],
     ],
-  ])('%s', (_, id, spec, views, changed) => {
+  ])('%s', (_, id, wanted, views, changed) => {
     const before = startTree();
     const frozen = JSON.stringify(before);
-    const change = drop(before, id, target(before, spec), SMALL);
+    const change = drop(before, id, target(before, wanted), SMALL);
     expect(rounded(change)).toEqual({ layout: small(views), views: changed });
     expect(JSON.stringify(before)).toBe(frozen);
   });
 
   it('fills an empty page with the dropped panel', () => {
     const record = small({ one: ONE, two: null });
-    for (const spec of [
+    for (const wanted of [
       { kind: 'root', view: 'two', side: 'left' },
       { kind: 'page', view: 'two' },
-    ] as TargetSpec[]) {
-      expect(drop(record, 'd', target(record, spec), SMALL)?.layout.views.two).toEqual(s('d'));
+    ] as TargetByTab[]) {
+      expect(drop(record, 'd', target(record, wanted), SMALL)?.layout.views.two).toEqual(s('d'));
     }
   });
 
-  it.each<[string, string, TargetSpec]>([
+  it.each<[string, string, TargetByTab]>([
     ['onto the page tab of its own page', 'c', { kind: 'page', view: 'one' }],
     ['of a panel nobody registered', 'zz', { kind: 'page', view: 'two' }],
     ['onto a page that does not exist', 'c', { kind: 'page', view: 'three' }],
-  ])('changes nothing %s', (_, id, spec) => {
+  ])('changes nothing %s', (_, id, wanted) => {
     const record = startTree();
-    expect(drop(record, id, target(record, spec), SMALL)).toBeNull();
+    expect(drop(record, id, target(record, wanted), SMALL)).toBeNull();
   });
 
   it('changes nothing for a group that is not in the record', () => {
