@@ -11,7 +11,6 @@ import { createProgramPage, findElements } from './page-state';
 import { restoreFromStore } from './restore';
 
 const page = createProgramPage(readHost(location.search), findElements());
-document.documentElement.dataset.host = page.host;
 const channel = new BroadcastChannel(CHANNELS.program);
 
 const programs = createLatestQueue<unknown>((program) => applyProgram(page, program));
