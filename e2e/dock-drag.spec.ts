@@ -175,13 +175,17 @@ test('a page tab hovered under 450 ms keeps the page; releasing there moves the 
   app,
 }) => {
   const { page } = await openOperator(app);
+  // The page clock runs only when told, so that a busy machine cannot stretch the hover.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   const settingsTab = await box(page.locator('[data-view-tab="settings"]'));
   await pressAndMove(page, 'details', [{ x: settingsTab.x + settingsTab.width / 2, y: settingsTab.y + 10 }]);
   const shown = await indicator(page);
   near(shown!.width, settingsTab.width);
-  await page.waitForTimeout(250);
+  await page.clock.runFor(440);
+  await expect(page.locator('[data-view="settings"]')).toBeHidden();
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await page.clock.runFor(1000);
   await expect(page.locator('[data-view="switcher"]')).toBeVisible();
   await expect(page.locator('[data-view="settings"]')).toBeHidden();
   expect(await groups(page, 'settings')).toEqual([
@@ -197,8 +201,13 @@ test('a page tab hovered under 450 ms keeps the page; releasing there moves the 
 
 test('a page tab hovered for 450 ms opens that page and the drag goes on there', async ({ app }) => {
   const { page } = await openOperator(app);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   const settingsTab = await box(page.locator('[data-view-tab="settings"]'));
   await pressAndMove(page, 'details', [{ x: settingsTab.x + settingsTab.width / 2, y: settingsTab.y + 10 }]);
+  await page.clock.runFor(449);
+  await expect(page.locator('[data-view="settings"]')).toBeHidden();
+  await page.clock.runFor(1);
   await expect(page.locator('[data-view="settings"]')).toBeVisible();
   await expect(page.locator('[data-view-tab="settings"]')).toHaveAttribute('aria-selected', 'true');
   const target = await pointIn(page, 'backup', 0.5, 0.6);
