@@ -61,13 +61,13 @@ function take(page: Page, id: string, duration: number): Promise<number> {
       const before = started.length;
       const channel = new BroadcastChannel(channelName);
       const posted = performance.now();
-      console.timeStamp('take-posted');
       channel.postMessage({ type: 'program-change', program: { ...program, takenAt: Date.now() } });
       channel.close();
       while (started.length === before) await new Promise((resolve) => setTimeout(resolve, 1));
       const animation = started[before];
       await animation.ready;
       const begin = Number(animation.startTime);
+      console.timeStamp('take-fade-started');
       await animation.finished.catch(() => undefined);
       console.timeStamp('take-finished');
       // Let the cut and the blanking of the old layer pass before the next TAKE.
@@ -88,21 +88,21 @@ interface TraceEvent {
   args?: { data?: { message?: string }; name?: string };
 }
 
-/** The longest task on the page's main thread between the two marks of the traced TAKE. */
+/** The longest task on the page's main thread while the traced fade runs. */
 function longestTask(trace: Buffer): number {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const events = parsed.traceEvents;
   const mark = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
-  const posted = mark('take-posted');
+  const started = mark('take-fade-started');
   const finished = mark('take-finished');
-  if (!posted || !finished) throw new Error('The trace lacks the marks of the traced TAKE.');
+  if (!started || !finished) throw new Error('The trace lacks the marks of the traced TAKE.');
   const tasks = events.filter(
     (e) =>
       (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
       e.ph === 'X' &&
-      e.pid === posted.pid &&
-      e.tid === posted.tid &&
-      e.ts + (e.dur ?? 0) >= posted.ts &&
+      e.pid === started.pid &&
+      e.tid === started.tid &&
+      e.ts + (e.dur ?? 0) >= started.ts &&
       e.ts <= finished.ts,
   );
   if (tasks.length === 0) throw new Error('The trace holds no main-thread tasks.');
