@@ -1,0 +1,34 @@
+import { pageUrl } from '../common/addresses';
+import { expect, test } from './support/app-server';
+
+// The whole road of a TAKE: the operator page writes and posts, a program page loads the
+// lyric page into its hidden layer, transitions to it, and follows the live steps.
+test('a lyric source taken on the operator page shows on a program page and follows the steps', async ({ app }) => {
+  const operator = await app.newPage();
+  await operator.goto(pageUrl('index'));
+  await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
+  await operator.locator('#lyrics-input').fill('Kudus, kudus, kudus\nTuhan Allah Mahakuasa');
+
+  const program = await app.newPage();
+  await program.setViewportSize({ width: 1920, height: 1080 });
+  await program.goto(pageUrl('program'));
+
+  const controls = operator.locator('#switcher-controls');
+  await controls.locator('[data-source-id="lyrics-1"]').click();
+  await controls.locator('#transition-select').selectOption('fade');
+  await controls.locator('#take-button').click();
+  await expect(operator.locator('#control-status')).toHaveText('Lyrics → PROGRAM · Fade');
+
+  const shown = program.locator('iframe.content-layer[src*="preview?source=lyrics-1"]');
+  await expect(shown).toHaveCount(1);
+  await expect(shown).toHaveCSS('opacity', '1');
+  const lyric = shown.contentFrame().locator('#line-slot');
+  await expect(lyric).toContainText('Kudus, kudus, kudus');
+
+  // Space steps the live source: the line on PROGRAM changes without another TAKE.
+  await operator.locator('body').click({ position: { x: 5, y: 900 } });
+  await operator.keyboard.press('Space');
+  await expect(lyric).toContainText('Tuhan Allah Mahakuasa');
+  await expect(lyric).not.toContainText('Kudus');
+  await expect(operator.locator('#line-counter')).toHaveText('2 / 2');
+});
