@@ -6,12 +6,13 @@ export interface ContextLine {
   /** Share of the line's pixel size. */
   scale: number;
   opacity: number;
+  fade: Animation | null;
 }
 
 export function createContextLines(previous: HTMLElement, next: HTMLElement): ContextLine[] {
   return [
-    { element: previous, scale: 0.5, opacity: 0.5 },
-    { element: next, scale: 0.4, opacity: 0.35 },
+    { element: previous, scale: 0.5, opacity: 0.5, fade: null },
+    { element: next, scale: 0.4, opacity: 0.35, fade: null },
   ];
 }
 
@@ -38,10 +39,11 @@ export function updateContextLine(
   });
   element.hidden = text === '';
   if (element.textContent === text) return;
-  for (const animation of element.getAnimations()) animation.cancel();
+  line.fade?.cancel();
+  line.fade = null;
   element.textContent = text;
   if (fade && text !== '') {
-    element.animate([{ opacity: 0 }, { opacity: line.opacity }], {
+    line.fade = element.animate([{ opacity: 0 }, { opacity: line.opacity }], {
       duration: Math.max(1, 0.6 * style.duration),
       easing: EASINGS.ease,
     });
@@ -49,7 +51,8 @@ export function updateContextLine(
 }
 
 export function clearContextLine(line: ContextLine): void {
-  for (const animation of line.element.getAnimations()) animation.cancel();
+  line.fade?.cancel();
+  line.fade = null;
   line.element.textContent = '';
   line.element.hidden = true;
 }

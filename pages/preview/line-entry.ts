@@ -12,6 +12,7 @@ export interface LineEntry {
   size: number;
   entrance: Animation[];
   idle: Animation[];
+  exit: Animation[];
   /** Word boxes in reading order; for reveal the inner boxes inside the masks. */
   words: HTMLElement[];
   /** Letter boxes in reading order; for karaoke those of the top copy. These are the ones painted. */
@@ -93,6 +94,7 @@ export function buildLineEntry(text: string, hint: boolean, style: ResolvedStyle
     size,
     entrance: [],
     idle: [],
+    exit: [],
     words: [],
     letters: [],
     karaoke: null,

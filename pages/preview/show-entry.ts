@@ -18,7 +18,8 @@ export function createLineSlot(element: HTMLElement): LineSlot {
 
 function removeEntry(slot: LineSlot, entry: LineEntry): void {
   slot.leaving.delete(entry);
-  for (const animation of entry.lineBox.getAnimations({ subtree: true })) animation.cancel();
+  // Cancelled from the entry's own lists: asking the document for them would force a style pass.
+  for (const animation of [...entry.entrance, ...entry.idle, ...entry.exit]) animation.cancel();
   entry.lineBox.remove();
 }
 
@@ -52,8 +53,8 @@ export function showEntry(slot: LineSlot, entry: LineEntry, animated: boolean): 
     previous.lineBox.classList.add('lyric-leaving');
     if (animated && hasText(previous)) {
       slot.leaving.add(previous);
-      const exit = exitFor(previous.style.animIn)(previous, 0.45 * entry.style.duration);
-      void allSettled(exit).then(() => {
+      previous.exit = exitFor(previous.style.animIn)(previous, 0.45 * entry.style.duration);
+      void allSettled(previous.exit).then(() => {
         if (slot.leaving.has(previous)) removeEntry(slot, previous);
       });
     } else {

@@ -1,0 +1,162 @@
+// Steps a 1920 × 1080 lyric page through every entrance in real Chromium and reports frame pacing,
+// the longest main-thread task, and how many lines a sync that changes nothing rebuilds.
+// Usage: npm run bench -- lyrics [steps per entrance] [look settings as JSON] [entrance,entrance,…]
+import { chromium, type Page } from 'playwright-core';
+import path from 'node:path';
+import { APP_HOST, MEDIA_HOST, pageUrl } from '../common/addresses';
+import { ANIMATIONS_IN, getDefaultState, type SongState } from '../common/song-record';
+import { startAppServer } from '../desktop/app-server';
+import { findBrowserExecutable, BROWSER_MISSING_MESSAGE } from '../desktop/browser-executable';
+import { handleMediaRequest } from '../desktop/media-server';
+
+const STEPS = Number(process.argv[2]) || 4;
+const LINES = [
+  'Kasih setia-Mu ya Tuhan tak berkesudahan',
+  'Rahmat-Mu selalu baru tiap pagi',
+  'Besar setia-Mu besar setia-Mu',
+  'Setiap pagi kujumpai',
+  'Semua yang kuperlukan tlah Kau sediakan',
+  'Besar setia-Mu Tuhan bagiku',
+];
+// The song defaults unless told otherwise; the effect filters dominate frame cost without a GPU.
+const LOOK: Record<string, unknown> = process.argv[3] ? JSON.parse(process.argv[3]) : {};
+const ONLY = process.argv[4]?.split(',');
+
+function stateFor(animIn: string, index: number): SongState {
+  const state = getDefaultState();
+  const song = state.songs['1'];
+  song.lyrics = LINES;
+  song.currentIndex = index;
+  Object.assign(song.settings, LOOK, { animIn });
+  return state;
+}
+
+function percentile(values: number[], share: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+/** Posts a sync from inside the page; resolves with the time until the page's own handler has run. */
+function postSync(page: Page, state: SongState): Promise<number> {
+  return page.evaluate(
+    (payload) =>
+      new Promise<number>((resolve) => {
+        const sender = new BroadcastChannel('halvoraChannel');
+        const listener = new BroadcastChannel('halvoraChannel');
+        const started = performance.now();
+        listener.onmessage = () => {
+          resolve(performance.now() - started);
+          sender.close();
+          listener.close();
+        };
+        sender.postMessage({ type: 'sync', payload, sourceSongs: {} });
+      }),
+    state,
+  );
+}
+
+async function startRecording(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const record = { frames: [] as number[], tasks: [] as number[], running: true };
+    (window as unknown as { benchRecord: typeof record }).benchRecord = record;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) record.tasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    const frame = (time: number) => {
+      record.frames.push(time);
+      if (record.running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function stopRecording(page: Page): Promise<{ intervals: number[]; tasks: number[] }> {
+  return page.evaluate(() => {
+    const record = (window as unknown as { benchRecord: { frames: number[]; tasks: number[]; running: boolean } })
+      .benchRecord;
+    record.running = false;
+    const intervals = record.frames.slice(1).map((time, i) => time - record.frames[i]);
+    return { intervals, tasks: record.tasks };
+  });
+}
+
+const executablePath = findBrowserExecutable();
+if (!executablePath) {
+  console.error(BROWSER_MISSING_MESSAGE);
+  process.exit(1);
+}
+const appFolder = path.resolve('dist', 'app');
+const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest });
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: [
+    `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${server.port},MAP ${MEDIA_HOST} 127.0.0.1:${server.port}`,
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ],
+});
+
+let worstTask = 0;
+let worstFrame = 0;
+let rebuilds: number;
+try {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  await page.goto(pageUrl('preview'));
+  await page.evaluate(
+    (state) => localStorage.setItem('halvoraOfflineState', JSON.stringify(state)),
+    stateFor('rise', 0),
+  );
+  await page.reload();
+  await page.waitForSelector('#line-slot .lyric-line', { state: 'attached' });
+
+  for (const animIn of ANIMATIONS_IN.filter((name) => !ONLY || ONLY.includes(name))) {
+    await postSync(page, stateFor(animIn, 0));
+    await page.waitForTimeout(300);
+    await startRecording(page);
+    const handlerTimes: number[] = [];
+    const settle = animIn === 'karaoke' ? 2800 : 1500;
+    for (let step = 1; step <= STEPS; step += 1) {
+      handlerTimes.push(await postSync(page, stateFor(animIn, step % LINES.length)));
+      await page.waitForTimeout(settle);
+    }
+    const { intervals, tasks } = await stopRecording(page);
+    const p95 = percentile(intervals, 0.95);
+    const longest = Math.max(0, ...tasks, ...handlerTimes);
+    worstTask = Math.max(worstTask, longest);
+    worstFrame = Math.max(worstFrame, p95);
+    console.log(`lyrics.${animIn}.frame_p95_ms: ${p95.toFixed(1)} ms`);
+    console.log(`lyrics.${animIn}.longest_task_ms: ${longest.toFixed(1)} ms`);
+  }
+
+  // A sync that leaves song, line, text and look alone must not rebuild the line.
+  const standing = stateFor('rise', 2);
+  standing.songs['5'].lyrics = ['Lagu lain'];
+  await postSync(page, standing);
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    const counter = window as unknown as { lineBuilds: number };
+    counter.lineBuilds = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains('lyric-line')) counter.lineBuilds += 1;
+        }
+      }
+    }).observe(document.getElementById('line-slot')!, { childList: true });
+  });
+  for (let i = 0; i < 20; i += 1) {
+    standing.songs['5'].title = `Lagu lain ${i}`;
+    await postSync(page, standing);
+  }
+  rebuilds = await page.evaluate(() => (window as unknown as { lineBuilds: number }).lineBuilds);
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+console.log(`lyrics.longest_task_ms: ${worstTask.toFixed(1)} ms`);
+console.log(`lyrics.frame_p95_ms: ${worstFrame.toFixed(1)} ms`);
+console.log(`lyrics.idle_sync_rebuilds: ${rebuilds} count`);
