@@ -1,3 +1,4 @@
+import { ANIMATIONS_IN } from '../common/song-record';
 import { expect, test } from './support/app-server';
 import {
   freezeTime,
@@ -630,4 +631,19 @@ test.describe('idle motions', () => {
       .poll(async () => (await readAnimations(page)).filter((r) => r.role !== 'context').map((r) => r.role))
       .toEqual(['line']);
   });
+});
+
+test.describe('after its entrance a line rests exactly as if drawn without one', () => {
+  for (const animIn of ANIMATIONS_IN) {
+    test(animIn, async ({ app }) => {
+      const look = { animIn, transitionDuration: 150, fillMode: 'gradient', position: 'lower' };
+      const state = songState(LINES, 0, look);
+      const stepped = await openLyricPage(app, { state });
+      await sync(stepped, withIndex(state, 1));
+      await expect.poll(async () => (await readAnimations(stepped)).length, { timeout: 10_000 }).toBe(0);
+      const fresh = await openLyricPage(app, { state: withIndex(state, 1) });
+      const [a, b] = await Promise.all([stepped.screenshot(), fresh.screenshot()]);
+      expect(a.equals(b)).toBe(true);
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { startAppServer } from '../desktop/app-server';
@@ -453,15 +453,14 @@ test.describe('embedded', () => {
 
 const FONT_FILE = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
-test('a font asset is loaded once from its media address and the first picture waits for it', async () => {
-  test.skip(!fs.existsSync(FONT_FILE), 'needs a TrueType font file on this machine');
+/** A browser whose media host serves a real font file for every asset, slowly. */
+async function withFontServer(run: (app: BrowserContext, requests: string[]) => Promise<void>) {
   const requests: string[] = [];
   const appFolder = makeAppFolder({ 'lyrics-holder.html': HOLDER });
   const server = await startAppServer({
     appFolder,
     handleMedia: (_request, response, assetId) => {
       requests.push(assetId);
-      // Slow on purpose: the ready message must still come after the font.
       setTimeout(() => {
         response.writeHead(200, { 'content-type': 'font/ttf', 'access-control-allow-origin': '*' });
         response.end(fs.readFileSync(FONT_FILE));
@@ -470,32 +469,57 @@ test('a font asset is loaded once from its media address and the first picture w
   });
   const app = await launchAppBrowser(server);
   try {
-    const state = songState(LYRICS, 1, { fontAssetId: 'asset 1', fontFamily: 'serif' });
-    const page = await openLyricPage(app, { state });
-    requests.length = 0;
-    await page.goto(`${APP_ORIGIN}/lyrics-holder?src=${encodeURIComponent(pageUrl('preview'))}`);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received))
-      .toMatchObject([
-        { data: { type: 'halvora-ready' }, slot: [LYRICS[1]], fonts: ['halvora-font-asset_20_1 loaded'] },
-      ]);
-    const frame = page.frames()[1];
-    // The imported face draws the line: the same text in the fallback stack alone has another width.
-    const widths = await frame.$eval('#line-slot .lyric-content', (content) => {
-      const probe = document.createElement('span');
-      probe.textContent = content.textContent;
-      probe.style.cssText = 'position:absolute;font:800 96px serif;letter-spacing:0.02em;white-space:nowrap';
-      document.body.append(probe);
-      return [content.getBoundingClientRect().width, probe.getBoundingClientRect().width];
-    });
-    expect(Math.abs(widths[0] - widths[1])).toBeGreaterThan(20);
-    await sync(frame, withIndex(state, 2));
-    await sync(frame, withSettings(withIndex(state, 2), { fontSize: 90 }));
-    expect(await slotTexts(frame)).toEqual([LYRICS[2]]);
-    expect(requests).toEqual(['asset 1']);
+    await run(app, requests);
   } finally {
     await app.close();
     await server.close();
     fs.rmSync(appFolder, { recursive: true, force: true });
   }
+}
+
+test.describe('font assets', () => {
+  test.skip(!fs.existsSync(FONT_FILE), 'needs a TrueType font file on this machine');
+
+  test('a font asset is loaded once from its media address and the first picture waits for it', async () => {
+    await withFontServer(async (app, requests) => {
+      const state = songState(LYRICS, 1, { fontAssetId: 'asset 1', fontFamily: 'serif' });
+      const page = await openLyricPage(app, { state });
+      requests.length = 0;
+      await page.goto(`${APP_ORIGIN}/lyrics-holder?src=${encodeURIComponent(pageUrl('preview'))}`);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received))
+        .toMatchObject([
+          { data: { type: 'halvora-ready' }, slot: [LYRICS[1]], fonts: ['halvora-font-asset_20_1 loaded'] },
+        ]);
+      const frame = page.frames()[1];
+      // The imported face draws the line: the same text in the fallback stack alone has another width.
+      const widths = await frame.$eval('#line-slot .lyric-content', (content) => {
+        const probe = document.createElement('span');
+        probe.textContent = content.textContent;
+        probe.style.cssText = 'position:absolute;font:800 96px serif;letter-spacing:0.02em;white-space:nowrap';
+        document.body.append(probe);
+        return [content.getBoundingClientRect().width, probe.getBoundingClientRect().width];
+      });
+      expect(Math.abs(widths[0] - widths[1])).toBeGreaterThan(20);
+      await sync(frame, withIndex(state, 2));
+      await sync(frame, withSettings(withIndex(state, 2), { fontSize: 90 }));
+      expect(await slotTexts(frame)).toEqual([LYRICS[2]]);
+      expect(requests).toEqual(['asset 1']);
+    });
+  });
+
+  test('a render overtaken while it waits for its font never reaches the screen', async () => {
+    await withFontServer(async (app) => {
+      const page = await openLyricPage(app, {});
+      await page.evaluate(
+        (state) => localStorage.setItem('halvoraOfflineState', JSON.stringify(state)),
+        songState(LYRICS, 1, { fontAssetId: 'slow' }),
+      );
+      await page.reload();
+      await sync(page, songState(['Yang terbaru'], 0));
+      expect(await slotTexts(page)).toEqual(['Yang terbaru']);
+      await page.waitForTimeout(800);
+      expect(await slotTexts(page)).toEqual(['Yang terbaru']);
+    });
+  });
 });
