@@ -11,6 +11,5 @@ const appFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 
 const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest, port });
 console.log(`Halvora app server: http://127.0.0.1:${server.port}`);
-console.log(
-  `Open http://${APP_HOST}/index in a Chromium started with --host-resolver-rules="MAP *.halvora.localhost 127.0.0.1:${server.port}"`,
-);
+// Chromium resolves every *.localhost name to the loopback address by itself.
+console.log(`Operator page in browser mode: http://${APP_HOST}:${server.port}/index`);
