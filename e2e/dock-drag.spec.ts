@@ -12,7 +12,7 @@ import {
   pressAndMove,
   storedLayout,
   tab,
-} from './dock-support';
+} from './support/dock-support';
 
 const DEFAULT_SWITCHER_GROUPS = [
   ['preview'],

@@ -11,7 +11,7 @@ import {
   pressAndMove,
   storedLayout,
   tab,
-} from './dock-support';
+} from './support/dock-support';
 
 const menu = (page: Page) => page.locator('.dock-menu');
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/app-server';
-import { box, dragTab, groupOf, openOperator, pageBox, panel } from './dock-support';
+import { box, dragTab, groupOf, openOperator, pageBox, panel } from './support/dock-support';
 
 const display = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => {

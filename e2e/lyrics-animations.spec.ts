@@ -8,7 +8,7 @@ import {
   sync,
   withIndex,
   type AnimationReading,
-} from './lyrics-helpers';
+} from './support/lyrics-helpers';
 
 const EASE_OUT = 'cubic-bezier(0.22, 1, 0.36, 1)';
 const OVERSHOOT = 'cubic-bezier(0.34, 1.56, 0.64, 1)';

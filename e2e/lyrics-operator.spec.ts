@@ -1,6 +1,6 @@
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { expect, test } from './support/app-server';
-import { freezeTime, readAnimations, slotTexts } from './lyrics-helpers';
+import { freezeTime, readAnimations, slotTexts } from './support/lyrics-helpers';
 
 test('stepping a song on the operator page animates the line on a lyric page in another window', async ({ app }) => {
   const operator = await app.newPage();

@@ -14,7 +14,7 @@ import {
   sync,
   withIndex,
   withSettings,
-} from './lyrics-helpers';
+} from './support/lyrics-helpers';
 
 const slotAnimations = async (page: Page) => (await readAnimations(page)).filter((r) => r.role !== 'context');
 

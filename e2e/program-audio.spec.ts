@@ -13,7 +13,7 @@ import {
   recordWebm,
   serveMedia,
   shownSources,
-} from './program-support';
+} from './support/program-support';
 
 test.use({ appFiles: { 'preview.html': CONTENT_PAGE } });
 

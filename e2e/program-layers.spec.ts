@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { CHANNELS } from '../common/channels';
 import { expect, test } from './support/app-server';
-import { makeSvg, postLayers, recordWebm, serveMedia } from './program-support';
+import { makeSvg, postLayers, recordWebm, serveMedia } from './support/program-support';
 
 const FRAME = { width: 1920, height: 1080 };
 

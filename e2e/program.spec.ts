@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
-import { addProbe, CONTENT_PAGE, postPrograms, programRecord, readProbe, shownSources } from './program-support';
+import {
+  addProbe,
+  CONTENT_PAGE,
+  postPrograms,
+  programRecord,
+  readProbe,
+  shownSources,
+} from './support/program-support';
 
 test.use({ appFiles: { 'preview.html': CONTENT_PAGE } });
 

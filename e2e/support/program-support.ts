@@ -1,8 +1,8 @@
 // Test-only helpers for the program page: a content page that reports ready when told to, a probe
 // that samples what PROGRAM shows on every frame, and small media files made on the spot.
 import type { BrowserContext, Page } from '@playwright/test';
-import { CHANNELS } from '../common/channels';
-import { MEDIA_ORIGIN } from '../common/addresses';
+import { CHANNELS } from '../../common/channels';
+import { MEDIA_ORIGIN } from '../../common/addresses';
 
 /**
  * Stands in for the lyric page. Its source id says how it behaves: "ready-<ms>" reports ready after

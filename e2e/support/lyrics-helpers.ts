@@ -1,6 +1,6 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
-import { APP_ORIGIN, pageUrl } from '../common/addresses';
-import { getDefaultState, type LookSettings, type SongState } from '../common/song-record';
+import { APP_ORIGIN, pageUrl } from '../../common/addresses';
+import { getDefaultState, type LookSettings, type SongState } from '../../common/song-record';
 
 export const LYRICS = ['Baris pertama lagu', 'Kasih setia-Mu ajaib', 'Baris ketiga di sini', 'Baris keempat', 'Akhir'];
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { pageUrl } from '../common/addresses';
-import { STORE_KEYS } from '../common/store-keys';
-import { expect } from './support/app-server';
+import { pageUrl } from '../../common/addresses';
+import { STORE_KEYS } from '../../common/store-keys';
+import { expect } from './app-server';
 
 export interface Box {
   x: number;
