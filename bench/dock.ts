@@ -1,29 +1,15 @@
 // Cost of dragging a tab across the switcher page of the real operator page, with every panel registered:
 // the time to handle one pointer move, and the time of one full layout of the panels.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { APP_HOST, MEDIA_HOST, pageUrl } from '../common/addresses';
-import { startAppServer } from '../desktop/app-server';
-import { findBrowserExecutable } from '../desktop/browser-executable';
-import { handleMediaRequest } from '../desktop/media-server';
+import { pageUrl } from '../common/addresses';
+import { percentile, startBenchBrowser } from './_bench-browser';
 
 const DRAGS = 6;
 const MOVES_PER_DRAG = 160;
 const LAYOUTS = 150;
 
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
-}
+const p95 = (values: number[]): number => percentile(values, 0.95);
 
-const appFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
-const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest });
-const browser = await chromium.launch({
-  executablePath: findBrowserExecutable() ?? undefined,
-  headless: true,
-  args: [`--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${server.port},MAP ${MEDIA_HOST} 127.0.0.1:${server.port}`],
-});
+const { browser, close } = await startBenchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 960 } });
   await page.goto(pageUrl('index'));
@@ -81,6 +67,5 @@ try {
   console.log(`dock.pointer_move_p95_ms: ${p95(moves).toFixed(3)} ms`);
   console.log(`dock.layout_p95_ms: ${p95(layouts).toFixed(3)} ms`);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

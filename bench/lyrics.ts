@@ -1,13 +1,10 @@
 // Steps a 1920 × 1080 lyric page through every entrance in real Chromium and reports frame pacing,
 // the longest main-thread task, and how many lines a sync that changes nothing rebuilds.
 // Usage: npm run bench -- lyrics [steps per entrance] [look settings as JSON] [entrance,entrance,…]
-import { chromium, type Page } from 'playwright-core';
-import path from 'node:path';
-import { APP_HOST, MEDIA_HOST, pageUrl } from '../common/addresses';
+import type { Page } from 'playwright-core';
+import { pageUrl } from '../common/addresses';
 import { ANIMATIONS_IN, getDefaultState, type SongState } from '../common/song-record';
-import { startAppServer } from '../desktop/app-server';
-import { findBrowserExecutable, BROWSER_MISSING_MESSAGE } from '../desktop/browser-executable';
-import { handleMediaRequest } from '../desktop/media-server';
+import { percentile, startBenchBrowser } from './_bench-browser';
 
 const STEPS = Number(process.argv[2]) || 4;
 const LINES = [
@@ -29,12 +26,6 @@ function stateFor(animIn: string, index: number): SongState {
   song.currentIndex = index;
   Object.assign(song.settings, LOOK, { animIn });
   return state;
-}
-
-function percentile(values: number[], share: number): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
 /** Posts a sync from inside the page; resolves with the time until the page's own handler has run. */
@@ -81,23 +72,7 @@ async function stopRecording(page: Page): Promise<{ intervals: number[]; tasks: 
   });
 }
 
-const executablePath = findBrowserExecutable();
-if (!executablePath) {
-  console.error(BROWSER_MISSING_MESSAGE);
-  process.exit(1);
-}
-const appFolder = path.resolve('dist', 'app');
-const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest });
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${server.port},MAP ${MEDIA_HOST} 127.0.0.1:${server.port}`,
-    '--disable-background-timer-throttling',
-    '--disable-renderer-backgrounding',
-    '--disable-backgrounding-occluded-windows',
-  ],
-});
+const { browser, close } = await startBenchBrowser();
 
 let worstTask = 0;
 let worstFrame = 0;
@@ -153,8 +128,7 @@ try {
   }
   rebuilds = await page.evaluate(() => (window as unknown as { lineBuilds: number }).lineBuilds);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
 
 console.log(`lyrics.longest_task_ms: ${worstTask.toFixed(1)} ms`);

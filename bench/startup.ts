@@ -1,14 +1,9 @@
 // Time from launching the main process to the operator page's first load event.
 import fs from 'node:fs';
 import { makeDataFolder, startApplication } from '../e2e/support/shell';
+import { median } from './_bench-browser';
 
 const RUNS = Number(process.argv[2]) || 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const timings: number[] = [];
 const dataFolder = makeDataFolder();

@@ -4,17 +4,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { APP_HOST, MEDIA_HOST, pageUrl } from '../common/addresses';
+import type { Page } from 'playwright-core';
+import { pageUrl } from '../common/addresses';
 import { CHANNELS } from '../common/channels';
-import { startAppServer } from '../desktop/app-server';
-import { findBrowserExecutable } from '../desktop/browser-executable';
-import { handleMediaRequest } from '../desktop/media-server';
+import { BUILT_APP, median, startBenchBrowser } from './_bench-browser';
 
 const TAKES = 20;
-// The bench runs bundled from dist/bench, beside the built pages.
-const BUILT_APP = fileURLToPath(new URL('../app', import.meta.url));
 
 /** A source page that reports ready at once, drawn like a full-frame lyric slide. */
 const CONTENT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -32,12 +27,6 @@ function makeAppFolder(): string {
   fs.cpSync(BUILT_APP, folder, { recursive: true });
   fs.writeFileSync(path.join(folder, 'preview.html'), CONTENT_PAGE);
   return folder;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Keeps every animation the page starts, so its start time can be read after it was cancelled. */
@@ -109,21 +98,8 @@ function longestTask(trace: Buffer): number {
   return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
-const executablePath = findBrowserExecutable();
-if (!executablePath) throw new Error('No Chromium-family browser found; set HALVORA_BROWSER.');
 const appFolder = makeAppFolder();
-const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest });
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${server.port},MAP ${MEDIA_HOST} 127.0.0.1:${server.port}`,
-    '--autoplay-policy=no-user-gesture-required',
-    '--disable-background-timer-throttling',
-    '--disable-renderer-backgrounding',
-    '--disable-backgrounding-occluded-windows',
-  ],
-});
+const { browser, close } = await startBenchBrowser(appFolder);
 try {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.addInitScript(recordAnimations);
@@ -148,7 +124,6 @@ try {
   console.log(`take.transition_start_ms: ${median(starts).toFixed(1)} ms`);
   console.log(`take.longest_task_ms: ${longestTask(trace).toFixed(1)} ms`);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
   fs.rmSync(appFolder, { recursive: true, force: true });
 }

@@ -19,15 +19,24 @@ function isRoot(): boolean {
   return process.getuid?.() === 0;
 }
 
-export function launchArgs({ serverPort, headless, screens, extraArgs = [] }: LaunchOptions): string[] {
+/** Render windows keep full pace when hidden, minimized or covered, and clips start by themselves. */
+export const RENDER_FLAGS: readonly string[] = [
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/** The app and media hosts reach the app server whatever its port, so the origins never change. */
+export function hostResolverRules(serverPort: number): string {
   const target = `127.0.0.1:${serverPort}`;
+  return `--host-resolver-rules=MAP ${APP_HOST} ${target},MAP ${MEDIA_HOST} ${target}`;
+}
+
+export function launchArgs({ serverPort, headless, screens, extraArgs = [] }: LaunchOptions): string[] {
   return [
-    // Render windows keep full pace when hidden, minimized or covered.
-    '--disable-background-timer-throttling',
-    '--disable-renderer-backgrounding',
-    '--disable-backgrounding-occluded-windows',
-    '--autoplay-policy=no-user-gesture-required',
-    `--host-resolver-rules=MAP ${APP_HOST} ${target},MAP ${MEDIA_HOST} ${target}`,
+    ...RENDER_FLAGS,
+    hostResolverRules(serverPort),
     '--no-first-run',
     '--disable-background-networking',
     '--disable-component-update',

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, chromium, type BrowserContext } from '@playwright/test';
-import { APP_HOST, MEDIA_HOST } from '../../common/addresses';
 import { startAppServer, type AppServer } from '../../desktop/app-server';
 import { findBrowserExecutable } from '../../desktop/browser-executable';
+import { hostResolverRules, RENDER_FLAGS } from '../../desktop/browser-launch';
 import { handleMediaRequest } from '../../desktop/media-server';
 
 export const BUILT_APP = fileURLToPath(new URL('../../dist/app', import.meta.url));
@@ -24,10 +24,6 @@ export function makeAppFolder(extraFiles: Record<string, string> = {}): string {
   return folder;
 }
 
-export function hostRules(port: number): string {
-  return `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${port},MAP ${MEDIA_HOST} 127.0.0.1:${port}`;
-}
-
 /** A fresh browser profile talking to a real app server, like the shell's own browser. */
 export async function launchAppBrowser(
   server: AppServer,
@@ -38,14 +34,7 @@ export async function launchAppBrowser(
     executablePath: findBrowserExecutable() ?? undefined,
     headless: true,
     viewport: options.viewport === undefined ? { width: 1440, height: 960 } : options.viewport,
-    args: [
-      hostRules(server.port),
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-      '--disable-backgrounding-occluded-windows',
-      ...(options.args ?? []),
-    ],
+    args: [hostResolverRules(server.port), ...RENDER_FLAGS, ...(options.args ?? [])],
   });
 }
 

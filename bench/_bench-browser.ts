@@ -1,0 +1,51 @@
+// What every browser benchmark starts with: the real app server over a folder of built pages,
+// and one headless system Chromium whose app and media hosts reach it.
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { startAppServer, type AppServer } from '../desktop/app-server';
+import { chooseBrowser } from '../desktop/browser-executable';
+import { hostResolverRules, RENDER_FLAGS } from '../desktop/browser-launch';
+import { handleMediaRequest } from '../desktop/media-server';
+
+/** Benchmarks run from the project root, after the build. */
+export const BUILT_APP = path.resolve('dist', 'app');
+
+export interface BenchBrowser {
+  server: AppServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startBenchBrowser(appFolder = BUILT_APP): Promise<BenchBrowser> {
+  const choice = chooseBrowser();
+  if ('problem' in choice) {
+    console.error(choice.problem);
+    process.exit(1);
+  }
+  const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest });
+  const browser = await chromium.launch({
+    executablePath: choice.path,
+    headless: true,
+    args: [hostResolverRules(server.port), ...RENDER_FLAGS],
+  });
+  return {
+    server,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The value below which `share` of the values lie (nearest rank). */
+export function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * share) - 1)] ?? NaN;
+}
