@@ -90,6 +90,28 @@ describe('normalizeLayers', () => {
     expect(layers.graphics).toEqual(graphics);
   });
 
+  it.each<[string, unknown, unknown]>([
+    [
+      'no graphics at all',
+      { overlays: { lowerThird: { on: true, title: 'Pak Budi', subtitle: 'Gembala' } } },
+      { lowerThird: { on: true, title: 'Pak Budi', subtitle: 'Gembala' } },
+    ],
+    [
+      'graphics without a lower third',
+      { overlays: { lowerThird: { title: 'Pak Budi' } }, graphics: { ticker: { text: 'Selamat datang' } } },
+      { ticker: { text: 'Selamat datang' }, lowerThird: { title: 'Pak Budi' } },
+    ],
+    [
+      'an old lower third that is not a record',
+      { overlays: { lowerThird: 'Pak Budi' }, graphics: { ticker: { text: 'Selamat datang' } } },
+      { ticker: { text: 'Selamat datang' } },
+    ],
+  ])('an old lower third among the overlays becomes the graphics lower third: %s', (_name, stored, graphics) => {
+    const layers = normalizeLayers(stored);
+    expect(layers.graphics).toEqual(graphics);
+    expect(Object.keys(layers.overlays)).toEqual(['logo', 'clock']);
+  });
+
   it('is stable: normalising a normalised record changes nothing', () => {
     const once = normalizeLayers({ overlays: { logo: { size: 50, position: 'bl' } }, stinger: { cutPoint: 0.3 } });
     expect(normalizeLayers(JSON.parse(JSON.stringify(once)))).toEqual(once);

@@ -106,6 +106,13 @@ function member(record: PlainRecord, key: string): PlainRecord {
   return isRecord(value) ? value : {};
 }
 
+/** Records saved before graphics existed kept the lower third among the overlays; it moves across. */
+function readGraphics(layers: PlainRecord, overlays: PlainRecord): PlainRecord {
+  const graphics = member(layers, 'graphics');
+  if (isRecord(graphics.lowerThird) || !isRecord(overlays.lowerThird)) return graphics;
+  return { ...graphics, lowerThird: overlays.lowerThird };
+}
+
 export function normalizeLayers(stored: unknown): LayersRecord {
   const layers = isRecord(stored) ? stored : {};
   const background = member(layers, 'background');
@@ -132,7 +139,7 @@ export function normalizeLayers(stored: unknown): LayersRecord {
       },
       clock: { on: isTruthy(clock.on), position: corner(clock.position, 'tl') },
     },
-    graphics: isRecord(layers.graphics) ? layers.graphics : {},
+    graphics: readGraphics(layers, overlays),
     audio: {
       bedOn: isTruthy(audio.bedOn),
       bedAssetId: nonEmptyTextOrNull(audio.bedAssetId),
