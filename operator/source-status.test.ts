@@ -93,6 +93,7 @@ describe('getSourceMeta', () => {
       mediaAssets: [
         mediaAsset('clip', { name: 'Pembuka.mp4', duration: 90.4 }),
         mediaAsset('still', { name: 'Logo.png', type: 'image', duration: 0 }),
+        mediaAsset('unmeasured', { name: 'Baru.mp4', duration: null }),
       ],
       rundowns: [
         {
@@ -180,6 +181,7 @@ describe('getSourceMeta', () => {
     ['paused', { playback: { startedAt: NOW, pausedAt: 30 } }, '-1:00 ❚❚'],
     ['in the lead time', { playback: { startedAt: NOW + 350, pausedAt: null } }, '-1:30'],
     ['without a clock', {}, '1:30'],
+    ['not yet measured', { assetId: 'unmeasured', playback: { startedAt: NOW - 10_000, pausedAt: null } }, '---:--'],
   ])('a clip on PROGRAM, %s', (_name, fields, counter) => {
     expect(metaOf({ id: 'media-1', kind: 'media', assetId: 'clip', ...fields }, true).counter).toBe(counter);
   });

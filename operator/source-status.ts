@@ -79,7 +79,8 @@ function mediaMeta(source: MediaSource, now: number): SourceMeta {
   const position = onProgram ? getPlaybackPosition(source, asset.duration, now) : null;
   if (!position) return { title: asset.name, counter: formatTime(asset.duration) };
   if (position.ended) return { title: asset.name, counter: 'SELESAI' };
-  const left = Math.max(0, (asset.duration ?? 0) - position.position);
+  // A clip not yet measured has no known time left; it must not read as ending.
+  const left = typeof asset.duration === 'number' ? Math.max(0, asset.duration - position.position) : Number.NaN;
   return { title: asset.name, counter: `-${formatTime(left)}${position.paused ? ' ❚❚' : ''}` };
 }
 
