@@ -106,23 +106,29 @@ test('a stinger chosen just before the TAKE still plays when it loads within 1.5
 
 test('a stinger that cannot play becomes a fade of the record’s time, or 800 ms', async ({ app }) => {
   const page = await app.newPage();
+  // A clip that answers long after the TAKE: it is waited for 1.5 s, then given up.
+  await serveMedia(app, {
+    'stinger-slow': { body: await makeClip(page, 1), contentType: 'video/webm', delayMs: 6000 },
+  });
   await openProgram(page);
   await showFirst(page, 'lyrics-start');
   const cases = [
     // The media host has no such clip.
-    { layers: { stinger: { assetId: 'stinger-missing', cutPoint: 0.5 } }, duration: 500, fade: 500 },
-    { layers: { stinger: { assetId: null } }, duration: 0, fade: 800 },
+    { layers: { stinger: { assetId: 'stinger-missing', cutPoint: 0.5 } }, duration: 500, fade: 500, waits: 0 },
+    { layers: { stinger: { assetId: 'stinger-slow', cutPoint: 0.5 } }, duration: 400, fade: 400, waits: 1500 },
+    { layers: { stinger: { assetId: null } }, duration: 0, fade: 800, waits: 0 },
   ];
-  for (const [index, { layers, duration, fade }] of cases.entries()) {
+  for (const [index, { layers, duration, fade, waits }] of cases.entries()) {
     await postLayers(page, layers);
     await page.waitForTimeout(300);
     const id = `lyrics-fallback-${index}`;
     await postPrograms(page, programRecord(id, 'stinger', duration, { stinger: { cutPoint: 0.5 } }));
     await expect.poll(() => shownSources(page), { timeout: 5000 }).toEqual([id]);
-    const { samples } = await readProbe(page);
+    const { samples, posted } = await readProbe(page);
     const fading = samples.filter((s) => s.animating.includes(id));
     expect(fading.length, id).toBeGreaterThan(0);
     expect(new Set(fading.flatMap((s) => s.lengths)), id).toEqual(new Set([fade]));
+    expect(fading[0].t - posted.at(-1)!, id).toBeGreaterThanOrEqual(waits - 20);
     expect(samples.some((s) => s.stinger > 0)).toBe(false);
   }
 });

@@ -41,6 +41,44 @@ async function edgesOf(element: Locator) {
 const shownBackgrounds = (page: Page) =>
   backgroundSlots(page).then((slots) => slots.filter((slot) => slot.asset !== null || slot.opacity > 0));
 
+interface ShownSlot {
+  asset: string | null;
+  opacity: number;
+}
+
+/**
+ * Posts a layers record from inside the page and samples the shown background slots on every frame
+ * until they look like `settled` (or 8 s passed), so a busy machine cannot make the fade look wrong.
+ */
+function watchBackgrounds(page: Page, layers: unknown, settled: ShownSlot[]): Promise<ShownSlot[][]> {
+  return page.evaluate(
+    async ({ channelName, layers, settled }) => {
+      const shown = () =>
+        [...document.querySelectorAll<HTMLElement>('.background-slot')]
+          .map((slot) => {
+            const media = slot.querySelector<HTMLImageElement | HTMLVideoElement>('img, video');
+            return {
+              asset: media ? (media.getAttribute('src') ?? '').split('/').pop()! : null,
+              opacity: Number(getComputedStyle(slot).opacity),
+            };
+          })
+          .filter((slot) => slot.asset !== null || slot.opacity > 0);
+      const channel = new BroadcastChannel(channelName);
+      channel.postMessage({ type: 'layers-change', layers });
+      channel.close();
+      const seen: { asset: string | null; opacity: number }[][] = [];
+      const until = performance.now() + 8000;
+      while (performance.now() < until) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        seen.push(shown());
+        if (JSON.stringify(seen.at(-1)) === JSON.stringify(settled)) break;
+      }
+      return seen;
+    },
+    { channelName: CHANNELS.program, layers, settled },
+  );
+}
+
 test('logo and clock sit in their corners at their sizes and fade in and out', async ({ app }) => {
   await serveMedia(app, { 'logo-wide': { body: makeSvg('#e33', 400, 200), contentType: 'image/svg+xml' } });
   const page = await app.newPage();
@@ -54,8 +92,8 @@ test('logo and clock sit in their corners at their sizes and fade in and out', a
   await expect(logo).toHaveCSS('opacity', '1');
   await expect(clock).toHaveCSS('opacity', '1');
   // 50 % asked for, 40 % is the most a logo may take; the height follows the picture.
-  expect(await edgesOf(logo)).toMatchObject({ right: 57.6, bottom: 43.2, width: 768, height: 384 });
-  expect(await edgesOf(clock)).toMatchObject({ left: 57.6, top: 43.2 });
+  await expect.poll(() => edgesOf(logo)).toMatchObject({ right: 57.6, bottom: 43.2, width: 768, height: 384 });
+  await expect.poll(() => edgesOf(clock)).toMatchObject({ left: 57.6, top: 43.2 });
   const expectedTime = await page.evaluate(() => {
     const now = new Date();
     return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
@@ -77,7 +115,9 @@ test('logo and clock sit in their corners at their sizes and fade in and out', a
     await postLayers(page, {
       overlays: { logo: { on: true, assetId: 'logo-wide', position, size: 10 }, clock: { on: true, position } },
     });
-    for (const element of [logo, clock]) expect(await edgesOf(element), position).toMatchObject(edges);
+    for (const element of [logo, clock]) {
+      await expect.poll(() => edgesOf(element), { message: position }).toMatchObject(edges);
+    }
   }
   expect((await edgesOf(logo)).width).toBe(192);
 
@@ -123,14 +163,15 @@ test('a new background fades in over the old one, which then goes; clearing fade
   await postLayers(page, background('bg-red', 300));
   await expect.poll(() => shownBackgrounds(page)).toEqual([{ asset: 'bg-red', opacity: 1 }]);
 
-  await postLayers(page, background('bg-blue', 800));
-  await page.waitForTimeout(400);
-  const during = await shownBackgrounds(page);
-  expect(during.map((slot) => slot.asset).sort()).toEqual(['bg-blue', 'bg-red']);
-  const blue = during.find((slot) => slot.asset === 'bg-blue')!;
-  expect(blue.opacity).toBeGreaterThan(0);
-  expect(blue.opacity).toBeLessThan(1);
-  await expect.poll(() => shownBackgrounds(page)).toEqual([{ asset: 'bg-blue', opacity: 1 }]);
+  const crossfade = await watchBackgrounds(page, background('bg-blue', 800), [{ asset: 'bg-blue', opacity: 1 }]);
+  expect(crossfade.at(-1)).toEqual([{ asset: 'bg-blue', opacity: 1 }]);
+  const blueOf = (slots: ShownSlot[]) => slots.find((slot) => slot.asset === 'bg-blue')?.opacity ?? 0;
+  // Part way in, the new picture lies over the old one, which stays whole until the fade is done.
+  const halfway = crossfade.filter((slots) => blueOf(slots) > 0.05 && blueOf(slots) < 0.95);
+  expect(halfway.length).toBeGreaterThan(0);
+  for (const slots of crossfade.filter((shown) => blueOf(shown) < 0.9)) {
+    expect(slots).toContainEqual({ asset: 'bg-red', opacity: 1 });
+  }
 
   // Only the fade time or clock changed: the picture stays as it is.
   await page.evaluate(() =>
@@ -140,13 +181,11 @@ test('a new background fades in over the old one, which then goes; clearing fade
   await page.waitForTimeout(300);
   expect(await page.locator('.background-slot img[data-kept]').count()).toBe(1);
 
-  await postLayers(page, background(null, 600));
-  await page.waitForTimeout(300);
-  const fadingOut = await shownBackgrounds(page);
-  expect(fadingOut).toHaveLength(1);
-  expect(fadingOut[0].asset).toBe('bg-blue');
-  expect(fadingOut[0].opacity).toBeLessThan(1);
-  await expect.poll(() => shownBackgrounds(page)).toEqual([]);
+  const fadeOut = await watchBackgrounds(page, background(null, 600), []);
+  expect(fadeOut.at(-1)).toEqual([]);
+  const fadingOut = fadeOut.filter((slots) => slots.length > 0);
+  expect(fadingOut.every((slots) => slots.length === 1 && slots[0].asset === 'bg-blue')).toBe(true);
+  expect(fadingOut.some((slots) => slots[0].opacity > 0.05 && slots[0].opacity < 0.95)).toBe(true);
 
   // A file the media host does not have still crossfades, to an empty picture.
   await postLayers(page, background('bg-missing', 200));
