@@ -83,7 +83,11 @@ function buildGroup(node: StackNode, host: Host, hooks: BuildHooks): HTMLElement
     tab.title = hooks.locked() ? title : title + DRAG_HINT;
     tab.setAttribute('aria-selected', String(id === node.active));
     tab.addEventListener('pointerdown', (event) => hooks.tabDown(event, id, tab));
-    tab.addEventListener('click', () => hooks.tabClick(id));
+    tab.addEventListener('click', (event) => {
+      // A pointer click leaves no focused tab behind for Space or Enter to click again.
+      if (event.detail > 0) tab.blur();
+      hooks.tabClick(id);
+    });
     tab.addEventListener('contextmenu', (event) => hooks.tabMenu(event, id));
     tabBar.append(tab);
   }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DOCK_PANELS, DOCK_VIEWS } from '../dock/defaults';
+import { formatClock } from './workspace';
 
 const HTML = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'index.html'), 'utf8');
 // Only the markup is checked; the stylesheet link would make the test DOM try to fetch it.
@@ -40,5 +41,16 @@ describe('the operator page markup', () => {
     ['source-status', 'iso'],
   ])('keeps #%s inside the %s panel', (id, panel) => {
     expect(page.getElementById(id)?.closest<HTMLElement>('[data-dock-panel]')?.dataset.dockPanel).toBe(panel);
+  });
+});
+
+describe('the top bar clock', () => {
+  it.each([
+    [new Date(2026, 0, 5, 7, 3, 9), '07:03:09'],
+    [new Date(2026, 0, 5, 0, 0, 0), '00:00:00'],
+    [new Date(2026, 0, 5, 23, 59, 59), '23:59:59'],
+    [new Date(2026, 0, 5, 13, 40, 0), '13:40:00'],
+  ])('shows %s as %s', (now, text) => {
+    expect(formatClock(now)).toBe(text);
   });
 });

@@ -90,16 +90,47 @@ export function initDock(): Dock {
   });
   const button = document.getElementById('layout-button');
   button?.addEventListener('click', (event) => {
+    // This click reaches no other handler of the page, so the button gives up the focus itself.
     event.stopPropagation();
+    releaseFocus(event);
     if (dock) dock.openLayoutMenu(button);
   });
   return dock;
 }
 
-/** Mounts the dock and binds the page tabs of the top bar. */
+/** A pointer click gives the focus back, so that Space and Enter next act as live keys. */
+function releaseFocus(event: MouseEvent): void {
+  if (event.detail > 0) (event.currentTarget as HTMLElement).blur();
+}
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** Local time of day, 24-hour, two digits each. */
+export function formatClock(now: Date): string {
+  return `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+}
+
+const CLOCK_INTERVAL_MS = 1000;
+
+/** The top bar's clock, set at once and then every second. */
+export function startClock(): void {
+  const clock = document.getElementById('clock');
+  if (!clock) return;
+  const tick = (): void => {
+    clock.textContent = formatClock(new Date());
+  };
+  tick();
+  setInterval(tick, CLOCK_INTERVAL_MS);
+}
+
+/** Mounts the dock, binds the page tabs of the top bar and starts its clock. */
 export function startWorkspace(): void {
   initDock();
   for (const tab of document.querySelectorAll<HTMLElement>('[data-view-tab]')) {
-    tab.addEventListener('click', () => showView(tab.dataset.viewTab ?? ''));
+    tab.addEventListener('click', (event) => {
+      releaseFocus(event);
+      showView(tab.dataset.viewTab ?? '');
+    });
   }
+  startClock();
 }
