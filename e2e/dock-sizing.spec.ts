@@ -16,13 +16,17 @@ test('a monitor keeps its screen at 16:9 inside its panel, whatever the slot', a
     { width: 900, height: 960 },
   ]) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(100);
-    const holder = await box(panel(page, 'program'));
-    const screen = await box(page.locator('#program-screen'));
-    const expected = Math.min(holder.width - 16, ((holder.height - 48) * 16) / 9);
-    expect(Math.abs(screen.width - expected)).toBeLessThan(1.5);
-    expect(Math.abs(screen.width / screen.height - 16 / 9)).toBeLessThan(0.02);
-    expect(Math.abs(screen.x - holder.x - (holder.width - screen.width) / 2)).toBeLessThan(1.5);
+    // The panels follow the window a display frame later: wait for that, not for a fixed time.
+    await expect(async () => {
+      const holder = await box(panel(page, 'program'));
+      const screen = await box(page.locator('#program-screen'));
+      const expected = Math.min(holder.width - 16, ((holder.height - 48) * 16) / 9);
+      expect(Math.abs(screen.width - expected)).toBeLessThan(1.5);
+      expect(Math.abs(screen.width / screen.height - 16 / 9)).toBeLessThan(0.02);
+      expect(Math.abs(screen.x - holder.x - (holder.width - screen.width) / 2)).toBeLessThan(1.5);
+      const slot = await box(groupOf(page, 'program').locator('.dock-slot'));
+      expect(Math.abs(holder.height - slot.height)).toBeLessThan(1);
+    }).toPass();
   }
 });
 
