@@ -625,8 +625,12 @@ test.describe('idle motions', () => {
   test('after an entrance the line rests plainly and its idle motion starts', async ({ app }) => {
     const state = songState(LINES, 0, { animIn: 'zoom', idle: 'pulse', transitionDuration: 150 });
     const page = await openLyricPage(app, { state });
+    // A 150 ms entrance can be over before a busy machine reads it: hold the clock while looking.
+    const resume = await freezeTime(page);
     await sync(page, withIndex(state, 1));
-    expect((await readAnimations(page)).map((r) => r.role)).toContain('content');
+    const entering = (await readAnimations(page)).filter((r) => !r.leaving && r.role !== 'context');
+    expect(entering.map((r) => r.role)).toEqual(['content']);
+    await resume();
     await expect
       .poll(async () => (await readAnimations(page)).filter((r) => r.role !== 'context').map((r) => r.role))
       .toEqual(['line']);

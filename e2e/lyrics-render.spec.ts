@@ -332,6 +332,11 @@ test('a sync that binds this source to another song shows that song at once', as
   await sync(page, state, { 'lyrics-7': 2 });
   expect(await slotTexts(page)).toEqual(['Lagu dua dua']);
   expect(await slotAnimations(page)).toEqual([]);
+  // A sync without a usable map keeps the binding it has.
+  for (const sourceSongs of [undefined, null, [], 'lyrics-7']) {
+    await postLyric(page, { type: 'sync', payload: state, sourceSongs });
+    expect(await slotTexts(page)).toEqual(['Lagu dua dua']);
+  }
 });
 
 test.describe('replay', () => {
