@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createOutputTables, disposeAllOutputs, type Output } from './outputs';
 
 describe('disposeAllOutputs', () => {
@@ -10,6 +10,7 @@ describe('disposeAllOutputs', () => {
         if (fails) throw new Error('window already gone');
       },
     });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const tables = createOutputTables();
     tables.isoSyphon.set('lyrics-1', output('iso-syphon lyrics-1'));
     tables.isoSyphon.set('ppt-1', output('iso-syphon ppt-1', true));
@@ -30,6 +31,9 @@ describe('disposeAllOutputs', () => {
     expect(tables.isoDisplay.size).toBe(0);
     expect(tables.programSyphon).toBeNull();
     expect(tables.programDisplay).toBeNull();
+    // A failing dispose is logged and the others still run.
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   it('leaves a PROGRAM display window that is already closed alone', async () => {
