@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { startAppServer, type AppServer } from './app-server';
 import { chooseBrowser } from './browser-executable';
 import { launchBrowser } from './browser-launch';
 import { resolveDataFolder } from './data-folder';
+import { quitWhenLastWindowCloses } from './last-window';
 import { handleMediaRequest } from './media-server';
 import { createOperatorWindow, operatorWindowArgs, type OperatorWindowState } from './operator-window';
 import { createOutputTables, disposeAllOutputs } from './outputs';
@@ -68,14 +69,7 @@ async function main(): Promise<void> {
   await installPermissionPolicy(browserSession);
 
   context.on('close', () => void quit(null, server));
-  const quitWhenLastWindowCloses = (page: Page): void => {
-    page.on('close', () => {
-      // Last window closed: quit, except on macOS where the application stays.
-      if (context.pages().length === 0 && process.platform !== 'darwin') void quit(context, server);
-    });
-  };
-  context.pages().forEach(quitWhenLastWindowCloses);
-  context.on('page', quitWhenLastWindowCloses);
+  quitWhenLastWindowCloses(context, () => void quit(context, server));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(context, server));
 
   startApp(

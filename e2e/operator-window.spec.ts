@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findBrowserExecutable } from '../desktop/browser-executable';
+import { quitWhenLastWindowCloses } from '../desktop/last-window';
 import { launchArgs } from '../desktop/browser-launch';
 import {
   createOperatorWindow,
@@ -62,8 +63,23 @@ test('the operator window opens the operator page, keeps its minimum size and re
   await page.reload();
   await expect.poll(() => loads).toBe(2);
 
+  // A render window counts as a window: closing the operator window alone does not quit.
+  let quits = 0;
+  quitWhenLastWindowCloses(context, () => (quits += 1), 'linux');
+  const renderWindow = await context.newPage();
   await page.close();
   expect(state.page).toBeNull();
   expect(() => sendToOperator(state, 'update:available', {})).not.toThrow();
+  expect(quits).toBe(0);
+  await renderWindow.close();
+  await expect.poll(() => quits).toBe(1);
   await context.close();
+});
+
+test('on macOS the application stays without windows', async ({ app }) => {
+  let quits = 0;
+  quitWhenLastWindowCloses(app, () => (quits += 1), 'darwin');
+  for (const page of app.pages()) await page.close();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(quits).toBe(0);
 });
