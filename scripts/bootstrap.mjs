@@ -79,6 +79,8 @@ if (command === 'start') {
   } else {
     run('node', ['dist/desktop/main.js']);
   }
+} else if (command === 'serve') {
+  run('node', ['dist/desktop/serve.js']);
 } else if (command === 'test') {
   run('npx', ['tsc', '--noEmit']);
   run('node', ['scripts/check-imports.mjs']);
@@ -87,6 +89,6 @@ if (command === 'start') {
   run('npx', ['vitest', 'run']);
   run('npx', ['playwright', 'test']);
 } else {
-  console.error('Usage: node scripts/bootstrap.mjs start|test');
+  console.error('Usage: node scripts/bootstrap.mjs start|test|serve');
   process.exit(2);
 }
