@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { pageUrl } from '../common/addresses';
 import { CHANNELS } from '../common/channels';
 import { expect, test } from './support/app-server';
 import {
   addProbe,
   CONTENT_PAGE,
+  openProgram,
   makeWav,
   postLayers,
   postPrograms,
@@ -12,20 +12,11 @@ import {
   readProbe,
   recordWebm,
   serveMedia,
+  showFirst,
   shownSources,
 } from './support/program-support';
 
 test.use({ appFiles: { 'preview.html': CONTENT_PAGE } });
-
-async function openProgram(page: Page, query: Record<string, string> = {}): Promise<void> {
-  await page.goto(pageUrl('program', query));
-  await expect.poll(() => page.evaluate(() => 'probe' in window)).toBe(true);
-}
-
-async function showFirst(page: Page, id: string): Promise<void> {
-  await postPrograms(page, programRecord(id));
-  await expect.poll(() => shownSources(page)).toEqual([id]);
-}
 
 async function makeClip(page: Page, seconds: number): Promise<Buffer> {
   await page.goto('about:blank');

@@ -1,28 +1,18 @@
 import type { Page } from '@playwright/test';
-import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
 import {
   addProbe,
   CONTENT_PAGE,
+  openProgram,
   postPrograms,
   programRecord,
   readProbe,
+  showFirst,
   shownSources,
 } from './support/program-support';
 
 test.use({ appFiles: { 'preview.html': CONTENT_PAGE } });
-
-async function openProgram(page: Page, query: Record<string, string> = {}): Promise<void> {
-  await page.goto(pageUrl('program', query));
-  await expect.poll(() => page.evaluate(() => 'probe' in window)).toBe(true);
-}
-
-/** Shows a first source (always a cut) and waits until it stands alone. */
-async function showFirst(page: Page, id: string): Promise<void> {
-  await postPrograms(page, programRecord(id));
-  await expect.poll(() => shownSources(page)).toEqual([id]);
-}
 
 function layerOpacities(page: Page): Promise<number[]> {
   return page.evaluate(() =>

@@ -1,8 +1,8 @@
 // Test-only helpers for the program page: a content page that reports ready when told to, a probe
 // that samples what PROGRAM shows on every frame, and small media files made on the spot.
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { CHANNELS } from '../../common/channels';
-import { MEDIA_ORIGIN } from '../../common/addresses';
+import { MEDIA_ORIGIN, pageUrl } from '../../common/addresses';
 
 /**
  * Stands in for the lyric page. Its source id says how it behaves: "ready-<ms>" reports ready after
@@ -229,4 +229,16 @@ export async function serveMedia(context: BrowserContext, files: Record<string, 
       },
     });
   });
+}
+
+/** Opens a program page whose probe is in place. */
+export async function openProgram(page: Page, query: Record<string, string> = {}): Promise<void> {
+  await page.goto(pageUrl('program', query));
+  await expect.poll(() => page.evaluate(() => 'probe' in window)).toBe(true);
+}
+
+/** Shows a first source (always a cut) and waits until it stands alone. */
+export async function showFirst(page: Page, id: string): Promise<void> {
+  await postPrograms(page, programRecord(id));
+  await expect.poll(() => shownSources(page)).toEqual([id]);
 }
