@@ -1,5 +1,13 @@
 import { isSourceKind, type SourceKind } from './source-kinds';
-import { isRecord, isTruthy, readNumber, type PlainRecord } from './values';
+import {
+  isRecord,
+  isTruthy,
+  nonEmptyTextOrNull,
+  readClamped,
+  readClampedNonZero,
+  readNumber,
+  type PlainRecord,
+} from './values';
 
 export const TRANSITIONS = ['cut', 'fade', 'dip', 'wipe', 'slide', 'zoom', 'blur', 'stinger'] as const;
 export type TransitionType = (typeof TRANSITIONS)[number];
@@ -82,21 +90,6 @@ export function clampDuration(value: unknown): number {
   return Math.min(3000, Math.max(100, Math.round(number)));
 }
 
-function nonEmptyTextOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function clampedOr(value: unknown, min: number, max: number, fallback: number): number {
-  const number = readNumber(value);
-  return Number.isNaN(number) ? fallback : Math.min(max, Math.max(min, number));
-}
-
-/** Zero counts as unset for sizes and cut points that can never be zero. */
-function clampedNonZeroOr(value: unknown, min: number, max: number, fallback: number): number {
-  const number = readNumber(value);
-  return Number.isNaN(number) || number === 0 ? fallback : Math.min(max, Math.max(min, number));
-}
-
 function corner(value: unknown, fallback: Corner): Corner {
   return CORNERS.find((c) => c === value) ?? fallback;
 }
@@ -126,7 +119,7 @@ export function normalizeLayers(stored: unknown): LayersRecord {
     background: {
       assetId: nonEmptyTextOrNull(background.assetId),
       assetType: background.assetType === 'video' || background.assetType === 'image' ? background.assetType : null,
-      fade: background.fade === undefined || background.fade === null ? 1000 : clampedOr(background.fade, 0, 5000, 0),
+      fade: background.fade === undefined || background.fade === null ? 1000 : readClamped(background.fade, 0, 5000, 0),
       audio: isTruthy(background.audio),
       startedAt: Number.isFinite(startedAt) ? startedAt : 0,
     },
@@ -135,7 +128,7 @@ export function normalizeLayers(stored: unknown): LayersRecord {
         on: isTruthy(logo.on),
         assetId: nonEmptyTextOrNull(logo.assetId),
         position: corner(logo.position, 'tr'),
-        size: clampedNonZeroOr(logo.size, 4, 30, 12),
+        size: readClampedNonZero(logo.size, 4, 30, 12),
       },
       clock: { on: isTruthy(clock.on), position: corner(clock.position, 'tl') },
     },
@@ -143,14 +136,14 @@ export function normalizeLayers(stored: unknown): LayersRecord {
     audio: {
       bedOn: isTruthy(audio.bedOn),
       bedAssetId: nonEmptyTextOrNull(audio.bedAssetId),
-      bedVolume: clampedOr(audio.bedVolume, 0, 1, 0.6),
-      master: clampedOr(audio.master, 0, 1, 1),
+      bedVolume: readClamped(audio.bedVolume, 0, 1, 0.6),
+      master: readClamped(audio.master, 0, 1, 1),
       deviceId: typeof audio.deviceId === 'string' ? audio.deviceId : '',
       owner: audio.owner === 'output' ? 'output' : 'monitor',
     },
     stinger: {
       assetId: nonEmptyTextOrNull(stinger.assetId),
-      cutPoint: clampedNonZeroOr(stinger.cutPoint, 0.1, 0.9, 0.5),
+      cutPoint: readClampedNonZero(stinger.cutPoint, 0.1, 0.9, 0.5),
     },
   };
 }

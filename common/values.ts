@@ -49,6 +49,12 @@ export function readClamped(value: unknown, min: number, max: number, fallback: 
   return Number.isNaN(number) ? fallback : clamp(number, min, max);
 }
 
-export function textOr<T>(value: unknown, fallback: T): string | T {
-  return typeof value === 'string' ? value : fallback;
+/** Like `readClamped`, for values that can never be zero: a stored 0 means unset. */
+export function readClampedNonZero(value: unknown, min: number, max: number, fallback: number): number {
+  const number = readNumber(value);
+  return Number.isNaN(number) || number === 0 ? fallback : clamp(number, min, max);
+}
+
+export function nonEmptyTextOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
 }

@@ -1,4 +1,12 @@
-import { clamp, isRecord, isTruthy, readNumber, type PlainRecord } from '../../common/values';
+import {
+  isRecord,
+  isTruthy,
+  nonEmptyTextOrNull,
+  readClamped,
+  readClampedNonZero,
+  readNumber,
+  type PlainRecord,
+} from '../../common/values';
 import type { Corner } from '../../common/switcher-record';
 
 // The page reads layers as they arrive, with its own tolerant rules, so an odd value from an
@@ -7,22 +15,6 @@ import type { Corner } from '../../common/switcher-record';
 export function memberOf(record: unknown, key: string): PlainRecord {
   const value = isRecord(record) ? record[key] : undefined;
   return isRecord(value) ? value : {};
-}
-
-export function assetIdOf(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** A number read from a stored value, clamped; not a number gives the fallback. */
-export function numberIn(value: unknown, min: number, max: number, fallback: number): number {
-  const number = readNumber(value);
-  return Number.isNaN(number) ? fallback : clamp(number, min, max);
-}
-
-/** Like `numberIn`, for values that can never be zero (a zero means unset). */
-export function nonZeroIn(value: unknown, min: number, max: number, fallback: number): number {
-  const number = readNumber(value);
-  return Number.isNaN(number) || number === 0 ? fallback : clamp(number, min, max);
 }
 
 export function cornerOf(value: unknown): Corner {
@@ -41,9 +33,9 @@ export function readBackground(background: unknown): BackgroundValues {
   const value = isRecord(background) ? background : {};
   const startedAt = readNumber(value.startedAt);
   return {
-    key: assetIdOf(value.assetId),
+    key: nonEmptyTextOrNull(value.assetId),
     isImage: value.assetType === 'image',
-    fadeMs: numberIn(value.fade, 0, 5000, 0),
+    fadeMs: readClamped(value.fade, 0, 5000, 0),
     audio: isTruthy(value.audio),
     startedAt: Number.isFinite(startedAt) && startedAt !== 0 ? startedAt : 0,
   };
@@ -58,11 +50,11 @@ export interface AudioValues {
 
 export function readAudio(layers: unknown): AudioValues {
   const audio = memberOf(layers, 'audio');
-  const bedAssetId = assetIdOf(audio.bedAssetId);
+  const bedAssetId = nonEmptyTextOrNull(audio.bedAssetId);
   return {
     bedWanted: isTruthy(audio.bedOn) && bedAssetId ? bedAssetId : null,
-    bedVolume: numberIn(audio.bedVolume, 0, 1, 0.6),
-    master: numberIn(audio.master, 0, 1, 1),
+    bedVolume: readClamped(audio.bedVolume, 0, 1, 0.6),
+    master: readClamped(audio.master, 0, 1, 1),
     deviceId: typeof audio.deviceId === 'string' ? audio.deviceId : '',
   };
 }
@@ -76,13 +68,13 @@ export function readOverlays(layers: unknown): OverlayValues {
   const overlays = memberOf(layers, 'overlays');
   const logo = memberOf(overlays, 'logo');
   const clock = memberOf(overlays, 'clock');
-  const assetId = assetIdOf(logo.assetId);
+  const assetId = nonEmptyTextOrNull(logo.assetId);
   return {
     logo: {
       on: isTruthy(logo.on) && assetId !== null,
       assetId,
       corner: cornerOf(logo.position),
-      widthPercent: nonZeroIn(logo.size, 3, 40, 12),
+      widthPercent: readClampedNonZero(logo.size, 3, 40, 12),
     },
     clock: {
       on: isTruthy(clock.on),
@@ -93,10 +85,10 @@ export function readOverlays(layers: unknown): OverlayValues {
 
 /** The moment the content cuts under a stinger clip of `length` seconds. */
 export function stingerCutTime(length: number, cutPoint: unknown): number {
-  return length * nonZeroIn(cutPoint, 0.05, 0.95, 0.5);
+  return length * readClampedNonZero(cutPoint, 0.05, 0.95, 0.5);
 }
 
 /** A program record's time, in ms; not a number counts as 0 (a cut). */
 export function programDuration(value: unknown): number {
-  return numberIn(value, 0, 5000, 0);
+  return readClamped(value, 0, 5000, 0);
 }

@@ -1,5 +1,6 @@
 import { mediaUrl } from '../../common/addresses';
-import { assetIdOf, memberOf, readAudio, stingerCutTime } from './layer-values';
+import { nonEmptyTextOrNull } from '../../common/values';
+import { memberOf, readAudio, stingerCutTime } from './layer-values';
 import { pollUntil } from './delay';
 import { isAudible } from './host';
 import type { ProgramPage } from './page-state';
@@ -51,7 +52,7 @@ export function applyStingerSource(page: ProgramPage, layers: unknown): void {
   const video = page.elements.stinger;
   video.muted = !isAudible(layers, page.host);
   video.volume = readAudio(layers).master;
-  const assetId = assetIdOf(memberOf(layers, 'stinger').assetId);
+  const assetId = nonEmptyTextOrNull(memberOf(layers, 'stinger').assetId);
   if (assetId === page.stingerKey) return;
   page.stingerKey = assetId;
   if (assetId) {
