@@ -1,10 +1,9 @@
-import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findBrowserExecutable } from '../desktop/browser-executable';
 import { quitWhenLastWindowCloses } from '../desktop/last-window';
-import { launchArgs } from '../desktop/browser-launch';
+import { launchBrowser } from '../desktop/browser-launch';
 import {
   createOperatorWindow,
   operatorWindowArgs,
@@ -17,19 +16,13 @@ import { expect, test } from './support/app-server';
 test('the operator window opens the operator page, keeps its minimum size and receives events', async ({
   appServer,
 }) => {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-window-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findBrowserExecutable() ?? undefined,
+  // The shell's own launch, so the window is the one the application opens.
+  const context = await launchBrowser({
+    executablePath: findBrowserExecutable() ?? '',
+    dataFolder: fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-window-')),
+    serverPort: appServer.port,
     headless: true,
-    viewport: null,
-    ignoreDefaultArgs: ['--enable-automation'],
-    args: launchArgs({
-      executablePath: '',
-      dataFolder: profile,
-      serverPort: appServer.port,
-      headless: true,
-      extraArgs: operatorWindowArgs(),
-    }),
+    extraArgs: operatorWindowArgs(),
   });
   const state: OperatorWindowState = { page: null };
   let loads = 0;
