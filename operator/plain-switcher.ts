@@ -9,13 +9,9 @@ import { getSourceMeta, getSourceStatus } from './source-status';
 import { getSource } from './sources';
 import { clearPreview, selectPreview, setTransitionType, take, TRANSITION_BAR_ID } from './take';
 import './plain-switcher.css';
+import { releaseFocus } from './button-focus';
 
 export const NO_SOURCE_TEXT = 'Tidak ada source';
-
-/** A click with the pointer gives the focus back, so that Space and Enter then act as live keys. */
-function releaseFocus(event: MouseEvent): void {
-  if (event.detail > 0) (event.currentTarget as HTMLElement).blur();
-}
 
 function busClass(source: Source): string {
   const status = getSourceStatus(source.id);

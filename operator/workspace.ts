@@ -1,6 +1,7 @@
 import { createDock, type Dock, type DockPanel } from '../dock/create-dock';
 import { DOCK_DEFAULTS, DOCK_VIEWS, type DockViewName } from '../dock/defaults';
 import { renderSwitcher } from './switcher-panels';
+import { releaseFocus } from './button-focus';
 
 /**
  * The operator window's pages and the dock that arranges their panels. Other areas ask here
@@ -96,11 +97,6 @@ export function initDock(): Dock {
     if (dock) dock.openLayoutMenu(button);
   });
   return dock;
-}
-
-/** A pointer click gives the focus back, so that Space and Enter next act as live keys. */
-function releaseFocus(event: MouseEvent): void {
-  if (event.detail > 0) (event.currentTarget as HTMLElement).blur();
 }
 
 const two = (value: number): string => String(value).padStart(2, '0');
