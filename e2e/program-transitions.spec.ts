@@ -142,14 +142,16 @@ test('a dip goes to black over the first half and comes up on the new picture', 
   await expect.poll(async () => (await readProbe(page)).samples.at(-1)?.dip).toBe(0);
 
   const samples = (await readProbe(page)).samples.slice(before);
-  const peak = samples.findIndex((s) => s.dip === 1);
-  expect(peak).toBeGreaterThan(0);
-  // Darkening over the old picture, brightening over the new one; the layers swap under full black.
-  expect(samples.slice(0, peak).every((s) => s.visible.join() === 'lyrics-start')).toBe(true);
-  expect(samples.slice(0, peak).some((s) => s.dip > 0.2 && s.dip < 0.8)).toBe(true);
-  const after = samples.slice(peak + 1);
-  expect(after.every((s) => s.visible.join() === 'lyrics-dip')).toBe(true);
-  expect(after.some((s) => s.dip > 0.2 && s.dip < 0.8)).toBe(true);
+  // The layers swap on a timer at half time, so the swap frame is near full black rather than exactly at it.
+  const swap = samples.findIndex((s) => s.visible.join() === 'lyrics-dip');
+  expect(swap).toBeGreaterThan(0);
+  const darkening = samples.slice(0, swap);
+  const brightening = samples.slice(swap);
+  expect(darkening.every((s) => s.visible.join() === 'lyrics-start')).toBe(true);
+  expect(brightening.every((s) => s.visible.join() === 'lyrics-dip')).toBe(true);
+  expect(Math.max(darkening.at(-1)!.dip, brightening[0].dip)).toBeGreaterThan(0.9);
+  expect(darkening.some((s) => s.dip > 0.2 && s.dip < 0.8)).toBe(true);
+  expect(brightening.some((s) => s.dip > 0.2 && s.dip < 0.8)).toBe(true);
   expect(samples.at(-1)!.t - samples[0].t).toBeGreaterThan(700);
   expect(samples.every((s) => s.animating.length === 0)).toBe(true);
 });
