@@ -5,7 +5,7 @@ import { STORE_KEYS } from '../common/store-keys';
 import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-record';
 import type { PlainRecord } from '../common/values';
 import { closeLyricChannel } from './lyric-sync';
-import { closeProgramChannel, type ProgramChannelMessage } from './program-channel';
+import { closeProgramChannel, postProgramMessage, type ProgramChannelMessage } from './program-channel';
 import { records, type MediaAsset, type Rundown } from './records';
 
 /** Test set-up for the switcher modules: fresh records, an empty store and the status lines. */
@@ -45,20 +45,35 @@ export function controlStatus(): { text: string; tone: string | undefined } {
   return { text: line?.textContent ?? '', tone: line?.dataset.tone };
 }
 
+const SETTLE_MARK = 'test-settle-mark';
+
 /**
  * Listens on the program channel as a program page would, noting with each message what the
  * store held when it arrived.
  */
 export function listenToProgramChannel() {
   const received: { message: ProgramChannelMessage; stored: unknown }[] = [];
+  let markArrived: (() => void) | null = null;
   const channel = new BroadcastChannel(CHANNELS.program);
   channel.onmessage = (event: MessageEvent) => {
+    const data = event.data as { type?: unknown };
+    if (data?.type === SETTLE_MARK) {
+      markArrived?.();
+      return;
+    }
     received.push({ message: event.data as ProgramChannelMessage, stored: storedSwitcher() });
   };
   return {
     received,
-    /** Waits long enough for every posted message to arrive. */
-    settle: () => new Promise<void>((resolve) => setTimeout(resolve, 30)),
+    /**
+     * Waits until everything the page posted so far has arrived: one channel delivers in order,
+     * so a mark posted through the page's own channel comes after them, however busy the machine.
+     */
+    settle: () =>
+      new Promise<void>((resolve) => {
+        markArrived = resolve;
+        postProgramMessage({ type: SETTLE_MARK } as unknown as ProgramChannelMessage);
+      }),
     close: () => channel.close(),
   };
 }
