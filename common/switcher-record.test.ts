@@ -66,6 +66,14 @@ describe('normalizeLayers', () => {
     ],
     ['start clock not finite → 0', { background: { startedAt: 'soon' } }, (l) => l.background.startedAt, 0],
     [
+      'start clock that is not a number → 0',
+      { background: { startedAt: '1800000000000' } },
+      (l) => l.background.startedAt,
+      0,
+    ],
+    ['start clock true → 0', { background: { startedAt: true } }, (l) => l.background.startedAt, 0],
+    ['start clock kept', { background: { startedAt: 1800000000300 } }, (l) => l.background.startedAt, 1800000000300],
+    [
       'corner not one of four → default',
       { overlays: { clock: { position: 'middle' } } },
       (l) => l.overlays.clock.position,

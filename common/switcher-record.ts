@@ -114,14 +114,15 @@ export function normalizeLayers(stored: unknown): LayersRecord {
   const clock = member(overlays, 'clock');
   const audio = member(layers, 'audio');
   const stinger = member(layers, 'stinger');
-  const startedAt = readNumber(background.startedAt);
   return {
     background: {
       assetId: nonEmptyTextOrNull(background.assetId),
       assetType: background.assetType === 'video' || background.assetType === 'image' ? background.assetType : null,
       fade: background.fade === undefined || background.fade === null ? 1000 : readClamped(background.fade, 0, 5000, 0),
       audio: isTruthy(background.audio),
-      startedAt: Number.isFinite(startedAt) ? startedAt : 0,
+      // A clock is a number; a text or a flag stored here is no clock at all.
+      startedAt:
+        typeof background.startedAt === 'number' && Number.isFinite(background.startedAt) ? background.startedAt : 0,
     },
     overlays: {
       logo: {
