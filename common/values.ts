@@ -19,7 +19,8 @@ export function readNumber(value: unknown): number {
   if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return 0;
-    if (/^[+-]?infinity$/i.test(text)) return text.startsWith('-') ? -Infinity : Infinity;
+    // Spelled exactly as Number() reads it; "infinity" is no number.
+    if (/^[+-]?Infinity$/.test(text)) return text.startsWith('-') ? -Infinity : Infinity;
     return DECIMAL.test(text) ? Number(text) : NaN;
   }
   return NaN;

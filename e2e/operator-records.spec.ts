@@ -75,15 +75,27 @@ test('a first load stores the default sources and a reload finds what the operat
   expect(problems).toEqual([]);
 });
 
-test('a damaged stored song state falls back to the defaults without an error on the page', async ({ app }) => {
+test('damaged stored songs and sources fall back to the defaults without an error on the page', async ({ app }) => {
   const page = await app.newPage();
   await page.goto(pageUrl('index'));
-  await page.evaluate((key) => localStorage.setItem(key, '{"selectedSong": 3, "songs": {'), STORE_KEYS.songState);
+  await page.evaluate(
+    ([songKey, sourceKey]) => {
+      localStorage.setItem(songKey, '{"selectedSong": 3, "songs": {');
+      localStorage.setItem(sourceKey, '[{"id": "media-1", "kind":');
+    },
+    [STORE_KEYS.songState, STORE_KEYS.sources],
+  );
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   const problems = await openOperator(page);
 
-  expect(logged.some((line) => line.startsWith('Load state failed:'))).toBe(true);
+  // Console lines reach the test on their own; wait for the line rather than expect it at once.
+  await expect.poll(() => logged.some((line) => line.startsWith('Load state failed:'))).toBe(true);
+  await expect(page.locator('#source-controls .source-row')).toHaveText([/Lyrics\s*LYRICS/, /PowerPoint\s*PPT/]);
+  expect(((await stored(page, STORE_KEYS.sources)) as Array<{ id: string }>).map((source) => source.id)).toEqual([
+    'lyrics-1',
+    'ppt-1',
+  ]);
   await expect(page.locator('#song-picker')).toHaveValue('1');
   await expect(page.locator('#song-picker option')).toHaveCount(24);
   await expect(page.locator('#line-counter')).toHaveText('0 / 0');

@@ -34,8 +34,10 @@ async function syncsSoFar(): Promise<LyricSyncMessage[]> {
   marker += 1;
   const mark = `mark-${marker}`;
   postLyricSync(getDefaultState(), { [mark]: 0 });
+  // Delivery is asynchronous and a loaded machine can hold it up, so the wait is generous.
   await vi.waitFor(() => expect(received.some((message) => mark in message.sourceSongs)).toBe(true), {
     interval: 2,
+    timeout: 10_000,
   });
   const index = received.findIndex((message) => mark in message.sourceSongs);
   return received.splice(0, index + 1).slice(0, index);
