@@ -115,4 +115,17 @@ describe('the live keys', () => {
     expect([records.switcher.previewId, records.switcher.programId]).toEqual([null, 'lyrics-1']);
     expect(text('#preview-name')).toBe('Tidak ada source');
   });
+
+  it.each([
+    ['C takes with a cut', 'KeyC', {}, { transition: 'cut', duration: 0 }],
+    ['F takes with a fade', 'KeyF', {}, { transition: 'fade', duration: 1000 }],
+    ['Shift+C does nothing', 'KeyC', { shiftKey: true }, null],
+    ['Shift+F does nothing', 'KeyF', { shiftKey: true }, null],
+  ])('%s', (_name, code, init, expected) => {
+    records.switcher.previewId = 'ppt-1';
+    records.switcher.transition = 'wipe';
+    const event = press(code, init);
+    expect(records.switcher.program).toEqual(expected && expect.objectContaining({ id: 'ppt-1', ...expected }));
+    expect(event.defaultPrevented).toBe(expected !== null);
+  });
 });

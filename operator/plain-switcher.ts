@@ -120,8 +120,13 @@ const LIVE_KEYS: Record<string, () => void> = {
   ArrowLeft: () => stepLiveContent(-1),
   Enter: () => take(),
   NumpadEnter: () => take(),
+  KeyC: () => take('cut'),
+  KeyF: () => take('fade'),
   Escape: () => clearPreview(),
 };
+
+/** Letter keys act only without Shift, so that Shift+C or Shift+F never takes by accident. */
+const PLAIN_ONLY_KEYS = new Set(['KeyC', 'KeyF']);
 
 /** The live keys: ignored in dialogs, with Alt, Ctrl or Cmd, and while typing. */
 export function handleLiveKey(event: KeyboardEvent): void {
@@ -130,7 +135,7 @@ export function handleLiveKey(event: KeyboardEvent): void {
   if (isTypingTarget(event.target)) return;
   if (event.ctrlKey || event.metaKey) return;
   const action = LIVE_KEYS[event.code];
-  if (!action) return;
+  if (!action || (event.shiftKey && PLAIN_ONLY_KEYS.has(event.code))) return;
   event.preventDefault();
   action();
 }
