@@ -6,9 +6,14 @@ const GRANTED_TYPES = ['audioCapture', 'videoCapture', 'displayCapture', 'speake
 
 /**
  * Prompting permissions refused for every origin, so no prompt ever reaches the operator.
- * Names the browser does not know are skipped.
+ * The capture and speaker names are among them: the app origin's own grant below wins over
+ * this refusal, so only other origins are refused. Names the browser does not know are skipped.
  */
 const REFUSED_NAMES = [
+  'camera',
+  'microphone',
+  'display-capture',
+  'speaker-selection',
   'geolocation',
   'notifications',
   'midi',

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHECK_INTERVAL_MS, FIRST_CHECK_DELAY_MS, startApp, type AppTimers } from './start-app';
+import {
+  backgroundChecks,
+  CHECK_INTERVAL_MS,
+  FIRST_CHECK_DELAY_MS,
+  startApp,
+  type AppTimers,
+  type StartAppDeps,
+} from './start-app';
 
 const realTimers = {
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
@@ -11,8 +18,7 @@ describe('startApp', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function start(state: AppTimers = { backgroundInterval: null }) {
-    const check = vi.fn();
+  function start(state: AppTimers = { backgroundInterval: null }, check: StartAppDeps['backgroundCheck'] = vi.fn()) {
     let firstLoad: () => void = () => undefined;
     startApp(
       {
@@ -60,5 +66,48 @@ describe('startApp', () => {
     vi.advanceTimersByTime(CHECK_INTERVAL_MS / 2);
     expect(second.check).toHaveBeenCalledTimes(1);
     expect(first.check).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('server unreachable'))],
+  ])('a check that %s is ignored and the next run tries again', async (_name, failing) => {
+    // A plain function: a mock would itself handle the rejection and hide a missing catch.
+    let calls = 0;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const { load } = start({ backgroundInterval: null }, () => {
+      calls += 1;
+      return failing();
+    });
+    load();
+    expect(() => vi.advanceTimersByTime(FIRST_CHECK_DELAY_MS)).not.toThrow();
+    expect(() => vi.advanceTimersByTime(CHECK_INTERVAL_MS)).not.toThrow();
+    vi.useRealTimers();
+    await new Promise((resolve) => setImmediate(resolve));
+    process.off('unhandledRejection', onUnhandled);
+    expect(unhandled).toEqual([]);
+    expect(calls).toBe(2);
+  });
+});
+
+describe('backgroundChecks', () => {
+  it.each([
+    ['an update is available', () => Promise.resolve({ available: true, version: '2.0.0' }), true],
+    ['no update', () => Promise.resolve({ available: false, version: '1.0.0' }), false],
+    ['an answer without a clear yes', () => Promise.resolve({ available: 'true' }), false],
+    ['an empty answer', () => Promise.resolve(null as unknown as { available: boolean }), false],
+    ['a failing check', () => Promise.reject(new Error('signature does not verify')), false],
+  ])('%s', async (_name, checkForUpdate, sent) => {
+    const send = vi.fn();
+    await expect(backgroundChecks(checkForUpdate, send)).resolves.toBeUndefined();
+    if (sent) expect(send).toHaveBeenCalledWith('update:available', await checkForUpdate());
+    else expect(send).not.toHaveBeenCalled();
   });
 });

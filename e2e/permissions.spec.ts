@@ -1,11 +1,12 @@
-import { APP_ORIGIN, MEDIA_ORIGIN } from '../common/addresses';
+import { APP_ORIGIN, MEDIA_ORIGIN, pageUrl } from '../common/addresses';
 import { installPermissionPolicy } from '../desktop/permissions';
 import { expect, launchAppBrowser, test } from './support/app-server';
 
 const QUERIED = ['notifications', 'geolocation', 'clipboard-read', 'midi', 'camera', 'microphone'] as const;
 
 test('pages of the app origin hold only media permissions; other origins hold none', async ({ appServer }) => {
-  const context = await launchAppBrowser(appServer);
+  // A fake camera, so that a granted stream really opens; prompts stay real.
+  const context = await launchAppBrowser(appServer, { args: ['--use-fake-device-for-media-stream'] });
   const session = await context.browser()!.newBrowserCDPSession();
   await installPermissionPolicy(session);
 
@@ -31,10 +32,31 @@ test('pages of the app origin hold only media permissions; other origins hold no
     microphone: 'granted',
     notificationRequest: 'denied',
   });
-  const elsewhere = await states(`${MEDIA_ORIGIN}/nothing`);
-  expect(elsewhere.camera).not.toBe('granted');
-  expect(elsewhere.microphone).not.toBe('granted');
-  expect(elsewhere.geolocation).toBe('denied');
+  // Refused outright, not left to a prompt the operator would see.
+  expect(await states(`${MEDIA_ORIGIN}/nothing`)).toEqual({
+    notifications: 'denied',
+    geolocation: 'denied',
+    'clipboard-read': 'denied',
+    midi: 'denied',
+    camera: 'denied',
+    microphone: 'denied',
+    notificationRequest: 'denied',
+  });
+
+  const openStream = async (address: string) => {
+    await page.goto(address);
+    return page.evaluate(async () => {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+        stream.getTracks().forEach((track) => track.stop());
+        return 'granted';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+  };
+  expect(await openStream(pageUrl('capture', { source: 'capture-1' }))).toBe('granted');
+  expect(await openStream(`${MEDIA_ORIGIN}/nothing`)).toBe('NotAllowedError');
 
   await page.goto(`${APP_ORIGIN}/index`);
   const position = await page.evaluate(
