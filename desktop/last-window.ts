@@ -18,3 +18,19 @@ export function quitWhenLastWindowCloses(
   context.pages().forEach(watch);
   context.on('page', watch);
 }
+
+/**
+ * macOS: a window that appears while none is open is the user re-activating the application,
+ * so it becomes a new operator window.
+ */
+export function reopenOnActivation(
+  context: BrowserContext,
+  reopen: (page: Page) => void,
+  platform: NodeJS.Platform = process.platform,
+): void {
+  if (platform !== 'darwin') return;
+  context.on('page', (page) => {
+    const pages = context.pages();
+    if (pages.length === 1 && pages[0] === page) reopen(page);
+  });
+}

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from './app-server';
 import { chooseBrowser } from './browser-executable';
 import { launchBrowser } from './browser-launch';
 import { resolveDataFolder } from './data-folder';
-import { quitWhenLastWindowCloses } from './last-window';
+import { quitWhenLastWindowCloses, reopenOnActivation } from './last-window';
 import { handleMediaRequest } from './media-server';
 import { createOperatorWindow, operatorWindowArgs, type OperatorWindowState } from './operator-window';
 import { createOutputTables, disposeAllOutputs } from './outputs';
@@ -72,19 +72,27 @@ async function main(): Promise<void> {
   quitWhenLastWindowCloses(context, () => void quit(context, server));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(context, server));
 
-  startApp(
-    {
-      openOperatorWindow: (onFirstLoad) =>
-        void createOperatorWindow(context, operatorWindow, () => {
-          console.log('Halvora operator page loaded');
-          onFirstLoad();
-        }),
-      // The update service is not part of this build yet; the schedule is in place for it.
-      backgroundCheck: () => undefined,
-      timers: { setTimeout, setInterval, clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout) },
-    },
-    appTimers,
-  );
+  const runStartApp = (given?: Page): void =>
+    startApp(
+      {
+        openOperatorWindow: (onFirstLoad) =>
+          void createOperatorWindow(
+            context,
+            operatorWindow,
+            () => {
+              console.log('Halvora operator page loaded');
+              onFirstLoad();
+            },
+            given,
+          ),
+        // The update service is not part of this build yet; the schedule is in place for it.
+        backgroundCheck: () => undefined,
+        timers: { setTimeout, setInterval, clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout) },
+      },
+      appTimers,
+    );
+  runStartApp();
+  reopenOnActivation(context, runStartApp);
 }
 
 main().catch((error) => {

@@ -22,10 +22,19 @@ function listenForResize(): void {
   window.addEventListener('resize', () => notify?.());
 }
 
-/** Keeps the window at least at its minimum size; the browser itself has no such setting. */
-async function enforceMinimumSize(page: Page): Promise<void> {
+/**
+ * Keeps the window at least at its minimum size; the browser itself has no such setting.
+ * A window that `--app` did not open is first given the operator window's size.
+ */
+async function enforceMinimumSize(page: Page, resize: boolean): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const { windowId } = await session.send('Browser.getWindowForTarget');
+  if (resize) {
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: OPERATOR_WINDOW.width, height: OPERATOR_WINDOW.height },
+    });
+  }
   await page.exposeBinding('halvoraWindowResized', async () => {
     const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
     if (bounds.windowState !== 'normal') return;
@@ -40,15 +49,17 @@ async function enforceMinimumSize(page: Page): Promise<void> {
 }
 
 /**
- * Takes the window that `--app` opened (or opens one) and loads the operator page.
- * `onLoad` runs after every load of the operator page.
+ * Takes the given window, else the window that `--app` opened, else a new one, and loads the
+ * operator page. `onLoad` runs after every load of the operator page.
  */
 export async function createOperatorWindow(
   context: BrowserContext,
   state: OperatorWindowState,
   onLoad: () => void,
+  given?: Page,
 ): Promise<Page> {
-  const page = context.pages().find((candidate) => candidate.url() === OPERATOR_URL) ?? (await context.newPage());
+  const appWindow = given ? undefined : context.pages().find((candidate) => candidate.url() === OPERATOR_URL);
+  const page = given ?? appWindow ?? (await context.newPage());
   state.page = page;
   page.on('close', () => {
     if (state.page === page) state.page = null;
@@ -56,7 +67,7 @@ export async function createOperatorWindow(
   page.on('load', () => {
     if (isOperatorAddress(page.url())) onLoad();
   });
-  await enforceMinimumSize(page).catch((error) => console.warn('Window size guard failed:', error));
+  await enforceMinimumSize(page, !appWindow).catch((error) => console.warn('Window size guard failed:', error));
   if (page.url() === OPERATOR_URL) {
     // The --app window may have finished loading before we listened.
     const ready = await page.evaluate(() => document.readyState).catch(() => 'loading');

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { findBrowserExecutable } from '../desktop/browser-executable';
-import { quitWhenLastWindowCloses } from '../desktop/last-window';
+import { quitWhenLastWindowCloses, reopenOnActivation } from '../desktop/last-window';
 import { launchBrowser } from '../desktop/browser-launch';
 import {
   createOperatorWindow,
@@ -69,10 +70,40 @@ test('the operator window opens the operator page, keeps its minimum size and re
   await context.close();
 });
 
-test('on macOS the application stays without windows', async ({ app }) => {
+test('on macOS the application stays without windows and a re-activation opens the operator window', async ({
+  app,
+}) => {
   let quits = 0;
+  let linuxQuits = 0;
+  const reopened: Page[] = [];
   quitWhenLastWindowCloses(app, () => (quits += 1), 'darwin');
+  // The same closes under the Linux rule show when the close events have all been seen.
+  quitWhenLastWindowCloses(app, () => (linuxQuits += 1), 'linux');
+  reopenOnActivation(app, (page) => reopened.push(page), 'darwin');
+  let linuxReopens = 0;
+  reopenOnActivation(app, () => (linuxReopens += 1), 'linux');
   for (const page of app.pages()) await page.close();
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await expect.poll(() => linuxQuits).toBe(1);
   expect(quits).toBe(0);
+  expect(reopened).toEqual([]);
+
+  // The system opens a window while none is open: it becomes the operator window.
+  const activated = await app.newPage();
+  expect(reopened).toEqual([activated]);
+  const state: OperatorWindowState = { page: null };
+  let loads = 0;
+  const page = await createOperatorWindow(app, state, () => (loads += 1), activated);
+  expect(page).toBe(activated);
+  expect(state.page).toBe(activated);
+  expect(page.url()).toBe(OPERATOR_URL);
+  await expect.poll(() => loads).toBe(1);
+  const session = await app.newCDPSession(page);
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+  expect([bounds.width, bounds.height]).toEqual([1440, 960]);
+
+  // A window opened while another is open is not a re-activation.
+  await app.newPage();
+  expect(reopened).toEqual([activated]);
+  expect(linuxReopens).toBe(0);
 });
