@@ -64,18 +64,23 @@ test('a stinger cuts the content at its cut point and disappears at its end', as
   await expect.poll(() => shownSources(page), { timeout: 5000 }).toEqual(['lyrics-next']);
   await expect.poll(async () => (await readProbe(page)).samples.at(-1)?.stinger, { timeout: 5000 }).toBe(0);
 
-  const { samples } = await readProbe(page);
-  const shown = samples.find((s) => s.stinger === 1)!;
-  const cutAt = samples.find((s) => s.visible[0] === 'lyrics-next')!;
-  const hidden = samples.find((s) => s.t > shown.t && s.stinger === 0)!;
-  expect(cutAt.t - shown.t).toBeGreaterThan(duration * 500 - 150);
-  expect(cutAt.t - shown.t).toBeLessThan(duration * 500 + 250);
-  expect(hidden.t - shown.t).toBeGreaterThan(duration * 1000 - 200);
-  expect(hidden.t - shown.t).toBeLessThan(duration * 1000 + 350);
-  // The new picture never shows before the clip covers the change, and nothing fades.
-  expect(samples.filter((s) => s.t < shown.t && s.visible.includes('lyrics-next'))).toEqual([]);
-  expect(samples.filter((s) => s.animating.length > 0)).toEqual([]);
+  const { samples, changes } = await readProbe(page);
+  // Timed by the clip itself, read in the tasks that showed it, cut the content and hid it.
+  const shown = changes.find((c) => c.stinger === '1')!;
+  const cutAt = changes.find((c) => c.t > shown.t && c.visible[0] === 'lyrics-next')!;
+  const hidden = changes.find((c) => c.t > shown.t && c.stinger === '0')!;
+  expect(cutAt.stingerTime).toBeGreaterThanOrEqual(duration * 0.5);
+  expect(cutAt.stingerTime).toBeLessThan(duration * 0.5 + 0.25);
+  expect(hidden.stingerEnded || hidden.stingerTime >= duration - 0.04).toBe(true);
+  // A clip cannot play faster than the clock.
+  expect(cutAt.t - shown.t).toBeGreaterThan((duration * 0.5 - shown.stingerTime) * 1000 - 50);
+  expect(hidden.t - shown.t).toBeGreaterThan((duration - 0.04 - shown.stingerTime) * 1000 - 50);
+  expect(changes.filter((c) => c.t < shown.t && c.visible.includes('lyrics-next'))).toEqual([]);
   expect(cutAt.visible).toEqual(['lyrics-next']);
+  // What was drawn: the new picture never before the clip covers the change, and nothing fades.
+  const drawnStinger = samples.find((s) => s.stinger === 1)!;
+  expect(samples.filter((s) => s.t < drawnStinger.t && s.visible.includes('lyrics-next'))).toEqual([]);
+  expect(samples.filter((s) => s.animating.length > 0)).toEqual([]);
 });
 
 test('a stinger chosen just before the TAKE still plays when it loads within 1.5 s', async ({ app }) => {
@@ -167,13 +172,16 @@ test('a bed switched off and on within 800 ms restarts from its beginning and fa
       const channel = new BroadcastChannel(channelName);
       const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
       channel.postMessage({ type: 'layers-change', layers: { audio: { ...audio, bedOn: false } } });
-      await wait(300);
+      // Switched on again once the fade-out is under way, however slowly this machine runs it.
+      const off = performance.now();
+      while (bed.volume >= 0.45 && performance.now() - off < 700) await wait(5);
       const fadingOut = bed.volume;
       channel.postMessage({ type: 'layers-change', layers: { audio } });
       channel.close();
       const log: { volume: number; position: number; file: string | null; playing: boolean }[] = [];
-      const until = performance.now() + 1300;
-      while (performance.now() < until) {
+      // At least as long as the fade-in takes, and on until it has arrived.
+      const on = performance.now();
+      while (performance.now() - on < 1300 || (bed.volume < 0.5 && performance.now() - on < 4000)) {
         await wait(10);
         log.push({
           volume: bed.volume,
@@ -192,7 +200,9 @@ test('a bed switched off and on within 800 ms restarts from its beginning and fa
   const restart = log.findIndex((entry) => entry.position < 0.3 && entry.volume < 0.1);
   expect(restart).toBeGreaterThanOrEqual(0);
   expect(log.filter((entry) => entry.file === null)).toEqual([]);
-  expect(log.slice(restart + 5).filter((entry) => !entry.playing)).toEqual([]);
+  const playing = log.findIndex((entry, index) => index >= restart && entry.playing);
+  expect(playing).toBeGreaterThanOrEqual(0);
+  expect(log.slice(playing).filter((entry) => !entry.playing)).toEqual([]);
   const climbing = log.slice(restart).map((entry) => entry.volume);
   expect(climbing.some((volume) => volume > 0.1 && volume < 0.4)).toBe(true);
   expect(log.at(-1)).toMatchObject({ volume: 0.5, playing: true });

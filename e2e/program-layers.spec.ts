@@ -130,8 +130,9 @@ test('logo and clock sit in their corners at their sizes and fade in and out', a
     channel.close();
     const seen: number[] = [];
     const logo = document.getElementById('logo')!;
-    const until = performance.now() + 800;
-    while (performance.now() < until) {
+    // Every frame until it is hidden (or 5 s passed), so a busy machine cannot cut the fade short.
+    const until = performance.now() + 5000;
+    while (performance.now() < until && seen.at(-1) !== 0) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       seen.push(Number(getComputedStyle(logo).opacity));
     }

@@ -136,22 +136,38 @@ test('each animated transition moves the right layers with the show easing, then
 test('a dip goes to black over the first half and comes up on the new picture', async ({ app }) => {
   const page = await app.newPage();
   await openProgram(page);
-  const before = (await readProbe(page)).samples.length;
+  const start = await readProbe(page);
   await postPrograms(page, programRecord('lyrics-dip', 'dip', 800));
   await expect.poll(() => shownSources(page)).toEqual(['lyrics-dip']);
   await expect.poll(async () => (await readProbe(page)).samples.at(-1)?.dip).toBe(0);
 
-  const samples = (await readProbe(page)).samples.slice(before);
-  // The layers swap on a timer at half time, so the swap frame is near full black rather than exactly at it.
-  const swap = samples.findIndex((s) => s.visible.join() === 'lyrics-dip');
-  expect(swap).toBeGreaterThan(0);
-  const darkening = samples.slice(0, swap);
-  const brightening = samples.slice(swap);
+  const probe = await readProbe(page);
+  // What the page asked for, logged as it asked: black over half the time, the swap at half time,
+  // then back over the other half.
+  const changes = probe.changes.slice(start.changes.length);
+  const darken = changes.findIndex((c) => c.dip === '1');
+  const swap = changes.findIndex((c) => c.visible.join() === 'lyrics-dip');
+  expect(darken).toBeGreaterThanOrEqual(0);
+  expect(changes[darken]).toMatchObject({ visible: ['lyrics-start'], dipTransition: 'opacity 0.4s ease' });
+  expect(swap).toBeGreaterThan(darken);
+  expect(changes.slice(darken, swap).every((c) => c.visible.join() === 'lyrics-start')).toBe(true);
+  expect(changes[swap]).toMatchObject({ dip: '0', dipTransition: 'opacity 0.4s ease' });
+  expect(changes[swap].t - changes[darken].t).toBeGreaterThanOrEqual(395);
+  const settled = changes.findIndex((c, index) => index > swap && c.dipTransition.startsWith('none '));
+  expect(settled).toBeGreaterThan(swap);
+  expect(changes[settled].t - changes[swap].t).toBeGreaterThanOrEqual(395);
+  expect(changes.slice(swap).every((c) => c.visible.join() === 'lyrics-dip')).toBe(true);
+
+  // What was drawn: the old picture going dark, then the new one coming up, each gradually.
+  const samples = probe.samples.slice(start.samples.length);
+  const shownAt = samples.findIndex((s) => s.visible.join() === 'lyrics-dip');
+  expect(shownAt).toBeGreaterThan(0);
+  const darkening = samples.slice(0, shownAt);
+  const brightening = samples.slice(shownAt);
   expect(darkening.every((s) => s.visible.join() === 'lyrics-start')).toBe(true);
   expect(brightening.every((s) => s.visible.join() === 'lyrics-dip')).toBe(true);
-  expect(Math.max(darkening.at(-1)!.dip, brightening[0].dip)).toBeGreaterThan(0.9);
-  expect(darkening.some((s) => s.dip > 0.2 && s.dip < 0.8)).toBe(true);
-  expect(brightening.some((s) => s.dip > 0.2 && s.dip < 0.8)).toBe(true);
+  expect(darkening.some((s) => s.dip > 0 && s.dip < 1)).toBe(true);
+  expect(brightening.some((s) => s.dip > 0 && s.dip < 1)).toBe(true);
   expect(samples.at(-1)!.t - samples[0].t).toBeGreaterThan(700);
   expect(samples.every((s) => s.animating.length === 0)).toBe(true);
 });

@@ -72,8 +72,13 @@ test('the transition waits for the ready message of the loading page, at most 2.
     await expect.poll(() => shownSources(page), { timeout: 5000 }).toEqual([id]);
     const probe = await readProbe(page);
     const posted = probe.posted.at(-1)!;
-    const started = probe.samples.find((s) => s.t > posted && s.animating.includes(id));
+    // The transition starts in the task that shows the incoming layer, logged by the page itself.
+    const started = probe.changes.find((c) => c.t > posted && c.visible.includes(id));
     expect(started, id).toBeDefined();
+    expect(
+      probe.samples.some((s) => s.t >= started!.t && s.animating.includes(id)),
+      id,
+    ).toBe(true);
     const ready = probe.readies.find((r) => r.source === id);
     if (id === 'lyrics-never') {
       expect(ready).toBeUndefined();

@@ -36,8 +36,23 @@ export interface ProbeSample {
   dip: number;
 }
 
+/** The page's own style changes, logged in the task that made them, so no frame can be missed. */
+export interface ProbeChange {
+  t: number;
+  /** Sources of the content layers the page set visible, top first. */
+  visible: string[];
+  stinger: string;
+  /** Where the stinger clip stood and whether it had played out, in seconds. */
+  stingerTime: number;
+  stingerEnded: boolean;
+  dip: string;
+  /** The dip's transition as computed: property, duration and easing. */
+  dipTransition: string;
+}
+
 export interface Probe {
   samples: ProbeSample[];
+  changes: ProbeChange[];
   loads: string[];
   posted: number[];
   /** Ready messages the program page received, by the source of the layer that sent them. */
@@ -49,7 +64,7 @@ type ProbedWindow = Window & { probe: Probe };
 /** Runs in the program page before its own script and samples the content layers on every frame. */
 function installProbe(): void {
   if (window.top !== window || location.pathname !== '/program') return;
-  const probe: Probe = { samples: [], loads: [], posted: [], readies: [] };
+  const probe: Probe = { samples: [], changes: [], loads: [], posted: [], readies: [] };
   (window as unknown as ProbedWindow).probe = probe;
   new BroadcastChannel('test-content').onmessage = (event) => probe.loads.push(event.data.loaded);
   const sourceOf = (frame: HTMLIFrameElement) =>
@@ -63,6 +78,32 @@ function installProbe(): void {
     },
     true,
   );
+  const transitionOf = (element: HTMLElement) => {
+    const style = getComputedStyle(element);
+    return `${style.transitionProperty} ${style.transitionDuration} ${style.transitionTimingFunction}`;
+  };
+  let lastChange = '';
+  new MutationObserver(() => {
+    const frames = [...document.querySelectorAll<HTMLIFrameElement>('iframe.content-layer')];
+    const visible = frames
+      .filter((frame) => frame.style.opacity !== '0' && frame.style.opacity !== '')
+      .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))
+      .map(sourceOf);
+    const stinger = document.querySelector<HTMLVideoElement>('#stinger');
+    const dip = document.getElementById('dip');
+    const change = {
+      visible,
+      stinger: stinger?.style.opacity ?? '',
+      stingerTime: stinger?.currentTime ?? 0,
+      stingerEnded: stinger?.ended ?? false,
+      dip: dip?.style.opacity ?? '',
+      dipTransition: dip ? transitionOf(dip) : '',
+    };
+    const key = JSON.stringify([visible, change.stinger, change.dip, change.dipTransition]);
+    if (key === lastChange) return;
+    lastChange = key;
+    probe.changes.push({ t: performance.now(), ...change });
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
   let last = '';
   const sample = () => {
     const frames = [...document.querySelectorAll<HTMLIFrameElement>('iframe.content-layer')];
