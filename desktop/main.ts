@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -6,6 +7,7 @@ import { startAppServer, type AppServer } from './app-server';
 import { chooseBrowser } from './browser-executable';
 import { launchBrowser } from './browser-launch';
 import { resolveDataFolder } from './data-folder';
+import { installDownloadFolder, userDownloadsFolder } from './downloads';
 import { quitWhenLastWindowCloses, reopenOnActivation } from './last-window';
 import { handleMediaRequest } from './media-server';
 import { createOperatorWindow, operatorWindowArgs, type OperatorWindowState } from './operator-window';
@@ -67,6 +69,8 @@ async function main(): Promise<void> {
 
   const browserSession = await context.browser()!.newBrowserCDPSession();
   await installPermissionPolicy(browserSession);
+  const downloads = userDownloadsFolder(os.homedir(), process.env, process.platform);
+  await installDownloadFolder(browserSession, downloads).catch((error) => console.warn('Download folder:', error));
 
   context.on('close', () => void quit(null, server));
   quitWhenLastWindowCloses(context, () => void quit(context, server));

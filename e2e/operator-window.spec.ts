@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { APP_ORIGIN } from '../common/addresses';
 import { findBrowserExecutable } from '../desktop/browser-executable';
+import { installDownloadFolder } from '../desktop/downloads';
 import { quitWhenLastWindowCloses, reopenOnActivation } from '../desktop/last-window';
 import { launchBrowser } from '../desktop/browser-launch';
 import {
@@ -106,4 +108,25 @@ test('on macOS the application stays without windows and a re-activation opens t
   await app.newPage();
   expect(reopened).toEqual([activated]);
   expect(linuxReopens).toBe(0);
+});
+
+test('a download from the operator page lands in the downloads folder and stays after the browser closes', async ({
+  app,
+}) => {
+  // Not created yet, like a fresh user's folder may be.
+  const folder = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-home-')), 'Downloads');
+  await installDownloadFolder(await app.browser()!.newBrowserCDPSession(), folder);
+  const page = await app.newPage();
+  await page.goto(`${APP_ORIGIN}/index`);
+  await page.evaluate(() => {
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob(['{"songs":[]}'], { type: 'application/json' }));
+    link.download = 'halvora-backup-2026-12-21.json';
+    document.body.append(link);
+    link.click();
+  });
+  const file = path.join(folder, 'halvora-backup-2026-12-21.json');
+  await expect.poll(() => fs.existsSync(file) && fs.readFileSync(file, 'utf8')).toBe('{"songs":[]}');
+  await app.close();
+  expect(fs.readFileSync(file, 'utf8')).toBe('{"songs":[]}');
 });
