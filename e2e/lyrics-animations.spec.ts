@@ -1,4 +1,5 @@
 import { ANIMATIONS_IN } from '../common/song-record';
+import { createSeededRandom } from '../pages/preview/seeded-random';
 import { expect, test } from './support/app-server';
 import {
   freezeTime,
@@ -454,12 +455,13 @@ test('a scatter moves every letter the same way on two pages, and leaves by anot
   await freezeTime(first);
   await freezeTime(second);
   await sync(first, withIndex(state, 1));
-  await second.evaluate(() => new Promise(requestAnimationFrame));
   const read = async (page: typeof first) =>
     (await readAnimations(page)).filter((r) => r.role === 'letter' && !r.leaving);
   const entranceA = await read(first);
-  const entranceB = await read(second);
   expect(entranceA).toHaveLength(18);
+  // The other page hears the same message in its own time.
+  await expect.poll(async () => (await read(second)).length).toBe(18);
+  const entranceB = await read(second);
   expect(entranceB.map((r) => [r.keyframes, r.delay])).toEqual(entranceA.map((r) => [r.keyframes, r.delay]));
   for (const reading of entranceA) {
     scatterPath(reading, 0);
@@ -468,14 +470,31 @@ test('a scatter moves every letter the same way on two pages, and leaves by anot
     expect(reading.keyframes[1]).toEqual({ opacity: '1', transform: 'none' });
   }
   expect(new Set(entranceA.map((r) => r.delay)).size).toBeGreaterThan(1);
+  // Seeded from the line's text, each letter draws in reading order: across, down, turn, then its delay.
+  const entranceDraw = createSeededRandom(LINES[1]);
+  for (const reading of entranceA) {
+    const [x, y, r] = scatterPath(reading, 0);
+    expect(x).toBeCloseTo((entranceDraw() - 0.5) * 6, 3);
+    expect(y).toBeCloseTo((entranceDraw() - 0.5) * 4, 3);
+    expect(r).toBeCloseTo((entranceDraw() - 0.5) * 240, 2);
+    expect(reading.delay).toBeCloseTo(entranceDraw() * 0.2 * D, 6);
+  }
 
   await sync(first, withIndex(state, 2));
-  await second.evaluate(() => new Promise(requestAnimationFrame));
   const exits = async (page: typeof first) =>
     (await readAnimations(page)).filter((r) => r.role === 'letter' && r.leaving && r.playState === 'running');
   const exitA = await exits(first);
+  expect(exitA).toHaveLength(18);
+  await expect.poll(async () => (await exits(second)).length).toBe(18);
   expect((await exits(second)).map((r) => r.keyframes)).toEqual(exitA.map((r) => r.keyframes));
   const exitPaths = exitA.map((r) => scatterPath(r, 1));
+  // The exit is seeded from the text and one "!", three draws a letter and no delay.
+  const exitDraw = createSeededRandom(`${LINES[1]}!`);
+  for (const [x, y, r] of exitPaths) {
+    expect(x).toBeCloseTo((exitDraw() - 0.5) * 6, 3);
+    expect(y).toBeCloseTo((exitDraw() - 0.5) * 4, 3);
+    expect(r).toBeCloseTo((exitDraw() - 0.5) * 240, 2);
+  }
   expect(exitPaths).not.toEqual(entranceA.map((r) => scatterPath(r, 0)));
   expect(exitA.every((r) => r.delay === 0)).toBe(true);
 });

@@ -373,14 +373,23 @@ test('halving the window width redraws at half size after 120 ms, without animat
   const page = await openLyricPage(app, { state: songState(LYRICS, 1) });
   const size = () => page.$eval('#line-slot .lyric-content', (c) => getComputedStyle(c).fontSize);
   expect(await size()).toBe('96px');
-  const started = await page.evaluate(() => performance.now());
+  // Both moments are taken inside the page, so a busy machine cannot shift them apart.
+  await page.evaluate(() => {
+    const times = { resized: 0, rebuilt: 0 };
+    (window as unknown as { resizeTimes: typeof times }).resizeTimes = times;
+    addEventListener('resize', () => {
+      if (!times.rebuilt) times.resized = performance.now();
+    });
+    new MutationObserver(() => (times.rebuilt ||= performance.now())).observe(document.getElementById('line-slot')!, {
+      childList: true,
+    });
+  });
   await page.setViewportSize({ width: 960, height: 1080 });
-  const early = await page.evaluate(() => [
-    performance.now(),
-    getComputedStyle(document.querySelector('#line-slot .lyric-content')!).fontSize,
-  ]);
-  if (Number(early[0]) - started < 100) expect(early[1]).toBe('96px');
   await expect.poll(size).toBe('48px');
+  const times = await page.evaluate(() => (window as unknown as { resizeTimes: Record<string, number> }).resizeTimes);
+  expect(times.resized).toBeGreaterThan(0);
+  // Timers may fire a hair early against the page clock's rounding.
+  expect(times.rebuilt - times.resized).toBeGreaterThanOrEqual(118);
   expect(await slotTexts(page)).toEqual([LYRICS[1]]);
   expect(await readAnimations(page)).toEqual([]);
   expect(await page.$eval('#context-previous', (c) => getComputedStyle(c).fontSize)).toBe('24px');
@@ -418,8 +427,15 @@ test.describe('embedded', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received.length))
       .toBe(1);
-    await page.waitForTimeout(200);
-    return page.evaluate(() => (window as unknown as { received: Record<string, unknown>[] }).received);
+    // Messages from one frame arrive in order: once a later probe is in, any second ready message would be too.
+    const frame = page.frames().find((f) => f.url().startsWith(pageUrl('preview')))!;
+    await frame.evaluate(() =>
+      new Promise(requestAnimationFrame).then(() => window.parent.postMessage({ type: 'probe' }, '*')),
+    );
+    const isProbe = (entry: Record<string, unknown>) => (entry.data as { type?: string })?.type === 'probe';
+    const read = () => page.evaluate(() => (window as unknown as { received: Record<string, unknown>[] }).received);
+    await expect.poll(async () => (await read()).some(isProbe)).toBe(true);
+    return (await read()).filter((entry) => !isProbe(entry));
   }
 
   test('posts the ready message once, after its first render, and leaves the window name alone', async ({ app }) => {
@@ -458,24 +474,42 @@ test.describe('embedded', () => {
 
 const FONT_FILE = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
-/** A browser whose media host serves a real font file for every asset, slowly. */
-async function withFontServer(run: (app: BrowserContext, requests: string[]) => Promise<void>) {
+interface FontServer {
+  requests: string[];
+  /** Serves the font to every request held so far and to all later ones at once. */
+  release: () => void;
+}
+
+/**
+ * A browser whose media host serves a real font file for every asset, slowly; with `hold` it waits
+ * until the test releases it, so a test can act while a font is surely still on its way.
+ */
+async function withFontServer(run: (app: BrowserContext, server: FontServer) => Promise<void>, hold = false) {
   const requests: string[] = [];
+  const held: (() => void)[] = [];
+  let released = !hold;
+  const release = () => {
+    released = true;
+    for (const serve of held.splice(0)) serve();
+  };
   const appFolder = makeAppFolder({ 'lyrics-holder.html': HOLDER });
   const server = await startAppServer({
     appFolder,
     handleMedia: (_request, response, assetId) => {
       requests.push(assetId);
-      setTimeout(() => {
+      const serve = () => {
         response.writeHead(200, { 'content-type': 'font/ttf', 'access-control-allow-origin': '*' });
         response.end(fs.readFileSync(FONT_FILE));
-      }, 400);
+      };
+      if (released) setTimeout(serve, 400);
+      else held.push(serve);
     },
   });
   const app = await launchAppBrowser(server);
   try {
-    await run(app, requests);
+    await run(app, { requests, release });
   } finally {
+    release();
     await app.close();
     await server.close();
     fs.rmSync(appFolder, { recursive: true, force: true });
@@ -486,7 +520,7 @@ test.describe('font assets', () => {
   test.skip(!fs.existsSync(FONT_FILE), 'needs a TrueType font file on this machine');
 
   test('a font asset is loaded once from its media address and the first picture waits for it', async () => {
-    await withFontServer(async (app, requests) => {
+    await withFontServer(async (app, { requests }) => {
       const state = songState(LYRICS, 1, { fontAssetId: 'asset 1', fontFamily: 'serif' });
       const page = await openLyricPage(app, { state });
       requests.length = 0;
@@ -514,17 +548,25 @@ test.describe('font assets', () => {
   });
 
   test('a render overtaken while it waits for its font never reaches the screen', async () => {
-    await withFontServer(async (app) => {
+    await withFontServer(async (app, { requests, release }) => {
       const page = await openLyricPage(app, {});
       await page.evaluate(
         (state) => localStorage.setItem('halvoraOfflineState', JSON.stringify(state)),
         songState(LYRICS, 1, { fontAssetId: 'slow' }),
       );
-      await page.reload();
+      // The held font keeps the load event back; the page is live once its script has run.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await expect.poll(() => requests).toEqual(['slow']);
+      expect(await slotTexts(page)).toEqual([]);
       await sync(page, songState(['Yang terbaru'], 0));
       expect(await slotTexts(page)).toEqual(['Yang terbaru']);
-      await page.waitForTimeout(800);
+      release();
+      // The overtaken render resumes right after the face is added; by the next look it has had its turn.
+      await expect
+        .poll(() => page.evaluate(() => [...document.fonts].map((f) => `${f.family} ${f.status}`)))
+        .toEqual(['halvora-font-slow loaded']);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
       expect(await slotTexts(page)).toEqual(['Yang terbaru']);
-    });
+    }, true);
   });
 });
