@@ -42,15 +42,17 @@ const REFUSED_NAMES = [
  * process itself uses to find the screens.
  */
 export async function installPermissionPolicy(session: CDPSession): Promise<void> {
-  for (const name of REFUSED_NAMES) {
-    try {
-      await session.send('Browser.setPermission', { permission: { name }, setting: 'denied' });
-    } catch {
-      // Unknown to this browser version: nothing to refuse.
-    }
-  }
+  // The operator page is already loading when the browser hands over control, so the app
+  // origin's grant goes first; the origin's own grant wins whatever order the refusals come in.
   await session.send('Browser.grantPermissions', {
     origin: APP_ORIGIN,
     permissions: [...GRANTED_TYPES, 'windowManagement'],
   });
+  await Promise.all(
+    REFUSED_NAMES.map((name) =>
+      session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {
+        // Unknown to this browser version: nothing to refuse.
+      }),
+    ),
+  );
 }
