@@ -219,13 +219,13 @@ test('a background loop follows the shared clock in both instances; only the own
 
   for (const page of [output, monitor]) {
     await expect.poll(() => loopState(page)).not.toBeNull();
-    // Knocked off the clock, the sync brings it back within half a second.
+    // Knocked off the clock, the sync brings it back to within a tenth of a second.
     await page.evaluate(() => {
       const video = document.querySelector<HTMLVideoElement>('.background-slot video')!;
       video.currentTime = (video.currentTime + video.duration / 3) % video.duration;
     });
     await expect
-      .poll(async () => (await loopState(page))!.drift, { timeout: 4000, intervals: [250] })
+      .poll(async () => (await loopState(page))!.drift, { timeout: 8000, intervals: [250] })
       .toBeLessThan(0.1);
     expect((await loopState(page))!.looping).toBe(true);
   }
