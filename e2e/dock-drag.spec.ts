@@ -293,7 +293,9 @@ test('a monitor moved within its page keeps its embedded page; moved to another 
   expect(moved.y).toBeGreaterThan(sources.y - 5);
   await dragTab(page, 'program', [await pointIn(page, 'control', 0.5, 0.6)]);
   expect(await groups(page)).toContainEqual(['control', 'program']);
-  await page.waitForTimeout(200);
+  // A reparented frame gets a new window at once, so `kept` tells without waiting; the frames let any
+  // layout the moves scheduled run first.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   expect(await kept()).toEqual({ loads: 1, kept: true });
 
   await tab(page, 'program').click({ button: 'right' });
