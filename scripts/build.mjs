@@ -1,9 +1,10 @@
 // Bundles every page into dist/app and the main process into dist/desktop.
+import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appFinal = path.join(root, 'dist', 'app');
 // Built aside and swapped in, so a test copying dist/app never sees half a build.
 const appOut = path.join(root, 'dist', `app.tmp-${process.pid}`);

@@ -1,9 +1,10 @@
 // Which folder may import which: pages, the operator page and the dock never reach the main
 // process, the main process never reaches page code, and common/ stands on nothing else.
+import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FORBIDDEN = {
   common: ['desktop', 'operator', 'dock', 'pages'],
   desktop: ['operator', 'dock', 'pages'],
