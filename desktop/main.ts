@@ -27,13 +27,20 @@ const appTimers: AppTimers = { backgroundInterval: null };
 
 let quitting = false;
 
+/** A browser that no longer answers must not keep the application from quitting. */
+const QUIT_TIME_LIMIT_MS = 5000;
+
 async function quit(context: BrowserContext | null, server: AppServer | null, code = 0): Promise<void> {
   if (quitting) return;
   quitting = true;
+  setTimeout(() => {
+    console.error(`Quit took longer than ${QUIT_TIME_LIMIT_MS / 1000} s; exiting anyway`);
+    process.exit(code);
+  }, QUIT_TIME_LIMIT_MS);
   if (appTimers.backgroundInterval) clearInterval(appTimers.backgroundInterval as NodeJS.Timeout);
   await disposeAllOutputs(outputs);
-  await context?.close().catch(() => undefined);
-  await server?.close();
+  await context?.close().catch((error) => console.warn('Browser close failed:', error));
+  await server?.close().catch((error) => console.warn('App server close failed:', error));
   process.exit(code);
 }
 
@@ -74,7 +81,7 @@ async function main(): Promise<void> {
 
   context.on('close', () => void quit(null, server));
   quitWhenLastWindowCloses(context, () => void quit(context, server));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(context, server));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void quit(context, server));
 
   const runStartApp = (given?: Page): void =>
     startApp(
