@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { APP_HOST, MEDIA_HOST } from '../common/addresses';
+import { turnOffTranslateOffer } from './browser-preferences';
 
 export const DEFAULT_HEADLESS_SCREENS = '{0,0 1920x1080}{1920,0 1280x720}';
 
@@ -33,14 +34,47 @@ export function hostResolverRules(serverPort: number): string {
   return `--host-resolver-rules=MAP ${APP_HOST} ${target},MAP ${MEDIA_HOST} ${target}`;
 }
 
+/**
+ * Features the automation library turns off for its own work. The browser keeps only the last
+ * --disable-features switch, so ours repeats these and must stay last.
+ */
+const AUTOMATION_DISABLED_FEATURES: readonly string[] = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+];
+
+/** The browser draws nothing of its own over the operator window or an output. */
+export const NO_FURNITURE_FLAGS: readonly string[] = [
+  // Startup bars: the warning for --host-resolver-rules, missing API keys, the default-browser prompt.
+  '--test-type',
+  '--no-default-browser-check',
+  '--no-first-run',
+  // The "restore pages" bubble after the browser was stopped hard.
+  '--hide-crash-restore-bubble',
+  // Manual translation; the offer itself is turned off in the profile (turnOffTranslateOffer).
+  `--disable-features=${[...AUTOMATION_DISABLED_FEATURES, 'Translate'].join(',')}`,
+];
+
 export function launchArgs({ serverPort, headless, screens, extraArgs = [] }: LaunchOptions): string[] {
   return [
     ...RENDER_FLAGS,
     hostResolverRules(serverPort),
-    '--no-first-run',
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...NO_FURNITURE_FLAGS,
     ...(headless ? [`--screen-info=${screens || DEFAULT_HEADLESS_SCREENS}`] : []),
     ...extraArgs,
   ];
@@ -48,7 +82,13 @@ export function launchArgs({ serverPort, headless, screens, extraArgs = [] }: La
 
 /** One browser process for every window, its profile inside the data folder. */
 export async function launchBrowser(options: LaunchOptions): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(path.join(options.dataFolder, 'browser'), {
+  const profile = path.join(options.dataFolder, 'browser');
+  try {
+    turnOffTranslateOffer(profile);
+  } catch (error) {
+    console.warn('Browser settings not written, the translate offer may show:', error);
+  }
+  return chromium.launchPersistentContext(profile, {
     executablePath: options.executablePath,
     headless: options.headless,
     viewport: null,
