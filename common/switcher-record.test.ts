@@ -49,6 +49,10 @@ describe('normalizeLayers', () => {
     ['fade absent → 1000', { background: {} }, (l) => l.background.fade, 1000],
     ['fade not a number → 0', { background: { fade: 'slow' } }, (l) => l.background.fade, 0],
     ['fade 6000 → 5000', { background: { fade: 6000 } }, (l) => l.background.fade, 5000],
+    // "Infinity" is no decimal text, so it is not a number rather than the longest fade.
+    ['fade "Infinity" is not a number → 0', { background: { fade: 'Infinity' } }, (l) => l.background.fade, 0],
+    ['logo size "Infinity" → 12', { overlays: { logo: { size: 'Infinity' } } }, (l) => l.overlays.logo.size, 12],
+    ['bed volume "-Infinity" → 0.6', { audio: { bedVolume: '-Infinity' } }, (l) => l.audio.bedVolume, 0.6],
     ['fade -5 → 0', { background: { fade: -5 } }, (l) => l.background.fade, 0],
     ['owner "OUTPUT" → monitor', { audio: { owner: 'OUTPUT' } }, (l) => l.audio.owner, 'monitor'],
     ['owner "output" stays', { audio: { owner: 'output' } }, (l) => l.audio.owner, 'output'],

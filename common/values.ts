@@ -19,8 +19,7 @@ export function readNumber(value: unknown): number {
   if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return 0;
-    // Spelled exactly as Number() reads it; "infinity" is no number.
-    if (/^[+-]?Infinity$/.test(text)) return text.startsWith('-') ? -Infinity : Infinity;
+    // Only decimal texts: "Infinity", "0x10" and "1_000" are no numbers, though Number() reads them.
     return DECIMAL.test(text) ? Number(text) : NaN;
   }
   return NaN;
