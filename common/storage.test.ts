@@ -37,6 +37,13 @@ describe('shared-store wrappers', () => {
     ]);
   });
 
+  test('a value without a JSON form is reported as not stored, and nothing is written', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(writeStoredJson('halvoraTest', { size: 10n })).toBe(false);
+    expect(localStorage.getItem('halvoraTest')).toBeNull();
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(['Save halvoraTest failed:']);
+  });
+
   test('writes the whole value as JSON text', () => {
     expect(writeStoredJson('halvoraTest', { a: [1, 2], b: null })).toBe(true);
     expect(localStorage.getItem('halvoraTest')).toBe('{"a":[1,2],"b":null}');

@@ -25,10 +25,19 @@ export function readStoredJson(
   }
 }
 
+/** Writes `value` whole as JSON text; false when it could not be stored (a full store, a value without JSON form). */
 export function writeStoredJson(key: string, value: unknown): boolean {
-  return writeStoredText(key, JSON.stringify(value));
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch (error) {
+    console.warn(`Save ${key} failed:`, error);
+    return false;
+  }
+  return writeStoredText(key, text);
 }
 
+/** Writes `text` under `key`; false when the store refused it, with one console line. */
 export function writeStoredText(key: string, text: string): boolean {
   try {
     localStorage.setItem(key, text);
