@@ -1,0 +1,173 @@
+import { EventEmitter } from 'node:events';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CDPSession } from 'playwright-core';
+import {
+  DevToolsError,
+  detach,
+  isClosedReason,
+  send,
+  sendBestEffort,
+  trackSession,
+  type DevToolsSession,
+} from './devtools';
+
+const CLOSED_TEXT = 'cdpSession.send: Target page, context or browser has been closed';
+
+/** A stand-in for playwright-core's session, page and browser: events plus a scripted `send`. */
+function fakes() {
+  const cdp = Object.assign(new EventEmitter(), {
+    calls: [] as Array<{ method: string; params: unknown; settle: (value: unknown, error?: Error) => void }>,
+    send(method: string, params?: unknown) {
+      return new Promise((resolve, reject) => {
+        cdp.calls.push({ method, params, settle: (value, error) => (error ? reject(error) : resolve(value)) });
+      });
+    },
+    detach: vi.fn(async () => {
+      cdp.emit('close');
+    }),
+  });
+  const page = Object.assign(new EventEmitter(), { closed: false, isClosed: () => page.closed });
+  const browser = Object.assign(new EventEmitter(), { connected: true, isConnected: () => browser.connected });
+  const session = trackSession(cdp as unknown as CDPSession, 'Syphon Lirik', { page, browser } as never);
+  return { cdp, page, browser, session };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<DevToolsError> {
+  const error = await promise.then(
+    () => null,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(DevToolsError);
+  return error as DevToolsError;
+}
+
+/** Lets the session settle the reason of a teardown, as it does one tick after the first event. */
+const settle = (session: DevToolsSession) => session.ended;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('send', () => {
+  it('answers with the result and passes method and parameters through', async () => {
+    const { cdp, session } = fakes();
+    const answer = send(session, 'DOM.getFileInfo', { objectId: '7' });
+    expect(cdp.calls[0]).toMatchObject({ method: 'DOM.getFileInfo', params: { objectId: '7' } });
+    cdp.calls[0].settle({ path: '/tmp/a.mp4' });
+    await expect(answer).resolves.toEqual({ path: '/tmp/a.mp4' });
+  });
+
+  it('names the method and keeps the stack of the caller', async () => {
+    const { cdp, session } = fakes();
+    const callSite = () => send(session, 'Page.startScreencast', { format: 'png' });
+    const pending = callSite();
+    cdp.calls[0].settle(
+      undefined,
+      new Error("cdpSession.send: Protocol error (Page.startScreencast): 'x' wasn't found"),
+    );
+    const error = await failureOf(pending);
+    expect(error.reason).toBe('protocol');
+    expect(error.method).toBe('Page.startScreencast');
+    expect(error.message).toBe(
+      "Page.startScreencast on Syphon Lirik failed (protocol error): Protocol error (Page.startScreencast): 'x' wasn't found",
+    );
+    expect(error.stack).toContain('devtools.test.ts');
+    expect(isClosedReason(error)).toBe(false);
+  });
+
+  // playwright-core says the same thing for every gone session; the events around it tell why.
+  it.each([
+    {
+      name: 'a closed page',
+      end: (f: ReturnType<typeof fakes>) => ((f.page.closed = true), f.page.emit('close')),
+      reason: 'target-closed',
+    },
+    {
+      name: 'a killed browser (page close comes first)',
+      end: (f: ReturnType<typeof fakes>) => {
+        f.page.closed = true;
+        f.page.emit('close');
+        f.browser.connected = false;
+        f.browser.emit('disconnected');
+      },
+      reason: 'browser-crashed',
+    },
+    {
+      name: 'a session closed elsewhere',
+      end: (f: ReturnType<typeof fakes>) => f.cdp.emit('close'),
+      reason: 'session-detached',
+    },
+  ])('a call rejected as closed after $name has reason $reason', async ({ end, reason }) => {
+    const f = fakes();
+    const pending = send(f.session, 'Runtime.evaluate', { expression: '1' });
+    end(f);
+    f.cdp.calls[0].settle(undefined, new Error(CLOSED_TEXT));
+    const error = await failureOf(pending);
+    expect(error.reason).toBe(reason);
+    expect(isClosedReason(error)).toBe(true);
+    await expect(settle(f.session)).resolves.toBe(reason);
+  });
+
+  it('fails calls to a crashed renderer at once instead of leaving them pending', async () => {
+    const f = fakes();
+    const pending = send(f.session, 'Runtime.evaluate', { expression: '1' });
+    f.cdp.emit('Inspector.targetCrashed', {});
+    // The browser never answers this call; the crash alone must end it.
+    expect((await failureOf(pending)).reason).toBe('target-crashed');
+    const later = await failureOf(send(f.session, 'Page.reload'));
+    expect(later.reason).toBe('target-crashed');
+    expect(f.cdp.calls).toHaveLength(1);
+    await expect(settle(f.session)).resolves.toBe('target-crashed');
+  });
+
+  it('after detach fails pending and new calls as detached without asking the browser', async () => {
+    const f = fakes();
+    const pending = send(f.session, 'Runtime.evaluate', { expression: '1' });
+    await detach(f.session);
+    expect((await failureOf(pending)).reason).toBe('session-detached');
+    expect((await failureOf(send(f.session, 'Runtime.evaluate', { expression: '2' }))).reason).toBe('session-detached');
+    expect(f.cdp.calls).toHaveLength(1);
+    await expect(settle(f.session)).resolves.toBe('session-detached');
+    // Detaching again, or a gone session, asks nothing and logs nothing.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await detach(f.session);
+    expect(f.cdp.detach).toHaveBeenCalledTimes(1);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('stops listening to the page and the browser once the session ended', async () => {
+    const f = fakes();
+    f.page.closed = true;
+    f.page.emit('close');
+    await settle(f.session);
+    expect(f.page.listenerCount('close') + f.page.listenerCount('crash')).toBe(0);
+    expect(f.browser.listenerCount('disconnected')).toBe(0);
+    expect(f.cdp.listenerCount('close')).toBe(0);
+  });
+});
+
+describe('sendBestEffort', () => {
+  it('logs one plain line and resolves undefined on failure, the result otherwise', async () => {
+    const f = fakes();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failing = sendBestEffort(f.session, 'Page.screencastFrameAck', { sessionId: 3 }, 'Syphon Lirik frame ack');
+    f.cdp.calls[0].settle(undefined, new Error("cdpSession.send: Protocol error (Page.screencastFrameAck): 'x'"));
+    await expect(failing).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]).toEqual([
+      "Syphon Lirik frame ack: Page.screencastFrameAck on Syphon Lirik failed (protocol error): Protocol error (Page.screencastFrameAck): 'x'",
+    ]);
+    const working = sendBestEffort(f.session, 'Browser.getVersion', undefined, 'version');
+    f.cdp.calls[1].settle({ product: 'Chrome/156' });
+    await expect(working).resolves.toEqual({ product: 'Chrome/156' });
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('detach', () => {
+  it('logs a failure that is not a gone session', async () => {
+    const f = fakes();
+    f.cdp.detach.mockRejectedValueOnce(new Error('cdpSession.detach: Protocol error: something else'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await detach(f.session);
+    expect(warn.mock.calls).toEqual([['Detach Syphon Lirik failed: Protocol error: something else']]);
+  });
+});
