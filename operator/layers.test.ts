@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { normalizeLayers } from '../common/switcher-record';
-import { broadcastLayers, updateLayers } from './layers';
+import { updateLayers } from './layers';
+import { broadcastLayers } from './program-channel';
 import { records } from './records';
 import { closeChannels, listenToProgramChannel, resetShow, storedSwitcher } from './switcher-test-support';
 

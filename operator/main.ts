@@ -1,11 +1,11 @@
 import './operator.css';
-import { startPlainSwitcher } from './plain-switcher';
+import { renderPanels } from './panels';
+import { addPlainSwitcherPanel, startPlainSwitcher } from './plain-switcher';
 import { records } from './records';
-import { reloadSongEditor } from './song-controls';
+import { addSongControlPanels } from './song-controls';
 import { loadState } from './songs';
-import { renderSourceControls } from './source-controls';
+import { addSourceControlsPanel } from './source-controls';
 import { loadSources, normalizeSourceBindings } from './sources';
-import { renderSwitcher } from './switcher-panels';
 import { loadSwitcher, reconcileSwitcher, wasSwitcherStored } from './switcher-store';
 import { startWorkspace } from './workspace';
 
@@ -20,14 +20,16 @@ function loadRecords(): void {
   normalizeSourceBindings();
 }
 
-function renderControls(): void {
-  reloadSongEditor();
-  renderSourceControls();
-  renderSwitcher();
+/** Each panel adds its render to its groups; operations redraw the groups without knowing the panels. */
+function addPanels(): void {
+  addSongControlPanels();
+  addSourceControlsPanel();
+  addPlainSwitcherPanel();
 }
 
+addPanels();
 loadRecords();
-renderControls();
+renderPanels('songEditor', 'sourceList', 'switcher');
 startPlainSwitcher();
 startWorkspace();
 document.body.dataset.ready = 'true';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { handleLiveKey, renderPlainSwitcher } from './plain-switcher';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { renderSwitcher } from './panels';
+import { addPlainSwitcherPanel, handleLiveKey } from './plain-switcher';
 import { records } from './records';
 import { closeChannels, LYRICS, resetShow, SLIDES } from './switcher-test-support';
 
@@ -8,10 +9,12 @@ const container = () => document.getElementById('switcher-controls') as HTMLElem
 const text = (selector: string) => container().querySelector(selector)?.textContent?.trim();
 const takeButton = () => container().querySelector<HTMLButtonElement>('#take-button');
 
+beforeAll(addPlainSwitcherPanel);
+
 beforeEach(() => {
   resetShow({ sources: [LYRICS, SLIDES] });
   Object.assign(records.songState.songs['1'], { lyrics: ['satu', 'dua', 'tiga'], currentIndex: 0 });
-  renderPlainSwitcher();
+  renderSwitcher();
 });
 
 afterEach(closeChannels);

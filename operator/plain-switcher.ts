@@ -4,6 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { TRANSITION_LABELS, TRANSITIONS } from '../common/switcher-record';
 import type { Source } from '../common/source-record';
 import { stepLiveContent } from './live-content';
+import { addPanel } from './panels';
 import { records } from './records';
 import { getSourceMeta, getSourceStatus } from './source-status';
 import { getSource } from './sources';
@@ -98,11 +99,16 @@ function plainSwitcherTemplate() {
   `;
 }
 
+/** The plain switcher's container, in the Transition & Control panel. */
+export const SWITCHER_CONTROLS_ID = 'switcher-controls';
+
 /** Redraws the plain switcher from the records. */
-export function renderPlainSwitcher(): void {
-  const container = document.getElementById('switcher-controls');
-  if (!container) return;
+function renderPlainSwitcher(container: HTMLElement): void {
   render(plainSwitcherTemplate(), container);
+}
+
+export function addPlainSwitcherPanel(): void {
+  addPanel('switcher', SWITCHER_CONTROLS_ID, renderPlainSwitcher);
 }
 
 function isTypingTarget(target: EventTarget | null): boolean {
@@ -142,9 +148,8 @@ export function handleLiveKey(event: KeyboardEvent): void {
 
 let started = false;
 
-/** Draws the plain switcher and binds the live keys, once. */
+/** Binds the live keys, once. */
 export function startPlainSwitcher(): void {
-  renderPlainSwitcher();
   if (started) return;
   started = true;
   document.addEventListener('keydown', handleLiveKey);

@@ -1,13 +1,12 @@
 // The running order for auto-cue: source ids, each at most once.
 import { records } from './records';
 import { getSource } from './sources';
-import { renderSwitcher } from './switcher-panels';
-import { saveSwitcher } from './switcher-store';
+import { updateSwitcher } from './switcher-store';
 
 function commitPlaylist(playlist: string[]): void {
-  records.switcher.playlist = playlist;
-  saveSwitcher();
-  renderSwitcher();
+  updateSwitcher((switcher) => {
+    switcher.playlist = playlist;
+  });
 }
 
 export function addToPlaylist(id: string): void {
@@ -42,9 +41,9 @@ export function getNextPlaylistId(currentId: string | null | undefined): string 
 }
 
 export function setAutoCue(on: boolean): void {
-  records.switcher.autoCue = on;
-  saveSwitcher();
-  renderSwitcher();
+  updateSwitcher((switcher) => {
+    switcher.autoCue = on;
+  });
 }
 
 /** What PREVIEW becomes after a TAKE of `takenId`: the next entry with auto-cue on, else it stays. */

@@ -30,6 +30,11 @@ export function broadcastProgram(): void {
   postProgramMessage({ type: 'program-change', program });
 }
 
+/** Posts the whole layers record. Callers save the switcher record first. */
+export function broadcastLayers(): void {
+  postProgramMessage({ type: 'layers-change', layers: records.switcher.layers });
+}
+
 /** Closes the channel; only tests need this, so that no handle stays open. */
 export function closeProgramChannel(): void {
   programChannel?.close();

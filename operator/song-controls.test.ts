@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { getDefaultState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { closeLyricChannel } from './lyric-sync';
+import { renderPanels } from './panels';
 import { records } from './records';
-import { reloadSongEditor, renderSongControls } from './song-controls';
+import { addSongControlPanels } from './song-controls';
 
 function element<T extends HTMLElement>(selector: string): T {
   const found = document.querySelector<T>(selector);
@@ -17,6 +18,11 @@ function type(selector: string, text: string): void {
   box.value = text;
   box.dispatchEvent(new Event('input', { bubbles: true }));
 }
+
+/** What choosing another song does to the controls: the boxes are loaded from it again. */
+const reloadSongEditor = () => renderPanels('songEditor');
+
+beforeAll(addSongControlPanels);
 
 beforeEach(() => {
   localStorage.clear();
@@ -60,7 +66,7 @@ describe('the song controls', () => {
   test('typing keeps what the operator typed while the song stores the trimmed text', () => {
     type('#song-title', 'Kasih ');
     type('#lyrics-input', 'baris satu \n\n');
-    renderSongControls();
+    renderPanels('songControls');
     expect(element<HTMLInputElement>('#song-title').value).toBe('Kasih ');
     expect(element<HTMLTextAreaElement>('#lyrics-input').value).toBe('baris satu \n\n');
     expect(records.songState.songs['1']).toMatchObject({ title: 'Kasih', lyrics: ['baris satu'] });

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { displaySongTitle, SONG_COUNT } from '../common/song-record';
+import { addPanel } from './panels';
 import { records } from './records';
 import {
   getCurrentSong,
@@ -78,17 +79,28 @@ function songControlsTemplate() {
   `;
 }
 
+/** The song controls' container, in the Source Properties panel. */
+export const SONG_CONTROLS_ID = 'song-controls';
+
 /** Redraws the song controls from the records: picker labels, line readout and buttons. */
-export function renderSongControls(): void {
-  const container = document.getElementById('song-controls');
-  if (!container) return;
+function renderSongControls(container: HTMLElement): void {
   render(songControlsTemplate(), container);
 }
 
 /** Loads the title and lyrics boxes from the selected song, then redraws. */
-export function reloadSongEditor(): void {
+function reloadSongEditor(container: HTMLElement): void {
   const song = getCurrentSong();
   editor.title = song.title;
   editor.lyrics = song.lyrics.join('\n');
-  renderSongControls();
+  renderSongControls(container);
+}
+
+/**
+ * The song controls are the lyric section of Source Properties, so they redraw with the switcher;
+ * they also redraw alone when only the selected song's line or look changed.
+ */
+export function addSongControlPanels(): void {
+  addPanel('switcher', SONG_CONTROLS_ID, renderSongControls);
+  addPanel('songControls', SONG_CONTROLS_ID, renderSongControls);
+  addPanel('songEditor', SONG_CONTROLS_ID, reloadSongEditor);
 }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CHANNELS } from '../common/channels';
 import { defaultSettings, getDefaultState, type SongState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { closeLyricChannel, postLyricSync, type LyricSyncMessage } from './lyric-sync';
 import { records } from './records';
+import { addSongControlPanels } from './song-controls';
 import {
   getFontUses,
   getLineReadout,
@@ -50,6 +51,8 @@ function storedState(): SongState {
 function withLines(songId: number, lyrics: string[], currentIndex = 0): void {
   Object.assign(records.songState.songs[String(songId)], { lyrics, currentIndex });
 }
+
+beforeAll(addSongControlPanels);
 
 beforeEach(async () => {
   localStorage.clear();
@@ -139,7 +142,18 @@ describe('stepping a song', () => {
   test('a step saves and posts the whole state with the source-song map', async () => {
     withLines(5, ['a', 'b', 'c'], 1);
     records.sources = [normalizeSource({ id: 'lyrics-9', kind: 'lyrics', songId: 5 })];
+    // A lyric page that reads the store when the message comes must find the new line there.
+    const post = BroadcastChannel.prototype.postMessage;
+    const storedAtPost: (number | undefined)[] = [];
+    vi.spyOn(BroadcastChannel.prototype, 'postMessage').mockImplementation(function (
+      this: BroadcastChannel,
+      message: unknown,
+    ) {
+      storedAtPost.push(storedState()?.songs['5'].currentIndex);
+      post.call(this, message);
+    });
     expect(stepSong(5, 1)).toBe(true);
+    expect(storedAtPost).toEqual([2]);
     expect(records.songState.songs['5'].currentIndex).toBe(2);
     expect(storedState().songs['5'].currentIndex).toBe(2);
     const syncs = await syncsSoFar();

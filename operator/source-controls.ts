@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { getSourceKindInfo, SOURCE_KINDS } from '../common/source-kinds';
 import type { Source } from '../common/source-record';
+import { addPanel } from './panels';
 import { records } from './records';
 import { addSource, removeSource } from './sources';
 
@@ -21,10 +22,11 @@ function sourceRow(source: Source) {
   </li>`;
 }
 
+/** The source list's container, in the Source List panel of the Sources page. */
+export const SOURCE_CONTROLS_ID = 'source-controls';
+
 /** Redraws the source list and the add buttons, one per kind in table order. */
-export function renderSourceControls(): void {
-  const container = document.getElementById('source-controls');
-  if (!container) return;
+function renderSourceControls(container: HTMLElement): void {
   render(
     html`
       <ul id="source-list" class="source-list">
@@ -41,4 +43,8 @@ export function renderSourceControls(): void {
     `,
     container,
   );
+}
+
+export function addSourceControlsPanel(): void {
+  addPanel('sourceList', SOURCE_CONTROLS_ID, renderSourceControls);
 }

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getDefaultState } from '../common/song-record';
 import { normalizeSource, type Source } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { getDefaultSwitcher, type ProgramRecord } from '../common/switcher-record';
 import type { PlainRecord } from '../common/values';
 import { records } from './records';
+import { addSourceControlsPanel } from './source-controls';
 import {
   addSource,
   getDefaultSourceName,
@@ -39,6 +40,8 @@ function answer(label: string): void {
   if (!button) throw new Error(`The message box has no button "${label}"`);
   button.click();
 }
+
+beforeAll(addSourceControlsPanel);
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,15 +1,14 @@
 import { isValidSongId } from '../common/song-record';
 import { getDefaultSourceName, getSourceKindInfo } from '../common/source-kinds';
-import { normalizeSource, readSourceList, type Source } from '../common/source-record';
-import { readStoredJson, writeStoredJson } from '../common/storage';
-import { STORE_KEYS } from '../common/store-keys';
+import { normalizeSource, parseSourceList, type LyricsSource, type Source } from '../common/source-record';
+import { loadStoredRecord, STORED_RECORDS } from '../common/stored-records';
 import type { PlainRecord } from '../common/values';
 import { askConfirm, showMessage } from './message-box';
+import { renderPanels, type PanelGroup } from './panels';
+import { nextRecord, storeRecord, type RecordChange } from './record-writes';
 import { records } from './records';
-import { renderSourceControls } from './source-controls';
-import { setControlStatus, setSourceStatus } from './status-lines';
-import { renderSwitcher } from './switcher-panels';
-import { saveSwitcher } from './switcher-store';
+import { setControlStatus, setSourceStatus, type StatusLine } from './status-lines';
+import { updateSwitcher } from './switcher-store';
 
 export { getDefaultSourceName };
 
@@ -17,11 +16,31 @@ export const SOURCE_REMOVED_STATUS = 'Source dihapus · tekan Apply ISO Outputs 
 
 /** The stored source list; absent, damaged or not a list gives the default list. */
 export function loadSources(): Source[] {
-  return readSourceList(readStoredJson(STORE_KEYS.sources));
+  return loadStoredRecord(STORED_RECORDS.sources);
 }
 
-export function saveSources(): void {
-  writeStoredJson(STORE_KEYS.sources, records.sources);
+export interface SourcesUpdate {
+  /** Panel groups redrawn afterwards; the source list and the switcher panels unless said otherwise. */
+  redraw?: readonly PanelGroup[];
+  /** Where a refused write is reported: the line of the action; the source status line unless said otherwise. */
+  statusLine?: StatusLine;
+}
+
+/**
+ * The one way to change the source list: the next list is built from a copy, normalised and stored
+ * whole; only then does it become the live list. A refused write leaves the live list as it was.
+ * Returns whether the change was made.
+ */
+export function updateSources(
+  change: RecordChange<Source[]>,
+  { redraw = ['sourceList', 'switcher'], statusLine = 'source' }: SourcesUpdate = {},
+): boolean {
+  const next = nextRecord(records.sources, change, parseSourceList);
+  const stored = storeRecord(STORED_RECORDS.sources.key, next, statusLine);
+  if (stored) records.sources = next;
+  // Drawn either way, so that a control the operator moved shows the record again.
+  renderPanels(...redraw);
+  return stored;
 }
 
 export function getSource(id: string | null | undefined): Source | undefined {
@@ -38,14 +57,15 @@ export function getSourceSongMap(): Record<string, number> {
 
 /** Lyric sources without a valid song show the selected song. Returns whether anything changed. */
 export function normalizeSourceBindings(): boolean {
-  let changed = false;
-  for (const source of records.sources) {
-    if (source.kind !== 'lyrics' || isValidSongId(source.songId)) continue;
-    source.songId = records.songState.selectedSong;
-    changed = true;
-  }
-  if (changed) saveSources();
-  return changed;
+  const unbound = (source: Source): source is LyricsSource => source.kind === 'lyrics' && !isValidSongId(source.songId);
+  if (!records.sources.some(unbound)) return false;
+  const selectedSong = records.songState.selectedSong;
+  return updateSources(
+    (sources) => {
+      for (const source of sources) if (unbound(source)) source.songId = selectedSong;
+    },
+    { redraw: [] },
+  );
 }
 
 function nextSyphonName(syphonLabel: string, count: number): string {
@@ -100,12 +120,19 @@ export function addSource(kind: unknown, extra: PlainRecord = {}, now: number = 
   };
   // The id must stay unique and the kind is fixed for the life of the source.
   const source = normalizeSource({ ...raw, ...extra, id, kind: info.kind });
-  records.sources.push(source);
-  records.switcher.playlist.push(source.id);
-  saveSources();
-  saveSwitcher();
-  renderSourceControls();
-  renderSwitcher();
+  // Adding reports on the control status line, so a refused write is reported there too.
+  const quiet = { redraw: [], statusLine: 'control' } as const;
+  const before = records.sources;
+  if (!updateSources((sources) => [...sources, source], quiet)) return undefined;
+  const listed = updateSwitcher((switcher) => {
+    switcher.playlist.push(source.id);
+  }, quiet);
+  // A source outside the playlist would be half added: the list goes back to what it was.
+  if (!listed) {
+    updateSources(() => before, quiet);
+    return undefined;
+  }
+  renderPanels('sourceList', 'switcher');
   setControlStatus(`${source.name} ditambahkan · klik untuk PREVIEW`, 'success');
   startSourceKind(source);
   return source;
@@ -133,20 +160,26 @@ export async function removeSource(id: string): Promise<boolean> {
   }
   if (!(await askConfirm(removeQuestion(source), { confirmLabel: 'Hapus', danger: true }))) return false;
   // The show went on while the question was open: the source may be gone or on air by now.
-  const index = records.sources.findIndex((candidate) => candidate.id === source.id);
-  if (index === -1) return false;
+  if (!getSource(source.id)) return false;
   if (records.switcher.programId === source.id) {
     await showMessage(onAirRefusal(source));
     return false;
   }
-  records.sources.splice(index, 1);
-  records.switcher.playlist = records.switcher.playlist.filter((entry) => entry !== source.id);
-  if (records.switcher.previewId === source.id) records.switcher.previewId = null;
+  // Deleting reports on the source status line, so a refused write is reported there too.
+  const quiet = { redraw: [], statusLine: 'source' } as const;
+  const before = records.sources;
+  if (!updateSources((sources) => sources.filter((candidate) => candidate.id !== source.id), quiet)) return false;
+  const unlisted = updateSwitcher((switcher) => {
+    switcher.playlist = switcher.playlist.filter((entry) => entry !== source.id);
+    if (switcher.previewId === source.id) switcher.previewId = null;
+  }, quiet);
+  // The playlist and PREVIEW would still name a deleted source: the list goes back to what it was.
+  if (!unlisted) {
+    updateSources(() => before, quiet);
+    return false;
+  }
   releaseSourceKind(source);
-  saveSources();
-  saveSwitcher();
-  renderSourceControls();
-  renderSwitcher();
+  renderPanels('sourceList', 'switcher');
   setSourceStatus(SOURCE_REMOVED_STATUS);
   return true;
 }

@@ -3,17 +3,43 @@ export type StatusTone = 'info' | 'warning' | 'success';
 /** The page's two status lines: PROGRAM and TAKE messages, and ISO output messages. */
 export const STATUS_LINE_IDS = { control: 'control-status', source: 'source-status' } as const;
 
-function setStatus(id: string, text: string, tone: StatusTone): void {
-  const line = document.getElementById(id);
-  if (!line) return;
-  line.textContent = text;
-  line.dataset.tone = tone;
+export type StatusLine = keyof typeof STATUS_LINE_IDS;
+
+/** Shown when the shared store refuses a write; the change that needed it was not made. */
+export const STORE_WRITE_FAILED_TEXT = 'Penyimpanan gagal: perubahan terakhir dibatalkan (memori penyimpanan penuh?).';
+
+function setStatus(line: StatusLine, text: string, tone: StatusTone): void {
+  const element = document.getElementById(STATUS_LINE_IDS[line]);
+  if (!element) return;
+  element.textContent = text;
+  element.dataset.tone = tone;
 }
 
 export function setControlStatus(text: string, tone: StatusTone = 'info'): void {
-  setStatus(STATUS_LINE_IDS.control, text, tone);
+  setStatus('control', text, tone);
 }
 
 export function setSourceStatus(text: string, tone: StatusTone = 'info'): void {
-  setStatus(STATUS_LINE_IDS.source, text, tone);
+  setStatus('source', text, tone);
+}
+
+/** Status lines whose last store write failed. */
+const failing = new Set<StatusLine>();
+
+/**
+ * Notes the outcome of a store write for a status line. The first failure of a streak warns; later
+ * failures keep quiet so that the operator's other messages stay readable; a success ends the streak.
+ */
+export function noteStoreWrite(line: StatusLine, ok: boolean): void {
+  if (ok) {
+    failing.delete(line);
+    return;
+  }
+  if (!failing.has(line)) setStatus(line, STORE_WRITE_FAILED_TEXT, 'warning');
+  failing.add(line);
+}
+
+/** Ends every failure streak; only tests need this, so that each case starts without one. */
+export function resetStoreWriteStreaks(): void {
+  failing.clear();
 }

@@ -1,20 +1,49 @@
-import { STORE_KEYS } from '../common/store-keys';
-import { readStoredJson, readStoredText, writeStoredJson } from '../common/storage';
+import { loadStoredRecord, STORED_RECORDS } from '../common/stored-records';
+import { readStoredText } from '../common/storage';
 import { normalizeSwitcher, type SwitcherRecord } from '../common/switcher-record';
+import { renderPanels, type PanelGroup } from './panels';
+import { broadcastLayers, broadcastProgram } from './program-channel';
+import { nextRecord, storeRecord, type RecordChange } from './record-writes';
 import { records } from './records';
+import type { StatusLine } from './status-lines';
 
 /** Reads the switcher record; a missing, unparseable or odd value gives the defaults. */
 export function loadSwitcher(): SwitcherRecord {
-  const stored = readStoredJson(STORE_KEYS.switcher);
-  return normalizeSwitcher(stored.status === 'ok' ? stored.value : undefined);
+  return loadStoredRecord(STORED_RECORDS.switcher);
 }
 
 export function wasSwitcherStored(): boolean {
-  return readStoredText(STORE_KEYS.switcher) !== null;
+  return readStoredText(STORED_RECORDS.switcher.key) !== null;
 }
 
-export function saveSwitcher(): void {
-  writeStoredJson(STORE_KEYS.switcher, records.switcher);
+export interface SwitcherUpdate {
+  /** The program channel message that tells the program pages: after a TAKE, after a layers change. */
+  post?: 'program-change' | 'layers-change';
+  /** Panel groups redrawn afterwards; the switcher panels unless said otherwise. */
+  redraw?: readonly PanelGroup[];
+  /** Where a refused write is reported: the line of the action; the control status line unless said otherwise. */
+  statusLine?: StatusLine;
+}
+
+/**
+ * The one way to change the switcher record: the next record is built from a copy, normalised and
+ * stored whole; only then does it become the live record and is posted. A refused write leaves the
+ * live record as it was and posts nothing. Returns whether the change was made.
+ */
+export function updateSwitcher(
+  change: RecordChange<SwitcherRecord>,
+  { post, redraw = ['switcher'], statusLine = 'control' }: SwitcherUpdate = {},
+): boolean {
+  const next = nextRecord(records.switcher, change, normalizeSwitcher);
+  const stored = storeRecord(STORED_RECORDS.switcher.key, next, statusLine);
+  if (stored) {
+    records.switcher = next;
+    if (post === 'program-change') broadcastProgram();
+    if (post === 'layers-change') broadcastLayers();
+  }
+  // Drawn either way, so that a control the operator moved shows the record again.
+  renderPanels(...redraw);
+  return stored;
 }
 
 /**
@@ -22,14 +51,17 @@ export function saveSwitcher(): void {
  * only at page start when nothing was stored: the playlist then lists every source.
  */
 export function reconcileSwitcher({ seedPlaylist }: { seedPlaylist: boolean }): void {
-  const switcher = records.switcher;
   const known = new Set(records.sources.map((source) => source.id));
-  if (seedPlaylist) switcher.playlist = records.sources.map((source) => source.id);
-  switcher.playlist = [...new Set(switcher.playlist)].filter((id) => known.has(id));
-  if (switcher.previewId !== null && !known.has(switcher.previewId)) switcher.previewId = null;
-  if (switcher.programId !== null && !known.has(switcher.programId)) {
-    switcher.programId = null;
-    switcher.program = null;
-  }
-  saveSwitcher();
+  updateSwitcher(
+    (switcher) => {
+      if (seedPlaylist) switcher.playlist = records.sources.map((source) => source.id);
+      switcher.playlist = [...new Set(switcher.playlist)].filter((id) => known.has(id));
+      if (switcher.previewId !== null && !known.has(switcher.previewId)) switcher.previewId = null;
+      if (switcher.programId !== null && !known.has(switcher.programId)) {
+        switcher.programId = null;
+        switcher.program = null;
+      }
+    },
+    { redraw: [] },
+  );
 }

@@ -4,9 +4,11 @@ import { parseSourceList } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-record';
 import type { PlainRecord } from '../common/values';
+import { vi } from 'vitest';
 import { closeLyricChannel } from './lyric-sync';
 import { closeProgramChannel, postProgramMessage, type ProgramChannelMessage } from './program-channel';
 import { records, type MediaAsset, type Rundown } from './records';
+import { resetStoreWriteStreaks } from './status-lines';
 
 /** Test set-up for the switcher modules: fresh records, an empty store and the status lines. */
 export function resetShow(
@@ -27,6 +29,7 @@ export function resetShow(
   records.mediaAssets = options.mediaAssets ?? [];
   records.rundowns = options.rundowns ?? [];
   records.programOutputRunning = false;
+  resetStoreWriteStreaks();
   Reflect.deleteProperty(globalThis, 'halvoraDesktop');
 }
 
@@ -48,11 +51,21 @@ export function controlStatus(): { text: string; tone: string | undefined } {
 const SETTLE_MARK = 'test-settle-mark';
 
 /**
- * Listens on the program channel as a program page would, noting with each message what the
- * store held when it arrived.
+ * Listens on the program channel as a program page would. With each message it notes what the
+ * store held at the moment the page posted it, so a post that comes before its save shows.
  */
 export function listenToProgramChannel() {
   const received: { message: ProgramChannelMessage; stored: unknown }[] = [];
+  const storedAtPost: unknown[] = [];
+  const post = BroadcastChannel.prototype.postMessage;
+  const spy = vi.spyOn(BroadcastChannel.prototype, 'postMessage').mockImplementation(function (
+    this: BroadcastChannel,
+    message: unknown,
+  ) {
+    const type = (message as { type?: unknown } | null)?.type;
+    if (this.name === CHANNELS.program && type !== SETTLE_MARK) storedAtPost.push(storedSwitcher());
+    post.call(this, message);
+  });
   let markArrived: (() => void) | null = null;
   const channel = new BroadcastChannel(CHANNELS.program);
   channel.onmessage = (event: MessageEvent) => {
@@ -61,7 +74,8 @@ export function listenToProgramChannel() {
       markArrived?.();
       return;
     }
-    received.push({ message: event.data as ProgramChannelMessage, stored: storedSwitcher() });
+    // One channel delivers in the order of posting, so the notes line up with the messages.
+    received.push({ message: event.data as ProgramChannelMessage, stored: storedAtPost.shift() });
   };
   return {
     received,
@@ -74,7 +88,10 @@ export function listenToProgramChannel() {
         markArrived = resolve;
         postProgramMessage({ type: SETTLE_MARK } as unknown as ProgramChannelMessage);
       }),
-    close: () => channel.close(),
+    close: () => {
+      spy.mockRestore();
+      channel.close();
+    },
   };
 }
 

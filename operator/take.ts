@@ -4,16 +4,14 @@ import {
   type ProgramRecord,
   type TransitionType,
 } from '../common/switcher-record';
-import { renderLayerPanels } from './layers';
+import { renderSwitcher } from './panels';
 import { getAutoCuePreviewId } from './playlist';
-import { broadcastProgram } from './program-channel';
 import { records } from './records';
 import { setCurrentSong } from './songs';
-import { getSource, saveSources } from './sources';
+import { getSource, updateSources } from './sources';
 import { getAsset, getTakeRefusal, isUsableAsset } from './source-readiness';
 import { setControlStatus } from './status-lines';
-import { renderSwitcher } from './switcher-panels';
-import { saveSwitcher } from './switcher-store';
+import { updateSwitcher } from './switcher-store';
 
 /** Every PROGRAM instance needs a moment to open a clip, so its clock starts this far ahead. */
 export const MEDIA_LEAD_MS = 350;
@@ -29,25 +27,34 @@ export const TAKE_TEXTS = {
 export function selectPreview(id: string): void {
   const source = getSource(id);
   if (!source) return;
-  records.switcher.previewId = source.id;
-  saveSwitcher();
+  const followSong = source.kind === 'lyrics' && source.songId !== records.songState.selectedSong;
+  const previewed = updateSwitcher(
+    (switcher) => {
+      switcher.previewId = source.id;
+    },
+    { redraw: [] },
+  );
+  if (!previewed) return;
   // Previewing a song makes it the one the editor and look controls work on.
-  if (source.kind === 'lyrics' && source.songId !== records.songState.selectedSong) setCurrentSong(source.songId);
+  if (followSong) setCurrentSong(source.songId);
   renderSwitcher();
 }
 
 export function clearPreview(): void {
-  records.switcher.previewId = null;
-  saveSwitcher();
-  renderSwitcher();
+  updateSwitcher((switcher) => {
+    switcher.previewId = null;
+  });
 }
 
 export function setTransitionType(type: unknown): void {
   if (!isTransitionType(type)) return;
-  records.switcher.transition = type;
-  saveSwitcher();
-  renderSwitcher();
-  renderLayerPanels();
+  updateSwitcher(
+    (switcher) => {
+      switcher.transition = type;
+    },
+    // The layers panel shows the stinger rows by the chosen transition.
+    { redraw: ['switcher', 'layers'] },
+  );
 }
 
 function hasDesktopBridge(): boolean {
@@ -92,15 +99,35 @@ export function take(type: unknown = records.switcher.transition): boolean {
   const duration = transition === 'cut' ? 0 : switcher.duration;
   const program: ProgramRecord = { kind: source.kind, id: source.id, transition, duration, takenAt: now };
   if (transition === 'stinger') program.stinger = { ...switcher.layers.stinger };
-  switcher.programId = source.id;
-  switcher.program = program;
+  const previewId = getAutoCuePreviewId(source.id);
+
+  // A refused write on the way stops the TAKE with its warning on the control status line, and
+  // leaves both records as they were: nothing goes on air that the store does not hold.
+  const sourcesBefore = records.sources;
   if (source.kind === 'media') {
-    source.playback = { startedAt: now + MEDIA_LEAD_MS, pausedAt: null };
-    saveSources();
+    const clocked = updateSources(
+      (sources) =>
+        sources.map((entry) =>
+          entry.id === source.id && entry.kind === 'media'
+            ? { ...entry, playback: { startedAt: now + MEDIA_LEAD_MS, pausedAt: null } }
+            : entry,
+        ),
+      { redraw: [], statusLine: 'control' },
+    );
+    if (!clocked) return false;
   }
-  switcher.previewId = getAutoCuePreviewId(source.id);
-  saveSwitcher();
-  broadcastProgram();
+  const taken = updateSwitcher(
+    (next) => {
+      next.programId = source.id;
+      next.program = program;
+      next.previewId = previewId;
+    },
+    { post: 'program-change', redraw: [], statusLine: 'control' },
+  );
+  if (!taken) {
+    if (source.kind === 'media') updateSources(() => sourcesBefore, { redraw: [], statusLine: 'control' });
+    return false;
+  }
 
   runTransitionIndicator(transition === 'stinger' ? stingerLengthMs() : duration);
   const warnInactive = hasDesktopBridge() && !records.programOutputRunning;

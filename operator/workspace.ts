@@ -1,6 +1,6 @@
 import { createDock, type Dock, type DockPanel } from '../dock/create-dock';
 import { DOCK_DEFAULTS, DOCK_VIEWS, type DockViewName } from '../dock/defaults';
-import { renderSwitcher } from './switcher-panels';
+import { renderSwitcher } from './panels';
 import { releaseFocus } from './button-focus';
 
 /**

@@ -1,5 +1,7 @@
 // Which folder may import which: pages, the operator page and the dock never reach the main
 // process, the main process never reaches page code, and common/ stands on nothing else.
+// Modules also never import each other in a circle: a circle means an operation reaches a panel
+// (or a layer reaches the one above it), and a module of it can no longer be read on its own.
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,19 +23,105 @@ function* sourceFiles(folder) {
   }
 }
 
+function relativeImports(file) {
+  const text = fs.readFileSync(file, 'utf8');
+  return [...text.matchAll(/(?:from|import)\s*\(?\s*['"](\.[^'"]+)['"]/g)].map((match) => match[1]);
+}
+
+/** The .ts module an import names, or null for anything else (styles, pictures, missing files). */
+function resolveModule(file, specifier) {
+  const base = path.resolve(path.dirname(file), specifier);
+  const candidates = [base, base.replace(/\.js$/, '.ts'), `${base}.ts`, path.join(base, 'index.ts')];
+  return candidates.find((candidate) => candidate.endsWith('.ts') && fs.existsSync(candidate)) ?? null;
+}
+
 const problems = [];
+/** Module → the modules it imports, over every folder the rules cover. */
+const graph = new Map();
 for (const [area, forbidden] of Object.entries(FORBIDDEN)) {
   const folder = path.join(root, area);
   if (!fs.existsSync(folder)) continue;
   for (const file of sourceFiles(folder)) {
-    const text = fs.readFileSync(file, 'utf8');
-    for (const match of text.matchAll(/(?:from|import)\s*\(?\s*['"](\.[^'"]+)['"]/g)) {
-      const target = path.relative(root, path.resolve(path.dirname(file), match[1])).split(path.sep)[0];
+    const targets = [];
+    for (const specifier of relativeImports(file)) {
+      const target = path.relative(root, path.resolve(path.dirname(file), specifier)).split(path.sep)[0];
       if (forbidden.includes(target))
-        problems.push(`${path.relative(root, file)} imports ${match[1]} (${area}/ may not use ${target}/)`);
+        problems.push(`${path.relative(root, file)} imports ${specifier} (${area}/ may not use ${target}/)`);
+      const resolved = resolveModule(file, specifier);
+      if (resolved && !/\.test\.ts$/.test(resolved)) targets.push(resolved);
     }
+    graph.set(file, targets);
   }
 }
+
+/**
+ * One circle through each group of modules that reach each other (Tarjan's strongly connected
+ * components), written as the path that closes it.
+ */
+function findCircles() {
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const groups = [];
+  let counter = 0;
+  const visit = (node) => {
+    index.set(node, counter);
+    low.set(node, counter);
+    counter += 1;
+    stack.push(node);
+    onStack.add(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node), low.get(next)));
+      } else if (onStack.has(next)) low.set(node, Math.min(low.get(node), index.get(next)));
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const group = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== node);
+    if (group.length > 1 || (graph.get(node) ?? []).includes(node)) groups.push(new Set(group));
+  };
+  for (const node of [...graph.keys()].sort()) if (!index.has(node)) visit(node);
+  return groups;
+}
+
+/** A shortest path from the group's first module back to itself, staying inside the group. */
+function circleWithin(group) {
+  const start = [...group].sort()[0];
+  const cameFrom = new Map();
+  const queue = [start];
+  while (queue.length) {
+    const node = queue.shift();
+    for (const next of graph.get(node) ?? []) {
+      if (!group.has(next)) continue;
+      if (next === start) {
+        const circle = [start];
+        for (let step = node; step !== start; step = cameFrom.get(step)) circle.unshift(step);
+        circle.unshift(start);
+        return circle.map((file) => path.relative(root, file));
+      }
+      if (!cameFrom.has(next)) {
+        cameFrom.set(next, node);
+        queue.push(next);
+      }
+    }
+  }
+  return [...group].map((file) => path.relative(root, file));
+}
+
+for (const group of findCircles()) {
+  const circle = circleWithin(group);
+  const others = [...group].map((file) => path.relative(root, file)).filter((file) => !circle.includes(file));
+  const rest = others.length ? ` (also in it: ${others.sort().join(', ')})` : '';
+  problems.push(`import circle: ${circle.join(' → ')}${rest}`);
+}
+
 if (problems.length) {
   console.error(problems.join('\n'));
   process.exit(1);
