@@ -145,7 +145,8 @@ describe('adding a source', () => {
       name: 'Lyrics 1',
       kind: 'lyrics',
       syphonName: 'Halvora - Lyrics 1',
-      displayId: '',
+      // No display is known yet: unassigned, so that the display refresh gives it one.
+      displayId: null,
       active: false,
       songId: 9,
     };

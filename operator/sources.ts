@@ -89,9 +89,12 @@ function newSourceId(kind: string, now: number): string {
   return `${base}-${n}`;
 }
 
-/** No displays are detected on this page yet, so none is free: the empty text means none chosen. */
-function nextFreeDisplayId(): string {
-  return '';
+/**
+ * No displays are known on this page yet: the display stays unassigned (null), so that the display
+ * refresh assigns one once displays are detected. The empty text would mean "none chosen" for good.
+ */
+function nextFreeDisplayId(): string | null {
+  return null;
 }
 
 /** Kind-specific start of a new source (the capture watcher, a timer's rundown) attaches here. */
