@@ -130,8 +130,8 @@ describe('getSourceMeta', () => {
     ['no window', { kind: 'capture' }, { title: 'Belum ada jendela dipilih', counter: '—' }],
     [
       'a closed window',
-      { kind: 'capture', captureId: 'w:1', captureName: 'Zoom', captureMissing: true },
-      { title: 'Zoom', counter: 'TIDAK ADA' },
+      { kind: 'capture', captureId: 'w:1', captureName: 'Aplikasi Contoh', captureMissing: true },
+      { title: 'Aplikasi Contoh', counter: 'TIDAK ADA' },
     ],
     [
       'a screen',
@@ -140,8 +140,8 @@ describe('getSourceMeta', () => {
     ],
     [
       'a window',
-      { kind: 'capture', captureId: 'w:2', captureName: 'Keynote' },
-      { title: 'Keynote', counter: 'JENDELA' },
+      { kind: 'capture', captureId: 'w:2', captureName: 'Jendela Presentasi' },
+      { title: 'Jendela Presentasi', counter: 'JENDELA' },
     ],
     ['no media', { kind: 'media' }, { title: 'Belum ada media', counter: '—' }],
     ['a still', { kind: 'media', assetId: 'still' }, { title: 'Logo.png', counter: 'GAMBAR' }],

@@ -18,7 +18,7 @@ import {
 const NOW = Date.UTC(2026, 11, 24, 18, 0, 0);
 const CLIP: PlainRecord = { id: 'media-1', kind: 'media', name: 'Video Pembuka', assetId: 'clip' };
 const TIMER: PlainRecord = { id: 'timer-1', kind: 'timer', name: 'Timer Panggung', timer: { rundownId: 'rd-1' } };
-const CAPTURE: PlainRecord = { id: 'capture-1', kind: 'capture', name: 'Layar Zoom' };
+const CAPTURE: PlainRecord = { id: 'capture-1', kind: 'capture', name: 'Layar Rapat' };
 
 let channel: ReturnType<typeof listenToProgramChannel>;
 
@@ -106,16 +106,16 @@ describe('a refused TAKE explains itself and changes nothing', () => {
     [
       'a capture without a window',
       { sources: [CAPTURE], previewId: 'capture-1' },
-      'Layar Zoom: belum ada jendela dipilih — TAKE dibatalkan.',
+      'Layar Rapat: belum ada jendela dipilih — TAKE dibatalkan.',
       'warning',
     ],
     [
       'a capture whose window closed',
       {
-        sources: [{ ...CAPTURE, captureId: 'window:42', captureName: 'Zoom Meeting', captureMissing: true }],
+        sources: [{ ...CAPTURE, captureId: 'window:42', captureName: 'Jendela Presentasi', captureMissing: true }],
         previewId: 'capture-1',
       },
-      'Layar Zoom: jendela "Zoom Meeting" tidak ditemukan — TAKE dibatalkan.',
+      'Layar Rapat: jendela "Jendela Presentasi" tidak ditemukan — TAKE dibatalkan.',
       'warning',
     ],
   ];
