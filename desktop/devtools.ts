@@ -1,10 +1,10 @@
 import type { Browser, CDPSession, Disposable, Page } from 'playwright-core';
 
 // The protocol's method, parameter and result types, as playwright-core declares them for CDPSession.
-declare const anySession: CDPSession;
+declare const _session: CDPSession;
 export type DevToolsMethod = Parameters<CDPSession['send']>[0];
-export type DevToolsParams<M extends DevToolsMethod> = NonNullable<Parameters<typeof anySession.send<M>>[1]>;
-export type DevToolsResult<M extends DevToolsMethod> = Awaited<ReturnType<typeof anySession.send<M>>>;
+export type DevToolsParams<M extends DevToolsMethod> = NonNullable<Parameters<typeof _session.send<M>>[1]>;
+export type DevToolsResult<M extends DevToolsMethod> = Awaited<ReturnType<typeof _session.send<M>>>;
 
 /** Why a session can no longer carry calls. */
 export type ClosedReason = 'target-closed' | 'target-crashed' | 'session-detached' | 'browser-crashed';
