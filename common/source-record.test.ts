@@ -84,6 +84,8 @@ describe('normalising a source', () => {
       { kind: 'capture', name: 12, syphonName: 34 },
       { name: '12', syphonName: '34' },
     ],
+    [{ kind: 'ppt', displayId: null }, { displayId: null }],
+    [{ kind: 'ppt' }, { displayId: null }],
     [{ kind: 'ppt', displayId: '' }, { displayId: '' }],
     [{ kind: 'ppt', displayId: 'disp-2' }, { displayId: 'disp-2' }],
     [{ kind: 'ppt', displayId: 5 }, { displayId: null }],
