@@ -219,7 +219,7 @@ export function send<M extends DevToolsMethod>(
     session.cdp.send(method, params).then(
       (result) => {
         state.pending.delete(abort);
-        resolve(result);
+        resolve(result as DevToolsResult<M>);
       },
       (error: unknown) => {
         state.pending.delete(abort);
