@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { CHANNELS } from '../common/channels';
 import { STORE_KEYS } from '../common/store-keys';
+import { STORE_WRITE_FAILED_TEXT } from '../operator/status-lines';
 import { test, expect } from './support/app-server';
 
 // A test-only page of the app origin that records every lyric message it hears.
@@ -60,6 +61,11 @@ test('a first load stores the default sources and a reload finds what the operat
   await page.locator('[data-view-tab="sources"]').click();
   await page.getByRole('button', { name: 'Timer', exact: true }).click();
   await expect(page.locator('#control-status')).toHaveText('Timer 1 ditambahkan · klik untuk PREVIEW');
+  // No display is known in a browser: the new source waits unassigned for the display refresh.
+  expect(((await stored(page, STORE_KEYS.sources)) as { name: string; displayId: unknown }[]).at(-1)).toMatchObject({
+    name: 'Timer 1',
+    displayId: null,
+  });
   await page.getByRole('button', { name: 'Hapus PowerPoint' }).click();
   const question = page.locator('dialog.message-box[open]');
   await expect(question).toContainText('Hapus source "PowerPoint"?');
@@ -155,5 +161,76 @@ test('stepping with the next-line button posts a sync that another page of the o
     .poll(async () => (await steps()).map((message) => message.payload.songs['4'].currentIndex))
     .toEqual([1, 2, 1]);
   expect(await stored(page, STORE_KEYS.songState)).toEqual((await steps())[2].payload);
+  expect(problems).toEqual([]);
+});
+
+test('a full store: the change is refused with one warning, nothing is posted, and saving works again once there is room', async ({
+  app,
+}) => {
+  const listener = await app.newPage();
+  await listener.goto(`${APP_ORIGIN}/sync-listener`);
+  const heardLyrics = () =>
+    listener.evaluate(() =>
+      (window as unknown as { heard: Array<{ payload: { songs: Record<string, { lyrics: string[] }> } }> }).heard.map(
+        (message) => message.payload.songs['1'].lyrics.join(' / '),
+      ),
+    );
+  const page = await app.newPage();
+  const problems = await openOperator(page);
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+
+  // Fill the origin's store with one key until not a single further character fits.
+  await page.evaluate(() => {
+    let filler = '';
+    for (let chunk = 4_000_000; chunk >= 1; chunk = Math.floor(chunk / 2)) {
+      for (;;) {
+        try {
+          localStorage.setItem('halvoraTestFiller', filler + 'x'.repeat(chunk));
+          filler += 'x'.repeat(chunk);
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+
+  const status = page.locator('#control-status');
+  await page.locator('#lyrics-input').fill('Baris satu\nBaris dua');
+  await expect(status).toHaveText(STORE_WRITE_FAILED_TEXT);
+  await expect(status).toHaveAttribute('data-tone', 'warning');
+  await expect(page.locator('#line-counter')).toHaveText('0 / 0');
+  expect(await stored(page, STORE_KEYS.songState)).toBeNull();
+  const failures = () => logged.filter((line) => line.startsWith('Save halvoraOfflineState failed:')).length;
+  /** Console lines come in order, so once a mark logged now has come, every earlier line has too. */
+  const consoleSoFar = async (mark: string) => {
+    await page.evaluate((text) => console.log(text), mark);
+    await expect.poll(() => logged.includes(mark)).toBe(true);
+  };
+  await page.locator('#lyrics-input').blur();
+  await consoleSoFar('typed');
+  const typed = failures();
+  expect(typed).toBeGreaterThan(0);
+
+  // Later failures of the streak leave newer messages readable, yet each has its console line;
+  // the picker shows the song that is still selected.
+  await page.keyboard.press('Enter');
+  await expect(status).toHaveText('Pilih source untuk PREVIEW terlebih dahulu.');
+  await page.locator('#song-picker').selectOption('3');
+  await consoleSoFar('picked');
+  expect(failures()).toBe(typed + 1);
+  await expect(page.locator('#song-picker')).toHaveValue('1');
+  await expect(status).toHaveText('Pilih source untuk PREVIEW terlebih dahulu.');
+
+  // Room again: the next change is stored and posted, and the streak is over.
+  await page.evaluate(() => localStorage.removeItem('halvoraTestFiller'));
+  await page.locator('#lyrics-input').fill('Baris satu\nBaris dua\nBaris tiga');
+  await expect(page.locator('#line-counter')).toHaveText('1 / 3');
+  expect(await stored(page, STORE_KEYS.songState)).toMatchObject({
+    songs: { '1': { lyrics: ['Baris satu', 'Baris dua', 'Baris tiga'] } },
+  });
+  // Only stored changes reached the lyric pages: a refused one would have come before them.
+  await expect.poll(async () => (await heardLyrics()).at(-1)).toBe('Baris satu / Baris dua / Baris tiga');
+  expect(await heardLyrics()).not.toContain('Baris satu / Baris dua');
   expect(problems).toEqual([]);
 });

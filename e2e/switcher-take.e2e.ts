@@ -60,6 +60,15 @@ test('a source put on PREVIEW and taken reaches every page of the origin and the
   await page.keyboard.press('Enter');
   await expect(page.locator('#control-status')).toHaveText('Pilih source untuk PREVIEW terlebih dahulu.');
   await expect(page.locator('#control-status')).toHaveAttribute('data-tone', 'warning');
-  expect(await heard()).toHaveLength(1);
+
+  // The refused TAKEs posted nothing: one channel delivers in order, so the next TAKE's message
+  // is the very next one the listener hears.
+  await controls.locator('[data-source-id="lyrics-1"]').click();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await heard()).length).toBeGreaterThan(1);
+  expect(((await heard()) as { program: { id: string } }[]).map((entry) => entry.program.id)).toEqual([
+    'ppt-1',
+    'lyrics-1',
+  ]);
   expect(problems).toEqual([]);
 });
