@@ -1,8 +1,22 @@
 import http from 'node:http';
-import { test, expect } from '@playwright/test';
-import { APP_HOST, MEDIA_HOST } from '../common/addresses';
+import { chromium } from '@playwright/test';
+import { APP_HOST, APP_ORIGIN, MEDIA_HOST } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
-import { makeDataFolder, openStoredData, readStore, startApplication } from './support/shell';
+import { findBrowserExecutable } from '../desktop/browser-executable';
+import { hostResolverRules, RENDER_FLAGS } from '../desktop/browser-launch';
+import { OPERATOR_WINDOW } from '../desktop/operator-window';
+import { browserProcesses } from './support/processes';
+import { decodePng, differingPixels, firstLitPixel, readXwd } from './support/screen';
+import {
+  expect,
+  makeDataFolder,
+  openStoredData,
+  readStore,
+  startApplication,
+  test,
+  xvfbAvailable,
+  type RunningApp,
+} from './support/shell';
 
 function get(port: number, target: string, host: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
@@ -62,4 +76,92 @@ test('the application starts headless, stores the default sources, and finds the
 test('a missing browser is named in one clear error', async () => {
   const app = startApplication(makeDataFolder(), { HALVORA_BROWSER: '/nonexistent/chromium' });
   await expect(app).rejects.toThrow(/HALVORA_BROWSER is set to \/nonexistent\/chromium, which is not an executable/);
+});
+
+async function exitWithin(app: RunningApp, ms: number): Promise<number | null | 'still running'> {
+  const exited = new Promise<number | null>((resolve) => {
+    if (app.process.exitCode !== null) resolve(app.process.exitCode);
+    else app.process.on('exit', (code) => resolve(code));
+  });
+  return Promise.race([
+    exited,
+    new Promise<'still running'>((resolve) => setTimeout(() => resolve('still running'), ms)),
+  ]);
+}
+
+test('a hang-up quits like a terminate: a clean exit that takes the browser along', async () => {
+  const dataFolder = makeDataFolder();
+  const app = await startApplication(dataFolder);
+  await app.waitForLine('Halvora operator page loaded');
+  expect(browserProcesses(dataFolder)).toHaveLength(1);
+  expect(await app.quit('SIGHUP')).toBe(0);
+  await expect.poll(() => browserProcesses(dataFolder)).toEqual([]);
+});
+
+test('a browser that no longer answers does not keep the application from quitting', async () => {
+  const dataFolder = makeDataFolder();
+  const app = await startApplication(dataFolder);
+  await app.waitForLine('Halvora operator page loaded');
+  const [browser] = browserProcesses(dataFolder);
+  // The browser and its helpers freeze, as a hung browser would.
+  process.kill(-browser, 'SIGSTOP');
+  void app.quit('SIGTERM');
+  expect(await exitWithin(app, 15_000)).toBe(0);
+  expect(app.output()).toContain('Quit took longer than 5 s; exiting anyway');
+  await expect.poll(() => browserProcesses(dataFolder)).toEqual([]);
+});
+
+test('without a display the operator window shows whole on a full-HD virtual screen, with no browser furniture', async () => {
+  test.skip(
+    !xvfbAvailable(),
+    'xvfb-run is not installed (scripts/bootstrap.mjs installs it when run as root with apt)',
+  );
+  const app = await startApplication(makeDataFolder(), {}, { virtualScreen: true });
+  await app.waitForLine('Halvora operator page loaded');
+
+  // What the operator page alone looks like at the window's size, drawn by a headless browser.
+  const reference = await chromium.launch({
+    executablePath: findBrowserExecutable() ?? undefined,
+    args: [hostResolverRules(app.port), ...RENDER_FLAGS],
+  });
+  const { width, height } = OPERATOR_WINDOW;
+  let expected;
+  try {
+    const page = await reference.newPage({ viewport: { width, height } });
+    await page.goto(`${APP_ORIGIN}/index`);
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+    expected = decodePng(await page.screenshot());
+  } finally {
+    await reference.close();
+  }
+
+  // Watch the screen while the page's clock ticks three times: the startup bars come at once, the
+  // translate offer once the browser has read the page's language. A frame unlike the page ends it.
+  // The clock and the scrollbars a headless browser hides differ, about 0.1 % of the page.
+  const allowed = width * height * 0.005;
+  const seen: Array<{ corner: { left: number; top: number }; differing: number }> = [];
+  let last = '';
+  let changes = 0;
+  const deadline = Date.now() + 30_000;
+  while (changes < 3 && Date.now() < deadline && !seen.some((frame) => frame.differing >= allowed)) {
+    const screen = readXwd(app.screenFile!);
+    expect(screen.width).toBeGreaterThanOrEqual(1920);
+    expect(screen.height).toBeGreaterThanOrEqual(1080);
+    const corner = firstLitPixel(screen);
+    const picture = screen.rgb.toString('base64');
+    if (corner && picture !== last) {
+      if (last) changes += 1;
+      last = picture;
+      seen.push({ corner, differing: differingPixels(screen, expected, corner.left, corner.top) });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const unlike = seen.filter((frame) => frame.differing >= allowed);
+  if (unlike.length) await test.info().attach('screen.xwd', { path: app.screenFile! });
+  expect(unlike, `frames unlike the page alone (of ${seen.length}; ${allowed} pixels allowed)`).toEqual([]);
+  expect(changes, 'the operator page kept drawing').toBe(3);
+  expect(await app.quit()).toBe(0);
 });

@@ -72,19 +72,30 @@ installNpmPackages();
 ensureBrowser();
 run('node', ['scripts/build.mjs']);
 
+/** Installs Xvfb when it is missing and can be installed; says whether xvfb-run is there. */
+function ensureXvfb() {
+  if (process.platform !== 'linux') return false;
+  return onPath('xvfb-run') || aptInstall(['xvfb', 'xauth']);
+}
+
+// A full-HD screen: xvfb-run's own default (1280 × 1024) cuts off the operator window.
+const { xvfbServerArgs } = JSON.parse(fs.readFileSync(path.join(root, 'scripts', 'virtual-screen.json'), 'utf8'));
+
 if (command === 'start') {
   if (needsDisplay()) {
-    if (!onPath('xvfb-run') && !aptInstall(['xvfb', 'xauth'])) {
-      console.error('No display found. Run with HALVORA_HEADLESS=1, or install Xvfb (apt-get install xvfb).');
+    if (!ensureXvfb()) {
+      console.error('No display found. Run with HALVORA_HEADLESS=1, or install Xvfb (apt-get install xvfb xauth).');
       process.exit(1);
     }
-    run('xvfb-run', ['-a', 'node', 'dist/desktop/main.js']);
+    run('xvfb-run', ['-a', '-s', xvfbServerArgs, 'node', 'dist/desktop/main.js']);
   } else {
     run('node', ['dist/desktop/main.js']);
   }
 } else if (command === 'serve') {
   run('node', ['dist/desktop/serve.js']);
 } else if (command === 'test') {
+  // The shell's headed test needs a virtual screen; without one it is skipped with its reason.
+  if (!ensureXvfb()) console.warn('xvfb-run is missing: the headed shell test will be skipped.');
   run('npx', ['tsc', '--noEmit']);
   run('node', ['scripts/check-imports.mjs']);
   run('npx', ['eslint', '.']);
