@@ -1,4 +1,4 @@
-import { APP_ORIGIN, pageUrl } from '../../common/addresses';
+import { appOrigin, pageUrl } from '../../common/addresses';
 import { READY_MESSAGE_TYPE } from '../../common/channels';
 import { SOURCE_PAGES } from '../../common/source-kinds';
 import type { ProgramRecord } from '../../common/switcher-record';
@@ -48,7 +48,7 @@ export function loadContentLayer(
 ): Promise<boolean> {
   return new Promise((resolve) => {
     const onMessage = (event: MessageEvent) => {
-      if (event.source !== layer.contentWindow || event.origin !== APP_ORIGIN) return;
+      if (event.source !== layer.contentWindow || event.origin !== appOrigin()) return;
       if (isReadyMessage(event.data)) finish(true);
     };
     const timer = setTimeout(() => finish(false), timeoutMs);
