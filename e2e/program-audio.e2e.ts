@@ -3,6 +3,7 @@ import { CHANNELS } from '../common/channels';
 import { expect, test } from './support/app-server';
 import {
   addProbe,
+  applyLayersNow,
   CONTENT_PAGE,
   openProgram,
   makeWav,
@@ -41,6 +42,18 @@ function bedState(page: Page) {
       position: bed.currentTime,
     };
   });
+}
+
+/** Waits until the newest volume fade of the bed has run to its end, from the marks the page sets. */
+async function bedFadeArrived(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { fadeStarted, fadeArrived } = document.querySelector<HTMLElement>('#bed')!.dataset;
+        return fadeStarted !== undefined && fadeStarted === fadeArrived;
+      }),
+    )
+    .toBe(true);
 }
 
 const STINGER = { stinger: { assetId: 'stinger-clip', cutPoint: 0.5 } };
@@ -115,8 +128,7 @@ test('a stinger that cannot play becomes a fade of the record’s time, or 800 m
     { layers: { stinger: { assetId: null } }, duration: 0, fade: 800, waits: 0 },
   ];
   for (const [index, { layers, duration, fade, waits }] of cases.entries()) {
-    await postLayers(page, layers);
-    await page.waitForTimeout(300);
+    await applyLayersNow(page, layers);
     const id = `lyrics-fallback-${index}`;
     await postPrograms(page, programRecord(id, 'stinger', duration, { stinger: { cutPoint: 0.5 } }));
     await expect.poll(() => shownSources(page), { timeout: 5000 }).toEqual([id]);
@@ -142,7 +154,7 @@ test('owner "output" mutes the monitor’s bed; the output plays it at bed volum
   await postLayers(output, { audio });
   await expect.poll(() => bedState(output)).toMatchObject({ muted: false, volume: 0.4, playing: true });
   await expect.poll(() => bedState(monitor)).toMatchObject({ muted: true, volume: 0, file: 'bed-tone' });
-  await output.waitForTimeout(500);
+  await bedFadeArrived(monitor);
   expect(await bedState(monitor)).toMatchObject({ muted: true, volume: 0 });
 
   // The operator closes the output: the monitor takes the sound over, the output falls silent.
@@ -151,8 +163,11 @@ test('owner "output" mutes the monitor’s bed; the output plays it at bed volum
   await expect.poll(() => bedState(output)).toMatchObject({ muted: true, volume: 0 });
 
   // A device that is not there changes nothing that can be heard or seen.
-  await postLayers(output, { audio: { ...audio, owner: 'monitor', deviceId: 'no-such-device' } });
-  await monitor.waitForTimeout(400);
+  await applyLayersNow(monitor, { audio: { ...audio, owner: 'monitor', deviceId: 'no-such-device' } });
+  await expect
+    .poll(() => monitor.evaluate(() => document.querySelector<HTMLElement>('#bed')!.dataset.sinkTried))
+    .toBe('no-such-device');
+  await bedFadeArrived(monitor);
   expect(await bedState(monitor)).toMatchObject({ muted: false, volume: 0.4, playing: true });
   expect(errors).toEqual([]);
 });

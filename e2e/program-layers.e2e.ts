@@ -2,7 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { CHANNELS } from '../common/channels';
 import { expect, test } from './support/app-server';
-import { makeSvg, postLayers, recordWebm, serveMedia } from './support/program-support';
+import {
+  applyLayersNow,
+  makeSvg,
+  postLayers,
+  queueSettled,
+  queueTaken,
+  recordWebm,
+  serveMedia,
+} from './support/program-support';
 
 const FRAME = { width: 1920, height: 1080 };
 
@@ -145,8 +153,9 @@ test('logo and clock sit in their corners at their sizes and fade in and out', a
   await expect(clock).toHaveCSS('opacity', '0');
 
   // A logo without a picture stays hidden even when switched on.
-  await postLayers(page, { overlays: { logo: { on: true, assetId: null } } });
-  await page.waitForTimeout(500);
+  await applyLayersNow(page, { overlays: { logo: { on: true, assetId: null } } });
+  // A fade it had started would show among the logo's running transitions until it arrived.
+  await expect.poll(() => logo.evaluate((element) => element.getAnimations().length)).toBe(0);
   await expect(logo).toHaveCSS('opacity', '0');
 });
 
@@ -178,8 +187,9 @@ test('a new background fades in over the old one, which then goes; clearing fade
   await page.evaluate(() =>
     (document.querySelector('.background-slot img') as HTMLElement).setAttribute('data-kept', ''),
   );
+  const taken = await queueTaken(page, 'backgrounds');
   await postLayers(page, { background: { ...background('bg-blue', 50).background, startedAt: Date.now() } });
-  await page.waitForTimeout(300);
+  await queueSettled(page, 'backgrounds', taken + 1);
   expect(await page.locator('.background-slot img[data-kept]').count()).toBe(1);
 
   const fadeOut = await watchBackgrounds(page, background(null, 600), []);

@@ -7,6 +7,8 @@ import {
   openProgram,
   postPrograms,
   programRecord,
+  queueSettled,
+  queueTaken,
   readProbe,
   showFirst,
   shownSources,
@@ -40,6 +42,7 @@ test('three TAKEs in quick succession show the first, then the last, never the m
   const page = await app.newPage();
   await openProgram(page);
   await showFirst(page, 'lyrics-start');
+  const taken = await queueTaken(page, 'programs');
 
   await postPrograms(
     page,
@@ -48,7 +51,7 @@ test('three TAKEs in quick succession show the first, then the last, never the m
     programRecord('lyrics-c', 'fade', 300),
   );
   await expect.poll(() => shownSources(page), { timeout: 5000 }).toEqual(['lyrics-c']);
-  await page.waitForTimeout(300);
+  await queueSettled(page, 'programs', taken + 3);
 
   const probe = await readProbe(page);
   expect(probe.loads).toEqual(['lyrics-start', 'lyrics-a-ready-900', 'lyrics-c']);
@@ -98,10 +101,11 @@ test('a program already shown is not loaded again, whatever its transition', asy
   const page = await app.newPage();
   await openProgram(page);
   await showFirst(page, 'lyrics-only');
+  const taken = await queueTaken(page, 'programs');
   const before = await readProbe(page);
 
   await postPrograms(page, programRecord('lyrics-only', 'wipe', 600), programRecord('lyrics-only', 'slide', 600));
-  await page.waitForTimeout(900);
+  await queueSettled(page, 'programs', taken + 2);
 
   const after = await readProbe(page);
   expect(after.loads).toEqual(['lyrics-only']);
@@ -125,7 +129,8 @@ test('after a reload the stored program and layers come back, the program with a
   });
   await page.reload();
   await expect.poll(() => shownSources(page)).toEqual(['lyrics-stored']);
-  await page.waitForTimeout(300);
+  // The stored program is the one record a fresh page takes by itself.
+  await queueSettled(page, 'programs', 1);
 
   const probe = await readProbe(page);
   expect(probe.samples.every((s) => s.animating.length === 0)).toBe(true);
@@ -169,6 +174,51 @@ test('an invalid program record turns the page black', async ({ app }) => {
   const probe = await readProbe(page);
   const fades = probe.samples.filter((s) => s.animating.length > 0);
   expect(fades).toEqual([]);
+});
+
+test('a document that is not one of our pages never goes on air: PROGRAM turns black', async ({ app }) => {
+  const page = await app.newPage();
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  // The media page fails to load at all, like a page whose server went away.
+  await app.route(
+    (url) => url.pathname === '/media',
+    (route) => route.abort('connectionrefused'),
+  );
+  await openProgram(page);
+  const black = await blackSpot(page);
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  const cases = [
+    // No PowerPoint page exists: the app server answers "Not found".
+    { program: { kind: 'ppt', id: 'ppt-1' }, page: 'palisor', reason: 'the app server answered 404' },
+    { program: { kind: 'media', id: 'media-1' }, page: 'media', reason: 'it did not load' },
+  ];
+  for (const [index, { program, page: name, reason }] of cases.entries()) {
+    await showFirst(page, `lyrics-before-${index}`);
+    const taken = await queueTaken(page, 'programs');
+    const lines = logged.length;
+    await postPrograms(page, { ...program, transition: 'fade', duration: 300, takenAt: Date.now() });
+    await queueSettled(page, 'programs', taken + 1);
+
+    expect(await shownSources(page), name).toEqual([]);
+    expect(await layerOpacities(page)).toEqual([0, 0]);
+    expect(await page.evaluate(() => [...document.querySelectorAll('iframe')].map((frame) => frame.src))).toEqual([
+      'about:blank',
+      'about:blank',
+    ]);
+    expect((await page.screenshot({ clip: SPOT })).equals(black), name).toBe(true);
+    const probe = await readProbe(page);
+    expect(probe.samples.some((s) => s.visible.includes(program.id))).toBe(false);
+    const said = logged.slice(lines).filter((line) => line.startsWith('Program source not shown:'));
+    expect(said, name).toEqual([
+      expect.stringMatching(
+        new RegExp(`/${name}\\?source=${program.id}\\S* is not one of our pages \\(${reason}\\)\\.$`),
+      ),
+    ]);
+  }
+  // From black the next source comes up as usual.
+  await postPrograms(page, programRecord('lyrics-after'));
+  await expect.poll(() => shownSources(page)).toEqual(['lyrics-after']);
 });
 
 test('an unreadable stored switcher record leaves the page black and says why', async ({ app }) => {

@@ -48,6 +48,8 @@ export interface ProbeChange {
   dip: string;
   /** The dip's transition as computed: property, duration and easing. */
   dipTransition: string;
+  /** How black the dip stood as the page made the change, before the change took effect. */
+  dipLevel: number;
 }
 
 export interface Probe {
@@ -83,6 +85,9 @@ function installProbe(): void {
     return `${style.transitionProperty} ${style.transitionDuration} ${style.transitionTimingFunction}`;
   };
   let lastChange = '';
+  // Read where the page's own style change leaves the dip's value untouched: a transition that
+  // starts now starts from where the dip stands.
+  const dipLevel = (dip: HTMLElement | null) => (dip ? Number(getComputedStyle(dip).opacity) : 0);
   new MutationObserver(() => {
     const frames = [...document.querySelectorAll<HTMLIFrameElement>('iframe.content-layer')];
     const visible = frames
@@ -98,6 +103,7 @@ function installProbe(): void {
       stingerEnded: stinger?.ended ?? false,
       dip: dip?.style.opacity ?? '',
       dipTransition: dip ? transitionOf(dip) : '',
+      dipLevel: dipLevel(dip),
     };
     const key = JSON.stringify([visible, change.stinger, change.dip, change.dipTransition]);
     if (key === lastChange) return;
@@ -270,6 +276,47 @@ export async function serveMedia(context: BrowserContext, files: Record<string, 
       },
     });
   });
+}
+
+type QueueName = 'programs' | 'backgrounds';
+
+/** How many values a queue of the program page has taken, from the marks the page sets. */
+export async function queueTaken(page: Page, name: QueueName): Promise<number> {
+  return Number(await page.evaluate((key) => document.body.dataset[key] ?? '0', `${name}Taken`));
+}
+
+/**
+ * Waits until the queue has taken at least `taken` values and worked them all off, then for one
+ * more frame, so that the probe has sampled what the page ended on.
+ */
+export async function queueSettled(page: Page, name: QueueName, taken: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ({ name, taken }) => {
+          const marks = document.body.dataset;
+          const settled = Number(marks[`${name}Settled`] ?? '0');
+          return settled >= taken && settled === Number(marks[`${name}Taken`]);
+        },
+        { name, taken },
+      ),
+    )
+    .toBe(true);
+  await nextFrame(page);
+}
+
+/** Resolves after the page's next frame; the probe, asking first, has sampled it by then. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** Posts layers and waits until the page has applied them. */
+export async function applyLayersNow(page: Page, layers: unknown): Promise<void> {
+  const before = await page.evaluate(() => Number(document.body.dataset.layersApplied ?? '0'));
+  await postLayers(page, layers);
+  await expect
+    .poll(() => page.evaluate(() => Number(document.body.dataset.layersApplied ?? '0')))
+    .toBeGreaterThan(before);
 }
 
 /** Opens a program page whose probe is in place. */

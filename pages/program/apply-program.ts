@@ -31,7 +31,14 @@ export async function applyProgram(page: ProgramPage, program: unknown): Promise
   const incoming = page.elements.contents[incomingIndex];
   const outgoing = page.elements.contents[page.front];
   resetLayer(incoming, 0, BELOW);
-  await loadContentLayer(incoming, contentAddress(program, page.host));
+  const address = contentAddress(program, page.host);
+  const load = await loadContentLayer(incoming, address);
+  if (load.outcome === 'foreign') {
+    // Nothing but our own pages goes on air; PROGRAM shows black as for a source without a page.
+    console.warn(`Program source not shown: ${address} is not one of our pages (${load.reason}).`);
+    goBlack(page);
+    return;
+  }
   // Of the record's stinger copy only the cut point counts; the clip is the one loaded from the layers.
   const { cutPoint } = memberOf(program, 'stinger');
   await runTransition({

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLatestQueue } from './latest-queue';
+import { createLatestQueue, type QueueCounts } from './latest-queue';
 
 function gate() {
   let open!: () => void;
@@ -51,5 +51,35 @@ describe('createLatestQueue', () => {
     queue.push(3);
     await queue.idle();
     expect(ran).toEqual([1, 2, 3]);
+  });
+
+  it('counts the values given, and settles the count only once nothing runs or waits', async () => {
+    const first = gate();
+    const seen: QueueCounts[] = [];
+    const queue = createLatestQueue<string>(
+      async (value) => {
+        if (value === 'A') await first.opened;
+      },
+      (counts) => seen.push(counts),
+    );
+    queue.push('A');
+    queue.push('B');
+    queue.push('C');
+    await Promise.resolve();
+    expect(seen).toEqual([
+      { pushed: 1, settled: 0 },
+      { pushed: 2, settled: 0 },
+      { pushed: 3, settled: 0 },
+    ]);
+    first.open();
+    await queue.idle();
+    // B was dropped, yet it counts: everything given so far has been worked off.
+    expect(seen.at(-1)).toEqual({ pushed: 3, settled: 3 });
+    queue.push('D');
+    await queue.idle();
+    expect(seen.slice(-2)).toEqual([
+      { pushed: 4, settled: 3 },
+      { pushed: 4, settled: 4 },
+    ]);
   });
 });

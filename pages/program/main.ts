@@ -5,7 +5,7 @@ import { applyBackground, BACKGROUND_SYNC_MS, syncBackground } from './backgroun
 import { applyLayers } from './apply-layers';
 import { applyProgram } from './apply-program';
 import { readHost } from './host';
-import { createLatestQueue } from './latest-queue';
+import { createLatestQueue, type QueueCounts } from './latest-queue';
 import { CLOCK_INTERVAL_MS, renderClock } from './overlays';
 import { createProgramPage, findElements } from './page-state';
 import { restoreFromStore } from './restore';
@@ -13,9 +13,24 @@ import { restoreFromStore } from './restore';
 const page = createProgramPage(readHost(location.search), findElements());
 const channel = new BroadcastChannel(CHANNELS.program);
 
-const programs = createLatestQueue<unknown>((program) => applyProgram(page, program));
-const backgrounds = createLatestQueue<unknown>((background) => applyBackground(page, background));
-const applyCurrentLayers = (layers: unknown) => applyLayers(page, backgrounds, layers);
+// Marks on the body, set behind the page's own work, so that a watcher can tell that a message was
+// handled and that nothing more will come of it, without guessing a time.
+const marks = document.body.dataset;
+const markQueue = (name: string) => (counts: QueueCounts) => {
+  marks[`${name}Taken`] = String(counts.pushed);
+  marks[`${name}Settled`] = String(counts.settled);
+};
+let layersApplied = 0;
+
+const programs = createLatestQueue<unknown>((program) => applyProgram(page, program), markQueue('programs'));
+const backgrounds = createLatestQueue<unknown>(
+  (background) => applyBackground(page, background),
+  markQueue('backgrounds'),
+);
+const applyCurrentLayers = (layers: unknown) => {
+  applyLayers(page, backgrounds, layers);
+  marks.layersApplied = String(++layersApplied);
+};
 
 channel.addEventListener('message', (event: MessageEvent) => {
   const message: unknown = event.data;

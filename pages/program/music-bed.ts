@@ -26,6 +26,8 @@ export function fadeVolume(
 ): Promise<boolean> {
   page.bedFadeToken += 1;
   const token = page.bedFadeToken;
+  // Marks for a watcher: the newest fade and the last one that arrived, so a steady level can be told.
+  element.dataset.fadeStarted = String(token);
   const from = element.volume;
   const started = performance.now();
   return new Promise((resolve) => {
@@ -39,10 +41,15 @@ export function fadeVolume(
       element.volume = Math.min(1, Math.max(0, from + (target - from) * fraction));
       if (fraction >= 1) {
         clearInterval(timer);
+        element.dataset.fadeArrived = String(token);
         resolve(true);
       }
     }, VOLUME_STEP_MS);
   });
+}
+
+function logBedFailure(error: unknown): void {
+  console.error('Music bed update failed:', error);
 }
 
 export function applyBed(page: ProgramPage, layers: unknown): void {
@@ -56,16 +63,18 @@ export function applyBed(page: ProgramPage, layers: unknown): void {
     bed.src = mediaUrl(wanted);
     bed.volume = 0;
     bed.play().catch(() => undefined);
-    void fadeVolume(page, bed, target, BED_CHANGE_FADE_MS);
+    fadeVolume(page, bed, target, BED_CHANGE_FADE_MS).catch(logBedFailure);
   } else if (wanted !== null) {
-    void fadeVolume(page, bed, target, BED_LEVEL_FADE_MS);
+    fadeVolume(page, bed, target, BED_LEVEL_FADE_MS).catch(logBedFailure);
   } else if (page.bedKey !== null) {
     page.bedKey = null;
-    void fadeVolume(page, bed, 0, BED_CHANGE_FADE_MS).then((completed) => {
-      if (!completed || page.bedKey !== null) return;
-      bed.pause();
-      bed.removeAttribute('src');
-      bed.load();
-    });
+    fadeVolume(page, bed, 0, BED_CHANGE_FADE_MS)
+      .then((completed) => {
+        if (!completed || page.bedKey !== null) return;
+        bed.pause();
+        bed.removeAttribute('src');
+        bed.load();
+      })
+      .catch(logBedFailure);
   }
 }
