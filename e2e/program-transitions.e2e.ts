@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { pageUrl } from '../common/addresses';
+import { APP_ORIGIN, pageUrl } from '../common/addresses';
+import { CHANNELS } from '../common/channels';
 import { expect, test } from './support/app-server';
 import {
   addProbe,
@@ -10,7 +11,12 @@ import {
   shownSources,
 } from './support/program-support';
 
-test.use({ appFiles: { 'preview.html': CONTENT_PAGE } });
+// The PROGRAM monitor on a dock page that is not shown: a program page in a hidden frame.
+const HIDDEN_MONITOR = `<!doctype html><html><body>
+<iframe style="display:none;width:1920px;height:1080px" src="${pageUrl('program', { monitor: '1' })}"></iframe>
+</body></html>`;
+
+test.use({ appFiles: { 'preview.html': CONTENT_PAGE, 'hidden-monitor.html': HIDDEN_MONITOR } });
 
 const EASING = 'cubic-bezier(0.65, 0, 0.35, 1)';
 
@@ -133,43 +139,93 @@ test('each animated transition moves the right layers with the show easing, then
   }
 });
 
-test('a dip goes to black over the first half and comes up on the new picture', async ({ app }) => {
+// A machine that falls behind draws its frames late while its timers keep time: with the page's
+// animation clock at half speed the dip takes twice as long, and the swap must wait for it.
+for (const [rate, half] of [
+  [1, 400],
+  [0.5, 800],
+] as const) {
+  test(`a dip goes to black over the first half and comes up on the new picture (animations at ${rate}×)`, async ({
+    app,
+  }) => {
+    const page = await app.newPage();
+    await openProgram(page);
+    const session = await page.context().newCDPSession(page);
+    await session.send('Animation.enable');
+    await session.send('Animation.setPlaybackRate', { playbackRate: rate });
+    const start = await readProbe(page);
+    await postPrograms(page, programRecord('lyrics-dip', 'dip', 800));
+    await expect.poll(() => shownSources(page)).toEqual(['lyrics-dip']);
+    await expect.poll(async () => (await readProbe(page)).samples.at(-1)?.dip).toBe(0);
+
+    const probe = await readProbe(page);
+    // What the page asked for, logged as it asked: black over half the time, the swap once the
+    // dip is fully black, then back over the other half.
+    const changes = probe.changes.slice(start.changes.length);
+    const darken = changes.findIndex((c) => c.dip === '1');
+    const swap = changes.findIndex((c) => c.visible.join() === 'lyrics-dip');
+    expect(darken).toBeGreaterThanOrEqual(0);
+    expect(changes[darken]).toMatchObject({ visible: ['lyrics-start'], dipTransition: 'opacity 0.4s ease' });
+    expect(swap).toBeGreaterThan(darken);
+    expect(changes.slice(darken, swap).every((c) => c.visible.join() === 'lyrics-start')).toBe(true);
+    expect(changes[swap]).toMatchObject({ dip: '0', dipTransition: 'opacity 0.4s ease' });
+    expect(changes[swap].dipLevel).toBe(1);
+    expect(changes[swap].t - changes[darken].t).toBeGreaterThanOrEqual(half - 5);
+    const settled = changes.findIndex((c, index) => index > swap && c.dipTransition.startsWith('none '));
+    expect(settled).toBeGreaterThan(swap);
+    expect(changes[settled].t - changes[swap].t).toBeGreaterThanOrEqual(half - 5);
+    expect(changes.slice(swap).every((c) => c.visible.join() === 'lyrics-dip')).toBe(true);
+
+    // What was drawn: the old picture going dark, then the new one coming up, each gradually.
+    const samples = probe.samples.slice(start.samples.length);
+    const shownAt = samples.findIndex((s) => s.visible.join() === 'lyrics-dip');
+    expect(shownAt).toBeGreaterThan(0);
+    const darkening = samples.slice(0, shownAt);
+    const brightening = samples.slice(shownAt);
+    expect(darkening.every((s) => s.visible.join() === 'lyrics-start')).toBe(true);
+    expect(brightening.every((s) => s.visible.join() === 'lyrics-dip')).toBe(true);
+    expect(darkening.some((s) => s.dip > 0 && s.dip < 1)).toBe(true);
+    expect(brightening.some((s) => s.dip > 0 && s.dip < 1)).toBe(true);
+    expect(samples.at(-1)!.t - samples[0].t).toBeGreaterThan(2 * half - 100);
+    expect(samples.every((s) => s.animating.length === 0)).toBe(true);
+  });
+}
+
+test('a program page in a hidden frame, drawing no frames, still dips in the dip’s own time', async ({ app }) => {
   const page = await app.newPage();
-  await openProgram(page);
-  const start = await readProbe(page);
-  await postPrograms(page, programRecord('lyrics-dip', 'dip', 800));
-  await expect.poll(() => shownSources(page)).toEqual(['lyrics-dip']);
-  await expect.poll(async () => (await readProbe(page)).samples.at(-1)?.dip).toBe(0);
-
-  const probe = await readProbe(page);
-  // What the page asked for, logged as it asked: black over half the time, the swap at half time,
-  // then back over the other half.
-  const changes = probe.changes.slice(start.changes.length);
-  const darken = changes.findIndex((c) => c.dip === '1');
-  const swap = changes.findIndex((c) => c.visible.join() === 'lyrics-dip');
-  expect(darken).toBeGreaterThanOrEqual(0);
-  expect(changes[darken]).toMatchObject({ visible: ['lyrics-start'], dipTransition: 'opacity 0.4s ease' });
-  expect(swap).toBeGreaterThan(darken);
-  expect(changes.slice(darken, swap).every((c) => c.visible.join() === 'lyrics-start')).toBe(true);
-  expect(changes[swap]).toMatchObject({ dip: '0', dipTransition: 'opacity 0.4s ease' });
-  expect(changes[swap].t - changes[darken].t).toBeGreaterThanOrEqual(395);
-  const settled = changes.findIndex((c, index) => index > swap && c.dipTransition.startsWith('none '));
-  expect(settled).toBeGreaterThan(swap);
-  expect(changes[settled].t - changes[swap].t).toBeGreaterThanOrEqual(395);
-  expect(changes.slice(swap).every((c) => c.visible.join() === 'lyrics-dip')).toBe(true);
-
-  // What was drawn: the old picture going dark, then the new one coming up, each gradually.
-  const samples = probe.samples.slice(start.samples.length);
-  const shownAt = samples.findIndex((s) => s.visible.join() === 'lyrics-dip');
-  expect(shownAt).toBeGreaterThan(0);
-  const darkening = samples.slice(0, shownAt);
-  const brightening = samples.slice(shownAt);
-  expect(darkening.every((s) => s.visible.join() === 'lyrics-start')).toBe(true);
-  expect(brightening.every((s) => s.visible.join() === 'lyrics-dip')).toBe(true);
-  expect(darkening.some((s) => s.dip > 0 && s.dip < 1)).toBe(true);
-  expect(brightening.some((s) => s.dip > 0 && s.dip < 1)).toBe(true);
-  expect(samples.at(-1)!.t - samples[0].t).toBeGreaterThan(700);
-  expect(samples.every((s) => s.animating.length === 0)).toBe(true);
+  await page.goto(`${APP_ORIGIN}/hidden-monitor`);
+  const frame = page.frames().find((f) => f.url().startsWith(pageUrl('program')))!;
+  const settledOn = (count: number) =>
+    expect.poll(() => frame.evaluate(() => Number(document.body.dataset.programsSettled ?? '0'))).toBe(count);
+  await settledOn(1);
+  expect(await frame.evaluate(() => innerWidth)).toBe(0);
+  const take = (program: unknown) =>
+    frame.evaluate(
+      ({ channelName, program }) =>
+        new Promise<number>((resolve) => {
+          const started = performance.now();
+          const settled = Number(document.body.dataset.programsSettled) + 1;
+          new MutationObserver(() => {
+            if (Number(document.body.dataset.programsSettled) >= settled) resolve(performance.now() - started);
+          }).observe(document.body, { attributes: true });
+          const channel = new BroadcastChannel(channelName);
+          channel.postMessage({ type: 'program-change', program });
+          channel.close();
+        }),
+      { channelName: CHANNELS.program, program },
+    );
+  await take(programRecord('lyrics-first', 'cut', 0));
+  const took = await take(programRecord('lyrics-dip', 'dip', 400));
+  expect(took).toBeGreaterThanOrEqual(395);
+  expect(took).toBeLessThan(1400);
+  expect(
+    await frame.evaluate(() =>
+      [...document.querySelectorAll<HTMLIFrameElement>('iframe.content-layer')].map((layer) => [
+        layer.src.split('source=')[1] ?? 'blank',
+        layer.style.opacity,
+      ]),
+    ),
+  ).toContainEqual(['lyrics-dip', '1']);
 });
 
 test('a cut, a time of 0 and an unknown type show the new picture at once', async ({ app }) => {

@@ -4,6 +4,8 @@ import { delay } from './delay';
 export const TRANSITION_EASING = 'cubic-bezier(0.65, 0, 0.35, 1)';
 /** A stinger that cannot play becomes a fade of this length when the record gives none. */
 export const STINGER_FALLBACK_MS = 800;
+/** How much longer than its time a dip half may take before the dip goes on without it. */
+export const DIP_GUARD_MS = 1000;
 
 interface LayerKeyframes {
   incoming: Keyframe[];
@@ -62,16 +64,38 @@ async function animateLayers(run: TransitionRun, frames: LayerKeyframes, duratio
   await Promise.all(animations.map((animation) => animation.finished.catch(() => undefined)));
 }
 
+/**
+ * Resolves when the dip's opacity transition has run to its end, or after the guard time when its
+ * end never comes. A page held in a hidden frame has no viewport and draws no frames: nothing of
+ * it can be seen, so its dip keeps the clock's time.
+ */
+function dipSettled(dip: HTMLElement, durationMs: number): Promise<void> {
+  if (window.innerWidth === 0 || window.innerHeight === 0) return delay(durationMs);
+  return new Promise((resolve) => {
+    const done = (event?: TransitionEvent) => {
+      if (event && (event.target !== dip || event.propertyName !== 'opacity')) return;
+      clearTimeout(guard);
+      dip.removeEventListener('transitionend', done);
+      dip.removeEventListener('transitioncancel', done);
+      resolve();
+    };
+    const guard = setTimeout(done, durationMs + DIP_GUARD_MS);
+    dip.addEventListener('transitionend', done);
+    dip.addEventListener('transitioncancel', done);
+  });
+}
+
+/** The pictures swap only once the dip is fully black, however late the frames come. */
 async function dipToBlack({ incoming, outgoing, dip }: TransitionRun, durationMs: number): Promise<void> {
   const half = durationMs / 2;
   dip.style.transition = `opacity ${half}ms ease`;
   dip.style.opacity = '1';
   incoming.style.opacity = '0';
-  await delay(half);
+  await dipSettled(dip, half);
   incoming.style.opacity = '1';
   outgoing.style.opacity = '0';
   dip.style.opacity = '0';
-  await delay(half);
+  await dipSettled(dip, half);
   dip.style.transition = 'none';
 }
 
