@@ -306,6 +306,28 @@ test('a sync that changes nothing on screen rebuilds nothing', async ({ app }) =
   expect(await readAnimations(page)).toEqual([]);
 });
 
+for (const trigger of ['a step', 'a resize'] as const) {
+  test(`a render that fails on ${trigger} is logged in one line, never left unhandled`, async ({ app }) => {
+    const state = songState(LYRICS, 1, { fillMode: 'gradient' });
+    const page = await openLyricPage(app, { state });
+    const errors: string[] = [];
+    const logged: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => logged.push(message.text()));
+    // Painting a gradient line measures its letters; from now on that fails.
+    await page.evaluate(() => {
+      Element.prototype.getBoundingClientRect = () => {
+        throw new Error('measuring is broken');
+      };
+    });
+    if (trigger === 'a step') await sync(page, withIndex(state, 2));
+    else await page.setViewportSize({ width: 960, height: 1080 });
+    await expect.poll(() => logged.filter((line) => line.startsWith('Lyric render failed:'))).toHaveLength(1);
+    expect(logged.filter((line) => line.startsWith('Lyric render failed:'))[0]).toContain('measuring is broken');
+    expect(errors).toEqual([]);
+  });
+}
+
 test('a received song state is stored back; a damaged one is not', async ({ app }) => {
   const state = songState(LYRICS, 0);
   const page = await openLyricPage(app, { state });
@@ -469,6 +491,63 @@ test.describe('embedded', () => {
     await sync(frame, withIndex(state, 3));
     expect(await slotTexts(frame)).toEqual([LYRICS[2], LYRICS[3]]);
     expect(fontRequests).toEqual(['http://media.halvora.localhost/font-404']);
+  });
+});
+
+// A lyric page embedded out of sight, as on a dock page that is not shown, until the test shows it.
+const HIDDEN_HOLDER = `<!doctype html>
+<html><body style="margin:0;background:#000"><script>
+  window.readies = 0;
+  addEventListener('message', (event) => { if (event.data?.type === 'halvora-ready') window.readies += 1; });
+  const frame = document.createElement('iframe');
+  frame.style.cssText = 'border:0;width:1920px;height:1080px;display:none';
+  frame.src = new URLSearchParams(location.search).get('src');
+  document.body.append(frame);
+</script></body></html>`;
+
+test.describe('drawn while hidden', () => {
+  test.use({ appFiles: { 'lyrics-hidden-holder.html': HIDDEN_HOLDER } });
+
+  test('a gradient line drawn in a hidden frame shows once the frame is shown', async ({ app }) => {
+    const state = songState(LYRICS, 1, { fillMode: 'gradient', gradientColors: ['#ff0000', '#0000ff'] });
+    const page = await openLyricPage(app, { state });
+    await page.goto(`${APP_ORIGIN}/lyrics-hidden-holder?src=${encodeURIComponent(pageUrl('preview'))}`);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { readies: number }).readies)).toBe(1);
+    const frame = page.frames().find((f) => f.url().startsWith(pageUrl('preview')))!;
+    expect(await frame.evaluate(() => [innerWidth, innerHeight])).toEqual([0, 0]);
+    expect(await slotTexts(frame)).toEqual([LYRICS[1]]);
+
+    await page.evaluate(() => (document.querySelector('iframe')!.style.display = 'block'));
+    // Every letter's slice of the gradient spans the whole line again.
+    const slices = () =>
+      frame.$eval('#line-slot .lyric-content', (content) => {
+        const line = content.getBoundingClientRect();
+        return [...content.querySelectorAll<HTMLElement>('.lyric-letter')].every((letter) => {
+          const [width, height] = getComputedStyle(letter).backgroundSize.split(' ').map(parseFloat);
+          return line.width > 100 && Math.abs(width - line.width) < 0.01 && Math.abs(height - line.height) < 0.01;
+        });
+      });
+    await expect.poll(slices).toBe(true);
+    expect(await slotTexts(frame)).toEqual([LYRICS[1]]);
+    expect(await readAnimations(frame)).toEqual([]);
+
+    // And it is drawn: red and blue letters on the black page.
+    const box = await frame.$eval('#line-slot .lyric-content', (content) => {
+      const { x, y, width, height } = content.getBoundingClientRect();
+      return { x, y, width, height };
+    });
+    const shot = await page.screenshot({ clip: box });
+    const coloured = await page.evaluate(async (base64) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] > 120 || data[i + 2] > 120) count += 1;
+      return count / (data.length / 4);
+    }, shot.toString('base64'));
+    expect(coloured).toBeGreaterThan(0.05);
   });
 });
 

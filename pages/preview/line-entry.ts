@@ -19,6 +19,8 @@ export interface LineEntry {
   letters: HTMLElement[];
   karaoke: { base: HTMLElement; top: HTMLElement } | null;
   gradientWidth: number;
+  /** Painted while the page had no size (hidden): its gradient slices are empty until painted again. */
+  paintedUnsized: boolean;
   leaving: boolean;
 }
 
@@ -99,6 +101,7 @@ export function buildLineEntry(text: string, hint: boolean, style: ResolvedStyle
     letters: [],
     karaoke: null,
     gradientWidth: 0,
+    paintedUnsized: false,
     leaving: false,
   };
   if (hint) {

@@ -13,18 +13,22 @@ if (!embedded) window.name = 'halvoraPreview';
 const page = createLyricPage(document, readPageParams(location.search), readSourceSongs());
 
 const channel = new BroadcastChannel(CHANNELS.lyrics);
+const logRenderFailure = (error: unknown) => console.error('Lyric render failed:', error);
+
 channel.addEventListener('message', (event: MessageEvent) => {
-  void handleLyricMessage(page, event.data);
+  handleLyricMessage(page, event.data)?.catch(logRenderFailure);
 });
 
 let resizeTimer: ReturnType<typeof setTimeout> | undefined;
 window.addEventListener('resize', () => {
   clearTimeout(resizeTimer);
-  resizeTimer = setTimeout(() => void renderLyrics(page, { state: page.lastState }), RESIZE_DELAY_MS);
+  resizeTimer = setTimeout(() => {
+    renderLyrics(page, { state: page.lastState }).catch(logRenderFailure);
+  }, RESIZE_DELAY_MS);
 });
 
 renderLyrics(page)
-  .catch((error: unknown) => console.error('Lyric render failed:', error))
+  .catch(logRenderFailure)
   .finally(() => {
     if (embedded) window.parent.postMessage({ type: READY_MESSAGE_TYPE }, '*');
   });
@@ -32,7 +36,7 @@ renderLyrics(page)
 if (!embedded) {
   const askFullScreen = () => {
     try {
-      void document.documentElement.requestFullscreen?.().catch(() => undefined);
+      document.documentElement.requestFullscreen?.().catch(() => undefined);
     } catch {
       // Refused without a user gesture; the window stays as it is.
     }

@@ -47,6 +47,7 @@ export function paintEntry(entry: LineEntry): void {
   // Each letter carries its own slice of one line-wide gradient, so letters can move apart while animating.
   for (const letter of letters) letter.classList.add('lyric-letter-fill');
   const origin = contentBox.getBoundingClientRect();
+  entry.paintedUnsized = origin.width === 0 || origin.height === 0;
   const width = Math.max(1, origin.width);
   const height = Math.max(1, origin.height);
   const places = letters.map((letter) => letter.getBoundingClientRect());

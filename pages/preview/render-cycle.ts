@@ -112,8 +112,11 @@ export async function renderLyrics(page: LyricPage, request: RenderRequest = {})
   const shown = page.shown;
   const replay = request.replay === true;
   const step = shown !== null && shown.song === songNumber && shown.index !== index && shown.key === key;
+  // A line painted while the page was hidden measured nothing; the first render with a size redoes it.
+  const unsized = page.slot.current?.paintedUnsized === true;
   const change =
     replay ||
+    unsized ||
     shown === null ||
     shown.song !== songNumber ||
     shown.index !== index ||

@@ -30,6 +30,10 @@ export function clearSlot(slot: LineSlot): void {
   slot.element.replaceChildren();
 }
 
+function logLineFailure(error: unknown): void {
+  console.error('Lyric line update failed:', error);
+}
+
 function hasText(entry: LineEntry): boolean {
   return !entry.hint && entry.text !== '';
 }
@@ -54,9 +58,11 @@ export function showEntry(slot: LineSlot, entry: LineEntry, animated: boolean): 
     if (animated && hasText(previous)) {
       slot.leaving.add(previous);
       previous.exit = exitFor(previous.style.animIn)(previous, 0.45 * entry.style.duration);
-      void allSettled(previous.exit).then(() => {
-        if (slot.leaving.has(previous)) removeEntry(slot, previous);
-      });
+      allSettled(previous.exit)
+        .then(() => {
+          if (slot.leaving.has(previous)) removeEntry(slot, previous);
+        })
+        .catch(logLineFailure);
     } else {
       removeEntry(slot, previous);
     }
@@ -64,13 +70,15 @@ export function showEntry(slot: LineSlot, entry: LineEntry, animated: boolean): 
 
   if (animated && hasText(entry)) {
     entry.entrance = ENTRANCES[entry.style.animIn](entry, entry.style.duration);
-    void allSettled(entry.entrance).then(() => {
-      if (slot.current !== entry) return;
-      // Whatever the easing did, the standing line rests in its plain state.
-      for (const animation of entry.entrance) animation.cancel();
-      entry.entrance = [];
-      entry.idle = startIdle(entry);
-    });
+    allSettled(entry.entrance)
+      .then(() => {
+        if (slot.current !== entry) return;
+        // Whatever the easing did, the standing line rests in its plain state.
+        for (const animation of entry.entrance) animation.cancel();
+        entry.entrance = [];
+        entry.idle = startIdle(entry);
+      })
+      .catch(logLineFailure);
   } else {
     entry.idle = startIdle(entry);
   }
