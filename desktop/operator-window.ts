@@ -41,11 +41,16 @@ async function enforceMinimumSize(page: Page, resize: boolean): Promise<void> {
     const width = Math.max(bounds.width ?? 0, OPERATOR_WINDOW.minWidth);
     const height = Math.max(bounds.height ?? 0, OPERATOR_WINDOW.minHeight);
     if (width !== bounds.width || height !== bounds.height) {
-      await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } }).catch(() => undefined);
+      await session
+        .send('Browser.setWindowBounds', { windowId, bounds: { width, height } })
+        .catch((error) => console.warn('Window minimum size not kept:', error));
     }
   });
   await page.addInitScript(listenForResize);
-  await page.evaluate(listenForResize).catch(() => undefined);
+  // The init script covers every later load; a page that is loading just now gets it from there.
+  await page
+    .evaluate(listenForResize)
+    .catch((error) => console.warn('Resize listener not added to the current page:', error));
 }
 
 /**
@@ -70,7 +75,12 @@ export async function createOperatorWindow(
   await enforceMinimumSize(page, !appWindow).catch((error) => console.warn('Window size guard failed:', error));
   if (page.url() === OPERATOR_URL) {
     // The --app window may have finished loading before we listened.
-    const ready = await page.evaluate(() => document.readyState).catch(() => 'loading');
+    const ready = await page
+      .evaluate(() => document.readyState)
+      .catch((error) => {
+        console.warn('Operator page state unknown, waiting for its load:', error);
+        return 'loading';
+      });
     if (ready === 'complete') onLoad();
   } else {
     await page.goto(OPERATOR_URL).catch((error) => console.warn('Operator page load failed:', error));
@@ -91,5 +101,5 @@ export function sendToOperator(state: OperatorWindowState, channel: string, payl
       },
       [channel, payload] as const,
     )
-    .catch(() => undefined);
+    .catch((error) => console.warn(`Event ${channel} not delivered to the operator page:`, error));
 }
