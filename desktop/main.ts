@@ -7,6 +7,8 @@ import { startAppServer, type AppServer } from './app-server';
 import { chooseBrowser } from './browser-executable';
 import { launchBrowser } from './browser-launch';
 import { resolveDataFolder } from './data-folder';
+import { createBridgeHandlers } from './bridge-handlers';
+import { devToolsPortArgs } from './devtools-port';
 import { installDownloadFolder, userDownloadsFolder } from './downloads';
 import { quitWhenLastWindowCloses, reopenOnActivation } from './last-window';
 import { handleMediaRequest } from './media-server';
@@ -24,6 +26,8 @@ const appFolder = path.resolve(here, '..', 'app');
 const operatorWindow: OperatorWindowState = { page: null };
 const outputs = createOutputTables();
 const appTimers: AppTimers = { backgroundInterval: null };
+// Services register their bridge handlers here before the operator window opens.
+const bridgeHandlers = createBridgeHandlers();
 
 let quitting = false;
 
@@ -64,7 +68,7 @@ async function main(): Promise<void> {
       serverPort: server.port,
       headless,
       screens: process.env.HALVORA_SCREENS,
-      extraArgs: operatorWindowArgs(),
+      extraArgs: [...operatorWindowArgs(), ...devToolsPortArgs()],
     });
   } catch (error) {
     console.error(
@@ -95,6 +99,7 @@ async function main(): Promise<void> {
               onFirstLoad();
             },
             given,
+            bridgeHandlers,
           ),
         // The update service is not part of this build yet; the schedule is in place for it.
         backgroundCheck: () => undefined,

@@ -1,5 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
+import type { BridgeEvents, EventChannel } from '../common/bridge';
+import { deliverEvent, installBridge } from './bridge';
+import type { BridgeHandlers } from './bridge-handlers';
 
 export const OPERATOR_WINDOW = { width: 1440, height: 960, minWidth: 900, minHeight: 650, title: 'Halvora' };
 export const OPERATOR_URL = pageUrl('index');
@@ -54,14 +57,15 @@ async function enforceMinimumSize(page: Page, resize: boolean): Promise<void> {
 }
 
 /**
- * Takes the given window, else the window that `--app` opened, else a new one, and loads the
- * operator page. `onLoad` runs after every load of the operator page.
+ * Takes the given window, else the window that `--app` opened, else a new one, gives it the
+ * bridge over `handlers`, and loads the operator page. `onLoad` runs after every load of it.
  */
 export async function createOperatorWindow(
   context: BrowserContext,
   state: OperatorWindowState,
   onLoad: () => void,
   given?: Page,
+  handlers?: BridgeHandlers,
 ): Promise<Page> {
   const appWindow = given ? undefined : context.pages().find((candidate) => candidate.url() === OPERATOR_URL);
   const page = given ?? appWindow ?? (await context.newPage());
@@ -72,8 +76,17 @@ export async function createOperatorWindow(
   page.on('load', () => {
     if (isOperatorAddress(page.url())) onLoad();
   });
+  const bridged = handlers
+    ? await installBridge(page, handlers).then(
+        () => true,
+        (error) => (console.warn('Bridge install failed:', error), false),
+      )
+    : false;
   await enforceMinimumSize(page, !appWindow).catch((error) => console.warn('Window size guard failed:', error));
-  if (page.url() === OPERATOR_URL) {
+  if (page.url() === OPERATOR_URL && bridged) {
+    // The --app window started the operator page before the bridge existed.
+    await page.reload().catch((error) => console.warn('Operator page load failed:', error));
+  } else if (page.url() === OPERATOR_URL) {
     // The --app window may have finished loading before we listened.
     const ready = await page
       .evaluate(() => document.readyState)
@@ -89,17 +102,11 @@ export async function createOperatorWindow(
 }
 
 /** Hands a bridge event to the operator page; dropped when there is no operator window. */
-export function sendToOperator(state: OperatorWindowState, channel: string, payload: unknown): void {
-  const page = state.page;
-  if (!page || page.isClosed()) return;
-  page
-    .evaluate(
-      ([name, data]) => {
-        const deliver = (window as unknown as { halvoraDeliverEvent?: (c: string, p: unknown) => void })
-          .halvoraDeliverEvent;
-        deliver?.(name as string, data);
-      },
-      [channel, payload] as const,
-    )
-    .catch((error) => console.warn(`Event ${channel} not delivered to the operator page:`, error));
+export function sendToOperator<C extends EventChannel>(
+  state: OperatorWindowState,
+  channel: C,
+  payload: BridgeEvents[C],
+): void {
+  // Logs a failed delivery unless the page closed or navigated away meanwhile.
+  deliverEvent(state.page, channel, payload);
 }

@@ -16,9 +16,7 @@ import {
 } from '../desktop/operator-window';
 import { expect, test } from './support/app-server';
 
-test('the operator window opens the operator page, keeps its minimum size and receives events', async ({
-  appServer,
-}) => {
+test('the operator window opens the operator page and keeps its minimum size', async ({ appServer }) => {
   // The shell's own launch, so the window is the one the application opens.
   const context = await launchBrowser({
     executablePath: findBrowserExecutable() ?? '',
@@ -46,16 +44,6 @@ test('the operator window opens the operator page, keeps its minimum size and re
     })
     .toEqual([900, 650]);
 
-  await page.evaluate(() => {
-    (window as unknown as { received: unknown[] }).received = [];
-    (window as unknown as { halvoraDeliverEvent: (c: string, p: unknown) => void }).halvoraDeliverEvent = (c, p) =>
-      (window as unknown as { received: unknown[] }).received.push([c, p]);
-  });
-  sendToOperator(state, 'update:available', { version: '2.0.0' });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received))
-    .toEqual([['update:available', { version: '2.0.0' }]]);
-
   await page.reload();
   await expect.poll(() => loads).toBe(2);
 
@@ -65,7 +53,10 @@ test('the operator window opens the operator page, keeps its minimum size and re
   const renderWindow = await context.newPage();
   await page.close();
   expect(state.page).toBeNull();
-  expect(() => sendToOperator(state, 'update:available', {})).not.toThrow();
+  // Events for a closed operator window are dropped (the bridge tests show they reach an open one).
+  expect(() =>
+    sendToOperator(state, 'syphon:status', { sourceId: 'program', name: 'Halvora - PROGRAM', fps: 0 }),
+  ).not.toThrow();
   expect(quits).toBe(0);
   await renderWindow.close();
   await expect.poll(() => quits).toBe(1);

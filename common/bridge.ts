@@ -1,0 +1,220 @@
+/**
+ * The bridge between the operator page and the main process: its channels, what each request
+ * sends and answers, the events the main process pushes, and the `halvoraDesktop` object itself.
+ */
+
+export type OutputMode = 'syphon' | 'display';
+
+/** One ticked source of an ISO sync. */
+export interface SyncSourceEntry {
+  id: string;
+  kind: string;
+  name: string;
+  syphonName: string;
+  displayId: string;
+  active: boolean;
+}
+
+export interface SyncSourcesRequest {
+  mode: OutputMode;
+  sources: SyncSourceEntry[];
+}
+
+export interface TakeProgramRequest {
+  mode: OutputMode;
+  displayId: string;
+}
+
+export interface ProgramStatus {
+  running: boolean;
+  mode: OutputMode | null;
+}
+
+export interface DetectedDisplay {
+  id: string;
+  name: string;
+  isPrimary: boolean;
+}
+
+export interface AppInfo {
+  version: string;
+  /** "mac", "win", or the operating system's own platform name. */
+  platform: string;
+}
+
+/** The answer of an update check, handed back unchanged to a download. */
+export interface UpdateInfo {
+  available: boolean;
+  version: string;
+  notes: string;
+  url: string;
+  fileName: string;
+  size: number;
+  sha256: string;
+  current: string;
+}
+
+export interface UpdateDownload {
+  file: string;
+}
+
+export interface UpdateInstall {
+  mode: 'auto' | 'manual';
+}
+
+export interface CaptureListOptions {
+  thumbnails?: boolean;
+}
+
+export interface CaptureCandidate {
+  id: string;
+  name: string;
+  kind: 'screen' | 'window';
+  thumb: string | null;
+  icon: string | null;
+}
+
+/** A media library entry as every answer carries it. */
+export interface PublicAsset {
+  id: string;
+  name: string;
+  path: string;
+  type: 'video' | 'image' | 'audio' | 'font';
+  size: number;
+  addedAt: number;
+  duration: number | null;
+  width: number | null;
+  height: number | null;
+  thumb: string | null;
+  unplayable?: boolean;
+  missing: boolean;
+}
+
+export interface MediaAddAnswer {
+  added: PublicAsset[];
+  /** File names that were not added. */
+  skipped: string[];
+}
+
+export type MediaMeta = Partial<Pick<PublicAsset, 'duration' | 'width' | 'height' | 'thumb' | 'unplayable'>>;
+
+export interface MediaUpdateMetaRequest {
+  id: string;
+  meta: MediaMeta;
+}
+
+/** Every request channel: what the page sends and what the main process answers. */
+export interface BridgeRequests {
+  'outputs:sync-sources': { request: SyncSourcesRequest; answer: void };
+  'outputs:take-program': { request: TakeProgramRequest; answer: void };
+  'outputs:stop-program': { request: void; answer: void };
+  'outputs:program-status': { request: void; answer: ProgramStatus };
+  'outputs:get-displays': { request: void; answer: DetectedDisplay[] };
+  'app:info': { request: void; answer: AppInfo };
+  'update:check': { request: void; answer: UpdateInfo };
+  'update:download': { request: UpdateInfo; answer: UpdateDownload };
+  'update:install': { request: void; answer: UpdateInstall };
+  /** A missing option record reaches the handler as an empty one. */
+  'capture:list': { request: CaptureListOptions; answer: CaptureCandidate[] };
+  'capture:permission': { request: void; answer: string };
+  'capture:open-settings': { request: void; answer: void };
+  'media:list': { request: void; answer: PublicAsset[] };
+  /** Full paths of the files; the bridge finds them and drops the ones without a path. */
+  'media:add': { request: string[]; answer: MediaAddAnswer };
+  /** The asset id, as text whatever the page sent. */
+  'media:remove': { request: string; answer: void };
+  'media:update-meta': { request: MediaUpdateMetaRequest; answer: PublicAsset | null };
+}
+
+export type RequestChannel = keyof BridgeRequests;
+export type BridgeRequest<C extends RequestChannel> = BridgeRequests[C]['request'];
+export type BridgeAnswer<C extends RequestChannel> = BridgeRequests[C]['answer'];
+
+export const REQUEST_CHANNELS: readonly RequestChannel[] = [
+  'outputs:sync-sources',
+  'outputs:take-program',
+  'outputs:stop-program',
+  'outputs:program-status',
+  'outputs:get-displays',
+  'app:info',
+  'update:check',
+  'update:download',
+  'update:install',
+  'capture:list',
+  'capture:permission',
+  'capture:open-settings',
+  'media:list',
+  'media:add',
+  'media:remove',
+  'media:update-meta',
+];
+
+export interface SyphonStatus {
+  sourceId: string;
+  name: string;
+  fps: number;
+}
+
+export interface OutputsActive {
+  mode: OutputMode;
+  sources: Array<{ id: string; name: string; displayId?: string }>;
+}
+
+export interface UpdateProgress {
+  received: number;
+  total: number;
+}
+
+/** Every event channel and its payload. */
+export interface BridgeEvents {
+  'syphon:status': SyphonStatus;
+  'outputs:active': OutputsActive;
+  'update:available': UpdateInfo;
+  'update:progress': UpdateProgress;
+}
+
+export type EventChannel = keyof BridgeEvents;
+
+export const EVENT_CHANNELS: readonly EventChannel[] = [
+  'syphon:status',
+  'outputs:active',
+  'update:available',
+  'update:progress',
+];
+
+/** Ends one subscription. */
+export type Unsubscribe = () => void;
+
+/** The object the operator window's page gets; absent in browser mode. */
+export interface HalvoraDesktop {
+  syncSourceOutputs(mode: OutputMode, sources: SyncSourceEntry[]): Promise<void>;
+  takeProgram(output: TakeProgramRequest): Promise<void>;
+  stopProgram(): Promise<void>;
+  getProgramStatus(): Promise<ProgramStatus>;
+  getDisplays(): Promise<DetectedDisplay[]>;
+  appInfo(): Promise<AppInfo>;
+  onSyphonStatus(callback: (status: SyphonStatus) => void): Unsubscribe;
+  onOutputsActive(callback: (active: OutputsActive) => void): Unsubscribe;
+  update: {
+    check(): Promise<UpdateInfo>;
+    download(info: UpdateInfo): Promise<UpdateDownload>;
+    install(): Promise<UpdateInstall>;
+    onAvailable(callback: (info: UpdateInfo) => void): Unsubscribe;
+    onProgress(callback: (progress: UpdateProgress) => void): Unsubscribe;
+  };
+  capture: {
+    list(options?: CaptureListOptions): Promise<CaptureCandidate[]>;
+    permission(): Promise<string>;
+    openSettings(): Promise<void>;
+  };
+  media: {
+    list(): Promise<PublicAsset[]>;
+    /** Files of a drop or a file picker; the ones without a path on disk are left out. */
+    addFiles(files: ArrayLike<File> | Iterable<File>): Promise<MediaAddAnswer>;
+    remove(id: string): Promise<void>;
+    updateMeta(id: string, meta: MediaMeta): Promise<PublicAsset | null>;
+  };
+}
+
+/** How a request crosses the binding: an answer, or a failure carrying the handler's message. */
+export type BridgeReply = { ok: true; value: unknown } | { ok: false; message: string };

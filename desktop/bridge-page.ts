@@ -1,0 +1,110 @@
+import type { BridgeReply, HalvoraDesktop } from '../common/bridge';
+
+/** How the page side finds its binding and where it keeps what the main process reaches for. */
+export interface BridgePageConfig {
+  /** The exposed binding every request crosses. */
+  binding: string;
+  origin: string;
+  pathname: string;
+  /** `Symbol.for` keys on the page's window. */
+  deliverKey: string;
+  filesKey: string;
+}
+
+/** What crosses the binding for one request. */
+export interface BridgeCall {
+  channel: string;
+  request: unknown;
+  /** For media:add: the key under which the page keeps the files until the main process read them. */
+  files?: string;
+}
+
+/**
+ * Runs in the page, before its own scripts, as an init script: builds `halvoraDesktop` in the
+ * operator page's top frame and nowhere else. Must stand alone: it is sent to the page as text.
+ */
+export function installDesktopBridge(config: BridgePageConfig): void {
+  const page = window as unknown as Record<string | symbol, unknown>;
+  if (window.top !== window || location.origin !== config.origin || location.pathname !== config.pathname) return;
+  const raw = page[config.binding] as ((call: BridgeCall) => Promise<BridgeReply>) | undefined;
+  if (typeof raw !== 'function') return;
+  // The page's own scripts use the bridge object; the raw binding is no business of theirs.
+  try {
+    delete page[config.binding];
+  } catch {
+    // Left in place: the main process checks every caller anyway.
+  }
+
+  const call = async (channel: string, request?: unknown, files?: string): Promise<never> => {
+    const reply = await raw({ channel, request, files });
+    if (!reply || reply.ok !== true) throw new Error(reply ? reply.message : 'Aplikasi tidak menjawab.');
+    return reply.value as never;
+  };
+
+  const subscriptions = new Map<string, Set<{ callback: (payload: unknown) => void }>>();
+  const subscribe =
+    (channel: string) =>
+    (callback: (payload: never) => void): (() => void) => {
+      if (typeof callback !== 'function') throw new TypeError(`${channel}: the subscription needs a function`);
+      const entry = { callback: callback as (payload: unknown) => void };
+      let entries = subscriptions.get(channel);
+      if (!entries) subscriptions.set(channel, (entries = new Set()));
+      entries.add(entry);
+      return () => void entries.delete(entry);
+    };
+  const deliver = (channel: string, payload: unknown): void => {
+    for (const entry of [...(subscriptions.get(channel) ?? [])]) {
+      try {
+        entry.callback(payload);
+      } catch (error) {
+        console.error(`Bridge event ${channel} failed:`, error);
+      }
+    }
+  };
+  Object.defineProperty(window, Symbol.for(config.deliverKey), { value: deliver });
+
+  // Files wait here, by request, until the main process has asked the browser for their paths.
+  const waitingFiles = new Map<string, File[]>();
+  Object.defineProperty(window, Symbol.for(config.filesKey), { value: waitingFiles });
+  let nextFiles = 1;
+  const addFiles = async (given: ArrayLike<File> | Iterable<File>) => {
+    const files = Array.from((given ?? []) as ArrayLike<File>).filter((file) => file instanceof File);
+    const key = String(nextFiles++);
+    waitingFiles.set(key, files);
+    try {
+      return await call('media:add', undefined, key);
+    } finally {
+      waitingFiles.delete(key);
+    }
+  };
+
+  const bridge: HalvoraDesktop = {
+    syncSourceOutputs: (mode, sources) => call('outputs:sync-sources', { mode, sources }),
+    takeProgram: (output) => call('outputs:take-program', output),
+    stopProgram: () => call('outputs:stop-program'),
+    getProgramStatus: () => call('outputs:program-status'),
+    getDisplays: () => call('outputs:get-displays'),
+    appInfo: () => call('app:info'),
+    onSyphonStatus: subscribe('syphon:status'),
+    onOutputsActive: subscribe('outputs:active'),
+    update: Object.freeze({
+      check: () => call('update:check'),
+      download: (info) => call('update:download', info),
+      install: () => call('update:install'),
+      onAvailable: subscribe('update:available'),
+      onProgress: subscribe('update:progress'),
+    }),
+    capture: Object.freeze({
+      list: (options) => call('capture:list', options),
+      permission: () => call('capture:permission'),
+      openSettings: () => call('capture:open-settings'),
+    }),
+    media: Object.freeze({
+      list: () => call('media:list'),
+      addFiles,
+      remove: (id) => call('media:remove', id),
+      updateMeta: (id, meta) => call('media:update-meta', { id, meta }),
+    }),
+  };
+  Object.defineProperty(window, 'halvoraDesktop', { value: Object.freeze(bridge), enumerable: true });
+}
