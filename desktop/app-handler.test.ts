@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { handleAppRequest, resolveAppPath } from './app-handler';
 
 let root: string;
@@ -19,6 +19,8 @@ beforeAll(() => {
   fs.mkdirSync(path.join(root, 'app-secrets'));
   fs.writeFileSync(path.join(root, 'app-secrets', 'key.txt'), 'secret');
   fs.writeFileSync(path.join(root, 'passwd'), 'secret');
+  // A page that is there but cannot be read: its link points at itself.
+  fs.symlinkSync('looped.html', path.join(appFolder, 'looped.html'));
 });
 
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -50,10 +52,22 @@ describe('handleAppRequest', () => {
     ['a NUL byte', '/index%00.html'],
     ['a missing file', '/nothing-here'],
     ['a folder inside', '/assets'],
-  ])('%s answers 404 "Not found"', async (_name, requestPath) => {
+  ])('%s answers 404 "Not found" without a log line', async (_name, requestPath) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const answer = await handleAppRequest(appFolder, requestPath);
     expect(answer.status).toBe(404);
     expect(String(answer.body)).toBe('Not found');
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('a file that is there but unreadable answers 404 with one log line naming it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answer = await handleAppRequest(appFolder, '/looped');
+    expect(answer.status).toBe(404);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain(path.join(appFolder, 'looped.html'));
+    warn.mockRestore();
   });
 
   it('keeps every resolved path strictly inside the folder', () => {

@@ -51,6 +51,7 @@ export function resolveAppPath(appFolder: string, rawPath: string): string | nul
   try {
     decoded = decodeURIComponent(rawPath);
   } catch {
+    // A malformed address names no file: 404 like any other, and nothing worth a log line.
     return null;
   }
   if (decoded.includes('\0')) return null;
@@ -64,7 +65,11 @@ async function readFileIfPresent(filePath: string): Promise<Buffer | null> {
   try {
     const stat = await fs.stat(filePath);
     return stat.isFile() ? await fs.readFile(filePath) : null;
-  } catch {
+  } catch (error) {
+    // No such file is the ordinary 404; a file that is there but cannot be read is worth a line.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'ENOTDIR' && code !== 'ENAMETOOLONG')
+      console.warn(`App file ${filePath} unreadable:`, error);
     return null;
   }
 }

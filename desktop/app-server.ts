@@ -42,6 +42,7 @@ export function createRequestListener({ appFolder, handleMedia }: AppServerOptio
       try {
         assetId = decodeURIComponent(requestPath(request).replace(/^\/+/, ''));
       } catch {
+        // A malformed address names no asset: refused like an unknown one.
         refuse(response);
         return;
       }
@@ -57,7 +58,10 @@ export function createRequestListener({ appFolder, handleMedia }: AppServerOptio
         response.writeHead(answer.status, answer.headers);
         response.end(request.method === 'HEAD' ? undefined : answer.body);
       },
-      () => refuse(response),
+      (error: unknown) => {
+        console.warn(`App request ${requestPath(request)} failed:`, error);
+        refuse(response);
+      },
     );
   };
 }

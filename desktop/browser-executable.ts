@@ -36,6 +36,7 @@ function isExecutable(file: string): boolean {
     fs.accessSync(file, fs.constants.X_OK);
     return fs.statSync(file).isFile();
   } catch {
+    // Missing or not runnable: simply not this candidate.
     return false;
   }
 }

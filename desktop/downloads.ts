@@ -15,8 +15,10 @@ export function userDownloadsFolder(home: string, env: NodeJS.ProcessEnv, platfo
       const named = match?.[1].replace(/^\$HOME(?=\/|$)/, home);
       // A user-dirs entry equal to the home folder means the user turned the folder off.
       if (named && path.isAbsolute(named) && path.resolve(named) !== path.resolve(home)) return path.resolve(named);
-    } catch {
-      // No user-dirs file: the usual folder.
+    } catch (error) {
+      // No user-dirs file: the usual folder, quietly; an unreadable one is worth a line.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+        console.warn('Download folder setting unreadable:', error);
     }
   }
   return path.join(home, 'Downloads');

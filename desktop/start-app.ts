@@ -29,9 +29,10 @@ export function startApp(deps: StartAppDeps, state: AppTimers): void {
   const check = (): void => {
     try {
       const running = deps.backgroundCheck();
+      // Silent by design: a failed background check shows nothing and the next run tries again.
       if (running instanceof Promise) running.catch(() => undefined);
     } catch {
-      // Offline or unverifiable: silent.
+      // Offline or unverifiable: silent, as above.
     }
   };
   let firstLoadSeen = false;
