@@ -7,7 +7,7 @@ const GRANTED_TYPES = ['audioCapture', 'videoCapture', 'displayCapture', 'speake
 /**
  * Prompting permissions refused for every origin, so no prompt ever reaches the operator.
  * The capture and speaker names are among them: the app origin's own grant below wins over
- * this refusal, so only other origins are refused. Names the browser does not know are skipped.
+ * this refusal, so only other origins are refused. A name the browser does not know is logged.
  */
 const REFUSED_NAMES = [
   'camera',
@@ -23,7 +23,6 @@ const REFUSED_NAMES = [
   'local-fonts',
   'storage-access',
   'nfc',
-  'push',
   'persistent-storage',
   'screen-wake-lock',
   'keyboard-lock',
@@ -31,9 +30,14 @@ const REFUSED_NAMES = [
   'background-sync',
   'payment-handler',
   'captured-surface-control',
-  'camera-pan-tilt-zoom',
   'local-network-access',
   'window-management',
+];
+
+/** Permissions the browser knows only with a qualified descriptor (a bare name is an error). */
+const REFUSED_DESCRIPTORS = [
+  { name: 'push', userVisibleOnly: true },
+  { name: 'camera', panTiltZoom: true },
 ];
 
 /**
@@ -49,9 +53,10 @@ export async function installPermissionPolicy(session: CDPSession): Promise<void
     permissions: [...GRANTED_TYPES, 'windowManagement'],
   });
   await Promise.all(
-    REFUSED_NAMES.map((name) =>
-      session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {
-        // Unknown to this browser version: nothing to refuse.
+    [...REFUSED_NAMES.map((name) => ({ name })), ...REFUSED_DESCRIPTORS].map((permission) =>
+      session.send('Browser.setPermission', { permission, setting: 'denied' }).catch((error: unknown) => {
+        // Usually a permission this browser version does not know, so there is nothing to refuse.
+        console.warn(`Permission ${permission.name} not refused:`, error instanceof Error ? error.message : error);
       }),
     ),
   );

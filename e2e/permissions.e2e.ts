@@ -3,6 +3,11 @@ import { installPermissionPolicy } from '../desktop/permissions';
 import { expect, launchAppBrowser, test } from './support/app-server';
 
 const QUERIED = ['notifications', 'geolocation', 'clipboard-read', 'midi', 'camera', 'microphone'] as const;
+/** Permissions named with a qualified descriptor, keyed by how the results below show them. */
+const QUALIFIED = {
+  push: { name: 'push', userVisibleOnly: true },
+  'camera-pan-tilt-zoom': { name: 'camera', panTiltZoom: true },
+};
 
 test('pages of the app origin hold only media permissions; other origins hold none', async ({ appServer }) => {
   // A fake camera, so that a granted stream really opens; prompts stay real.
@@ -13,14 +18,20 @@ test('pages of the app origin hold only media permissions; other origins hold no
   const page = await context.newPage();
   const states = async (address: string) => {
     await page.goto(address);
-    return page.evaluate(async (names) => {
-      const result: Record<string, string> = {};
-      for (const name of names) {
-        result[name] = (await navigator.permissions.query({ name: name as PermissionName })).state;
-      }
-      result.notificationRequest = await Notification.requestPermission();
-      return result;
-    }, QUERIED);
+    return page.evaluate(
+      async ([names, qualified]) => {
+        const result: Record<string, string> = {};
+        for (const name of names) {
+          result[name] = (await navigator.permissions.query({ name: name as PermissionName })).state;
+        }
+        for (const [key, descriptor] of Object.entries(qualified)) {
+          result[key] = (await navigator.permissions.query(descriptor as PermissionDescriptor)).state;
+        }
+        result.notificationRequest = await Notification.requestPermission();
+        return result;
+      },
+      [QUERIED, QUALIFIED] as const,
+    );
   };
 
   expect(await states(`${APP_ORIGIN}/index`)).toEqual({
@@ -30,6 +41,8 @@ test('pages of the app origin hold only media permissions; other origins hold no
     midi: 'denied',
     camera: 'granted',
     microphone: 'granted',
+    push: 'denied',
+    'camera-pan-tilt-zoom': 'denied',
     notificationRequest: 'denied',
   });
   // Refused outright, not left to a prompt the operator would see.
@@ -40,6 +53,8 @@ test('pages of the app origin hold only media permissions; other origins hold no
     midi: 'denied',
     camera: 'denied',
     microphone: 'denied',
+    push: 'denied',
+    'camera-pan-tilt-zoom': 'denied',
     notificationRequest: 'denied',
   });
 
