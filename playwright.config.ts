@@ -6,6 +6,7 @@ const executablePath = findBrowserExecutable() ?? undefined;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/build-first.ts',
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { APP_ORIGIN } from '../common/addresses';
 import { findBrowserExecutable } from '../desktop/browser-executable';
 import { installDownloadFolder } from '../desktop/downloads';
@@ -14,17 +14,41 @@ import {
   sendToOperator,
   type OperatorWindowState,
 } from '../desktop/operator-window';
-import { expect, test } from './support/app-server';
+import { expect, test as appTest } from './support/app-server';
 
-test('the operator window opens the operator page and keeps its minimum size', async ({ appServer }) => {
-  // The shell's own launch, so the window is the one the application opens.
-  const context = await launchBrowser({
-    executablePath: findBrowserExecutable() ?? '',
-    dataFolder: fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-window-')),
-    serverPort: appServer.port,
-    headless: true,
-    extraArgs: operatorWindowArgs(),
-  });
+/** The shell's own launch, so the window is the one the application opens; removed after each test. */
+const test = appTest.extend<{ shellBrowser: BrowserContext; homeFolder: string }>({
+  // eslint-disable-next-line no-empty-pattern -- needs no other fixture, but must destructure
+  homeFolder: async ({}, use) => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-home-'));
+    try {
+      await use(folder);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  },
+  shellBrowser: async ({ appServer }, use) => {
+    const dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-window-'));
+    try {
+      const context = await launchBrowser({
+        executablePath: findBrowserExecutable() ?? '',
+        dataFolder,
+        serverPort: appServer.port,
+        headless: true,
+        extraArgs: operatorWindowArgs(),
+      });
+      try {
+        await use(context);
+      } finally {
+        await context.close();
+      }
+    } finally {
+      fs.rmSync(dataFolder, { recursive: true, force: true });
+    }
+  },
+});
+
+test('the operator window opens the operator page and keeps its minimum size', async ({ shellBrowser: context }) => {
   const state: OperatorWindowState = { page: null };
   let loads = 0;
   const page = await createOperatorWindow(context, state, () => (loads += 1));
@@ -103,9 +127,10 @@ test('on macOS the application stays without windows and a re-activation opens t
 
 test('a download from the operator page lands in the downloads folder and stays after the browser closes', async ({
   app,
+  homeFolder,
 }) => {
   // Not created yet, like a fresh user's folder may be.
-  const folder = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-home-')), 'Downloads');
+  const folder = path.join(homeFolder, 'Downloads');
   await installDownloadFolder(await app.browser()!.newBrowserCDPSession(), folder);
   const page = await app.newPage();
   await page.goto(`${APP_ORIGIN}/index`);

@@ -30,7 +30,8 @@ function get(port: number, target: string, host: string): Promise<{ status: numb
   });
 }
 
-test.describe.configure({ mode: 'serial' });
+// One after another, and each test reports even when an earlier one failed.
+test.describe.configure({ mode: 'default' });
 
 test('the application starts headless, stores the default sources, and finds them again', async () => {
   const dataFolder = makeDataFolder();

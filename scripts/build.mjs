@@ -35,33 +35,50 @@ for (const [name, folder] of Object.entries(PAGES)) {
 const assets = path.join(root, 'operator', 'assets');
 if (fs.existsSync(assets)) fs.cpSync(assets, path.join(appOut, 'assets'), { recursive: true });
 
-await build({
-  entryPoints,
-  outdir: appOut,
-  bundle: true,
-  format: 'esm',
-  target: 'chrome120',
-  sourcemap: true,
-  logLevel: 'warning',
-});
+try {
+  await build({
+    entryPoints,
+    outdir: appOut,
+    bundle: true,
+    format: 'esm',
+    target: 'chrome120',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
 
-await build({
-  entryPoints: {
-    main: path.join(root, 'desktop', 'main.ts'),
-    serve: path.join(root, 'desktop', 'serve.ts'),
-  },
-  outdir: desktopOut,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  sourcemap: true,
-  logLevel: 'warning',
-});
+  await build({
+    entryPoints: {
+      main: path.join(root, 'desktop', 'main.ts'),
+      serve: path.join(root, 'desktop', 'serve.ts'),
+    },
+    outdir: desktopOut,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+} catch {
+  // esbuild has printed the errors; a failed build leaves nothing half made behind.
+  fs.rmSync(appOut, { recursive: true, force: true });
+  console.error('Build failed.');
+  process.exit(1);
+}
+// Another build (a second test run) may swap at the same moment: retry until ours is in place.
 const old = path.join(root, 'dist', `app.old-${process.pid}`);
-if (fs.existsSync(appFinal)) fs.renameSync(appFinal, old);
-fs.renameSync(appOut, appFinal);
+for (let attempt = 0; ; attempt += 1) {
+  try {
+    if (fs.existsSync(appFinal)) fs.renameSync(appFinal, old);
+    fs.renameSync(appOut, appFinal);
+    break;
+  } catch (error) {
+    if (attempt >= 20 || !['ENOENT', 'ENOTEMPTY', 'EEXIST', 'EPERM'].includes(error.code)) throw error;
+    fs.rmSync(old, { recursive: true, force: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 fs.rmSync(old, { recursive: true, force: true });
 
 console.log(`Built ${Object.keys(entryPoints).join(', ')} into ${path.relative(root, appFinal)}`);

@@ -14,8 +14,21 @@ export const BUILT_APP = fileURLToPath(new URL('../../dist/app', import.meta.url
  * An application folder for one test file: the built pages plus any test-only files.
  * Test-only pages live in the temporary copy and are never shipped.
  */
+/** Temporary folders of this worker not yet removed; the last ones go when the worker ends. */
+const madeFolders = new Set<string>();
+/** Browsers launched by launchAppBrowser and not yet closed. */
+const openBrowsers = new Set<BrowserContext>();
+
+function removeFolder(folder: string): void {
+  fs.rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+  madeFolders.delete(folder);
+}
+
+process.on('exit', () => [...madeFolders].forEach(removeFolder));
+
 export function makeAppFolder(extraFiles: Record<string, string> = {}): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-app-'));
+  madeFolders.add(folder);
   fs.cpSync(BUILT_APP, folder, { recursive: true });
   for (const [name, text] of Object.entries(extraFiles)) {
     fs.mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
@@ -30,12 +43,28 @@ export async function launchAppBrowser(
   options: { args?: string[]; viewport?: { width: number; height: number } | null } = {},
 ): Promise<BrowserContext> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-profile-'));
-  return chromium.launchPersistentContext(profile, {
-    executablePath: findBrowserExecutable() ?? undefined,
-    headless: true,
-    viewport: options.viewport === undefined ? { width: 1440, height: 960 } : options.viewport,
-    args: [hostResolverRules(server.port), ...RENDER_FLAGS, ...(options.args ?? [])],
-  });
+  madeFolders.add(profile);
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: findBrowserExecutable() ?? undefined,
+      headless: true,
+      viewport: options.viewport === undefined ? { width: 1440, height: 960 } : options.viewport,
+      args: [hostResolverRules(server.port), ...RENDER_FLAGS, ...(options.args ?? [])],
+    });
+  } catch (error) {
+    removeFolder(profile);
+    throw error;
+  }
+  openBrowsers.add(context);
+  context.on('close', () => openBrowsers.delete(context));
+  // The profile goes with its browser, once the browser has let go of its files.
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    await close(...args);
+    removeFolder(profile);
+  };
+  return context;
 }
 
 interface AppFixtures {
@@ -47,20 +76,39 @@ interface AppFixtures {
  * `app` is a browser whose app and media hosts reach a real app server over the built pages.
  * Override `appFiles` in a test file to add test-only pages.
  */
-export const test = base.extend<AppFixtures & { appFiles: Record<string, string> }>({
+export const test = base.extend<AppFixtures & { appFiles: Record<string, string>; closeLeftBrowsers: void }>({
   appFiles: [{}, { option: true }],
   appServer: async ({ appFiles }, use) => {
     const appFolder = makeAppFolder(appFiles);
-    const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest });
-    await use(server);
-    await server.close();
-    fs.rmSync(appFolder, { recursive: true, force: true });
+    try {
+      const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest });
+      try {
+        await use(server);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      removeFolder(appFolder);
+    }
   },
   app: async ({ appServer }, use) => {
     const context = await launchAppBrowser(appServer);
-    await use(context);
-    await context.close();
+    try {
+      await use(context);
+    } finally {
+      await context.close();
+    }
   },
+  // A test that fails before closing the browsers it launched still closes them, profiles and all.
+  closeLeftBrowsers: [
+    // eslint-disable-next-line no-empty-pattern -- needs no other fixture, but must destructure
+    async ({}, use) => {
+      const before = new Set(openBrowsers);
+      await use();
+      for (const context of [...openBrowsers]) if (!before.has(context)) await context.close();
+    },
+    { auto: true },
+  ],
 });
 
 export { expect } from '@playwright/test';
