@@ -61,7 +61,9 @@ export async function startApplication(
   options: { virtualScreen?: boolean } = {},
 ): Promise<RunningApp> {
   const screenFolder = options.virtualScreen ? fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-screen-')) : null;
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, HALVORA_USER_DATA: dataFolder, ...env };
+  // The browser's own temporary files land here, so even a browser killed hard leaves nothing behind.
+  const tmpFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-tmp-'));
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, HALVORA_USER_DATA: dataFolder, TMPDIR: tmpFolder, ...env };
   if (screenFolder) {
     delete childEnv.HALVORA_HEADLESS;
     delete childEnv.DISPLAY;
@@ -101,7 +103,7 @@ export async function startApplication(
   const cleanUp = () => {
     if (child.exitCode === null && child.signalCode === null) killGroups([child.pid!]);
     killGroups(browserProcesses(dataFolder));
-    if (screenFolder) fs.rmSync(screenFolder, { recursive: true, force: true });
+    for (const folder of [screenFolder, tmpFolder]) if (folder) fs.rmSync(folder, { recursive: true, force: true });
   };
   const tracked: Tracked = { app: null as unknown as RunningApp, dataFolder, exited, cleanUp };
   runningApps.add(tracked);
