@@ -3,15 +3,21 @@ export interface Output {
   dispose(): void | Promise<void>;
 }
 
+/** A window output that may have been closed from outside. */
+export type ClosableOutput = Output & { isClosed?(): boolean };
+
 /** The output tables of the main process, keyed by source id. */
-export interface OutputTables {
-  isoSyphon: Map<string, Output>;
-  isoDisplay: Map<string, Output>;
-  programSyphon: Output | null;
-  programDisplay: (Output & { isClosed?(): boolean }) | null;
+export interface OutputTables<S extends Output = Output, D extends ClosableOutput = ClosableOutput> {
+  isoSyphon: Map<string, S>;
+  isoDisplay: Map<string, D>;
+  programSyphon: S | null;
+  programDisplay: D | null;
 }
 
-export function createOutputTables(): OutputTables {
+export function createOutputTables<
+  S extends Output = Output,
+  D extends ClosableOutput = ClosableOutput,
+>(): OutputTables<S, D> {
   return { isoSyphon: new Map(), isoDisplay: new Map(), programSyphon: null, programDisplay: null };
 }
 
@@ -24,7 +30,9 @@ async function disposeQuietly(output: Output, label: string): Promise<void> {
 }
 
 /** Quit order: ISO senders, ISO displays, the PROGRAM sender, then the PROGRAM display window. */
-export async function disposeAllOutputs(tables: OutputTables): Promise<void> {
+export async function disposeAllOutputs<S extends Output, D extends ClosableOutput>(
+  tables: OutputTables<S, D>,
+): Promise<void> {
   for (const [id, output] of tables.isoSyphon) await disposeQuietly(output, `ISO Syphon ${id}`);
   tables.isoSyphon.clear();
   for (const [id, output] of tables.isoDisplay) await disposeQuietly(output, `ISO display ${id}`);

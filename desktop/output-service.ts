@@ -1,0 +1,273 @@
+import type { Page } from 'playwright-core';
+import { pageUrl } from '../common/addresses';
+import { isRecord } from '../common/values';
+import { createDisplayOutput, type DisplayOutput } from './display-output';
+import { getDetectedDisplays, publicDisplays, type DetectedDisplay } from './displays';
+import { healDelay, watchRenderer, type BrokenReason } from './output-healing';
+import { createOutputTables, disposeAllOutputs, type OutputTables } from './outputs';
+import { openRenderWindow } from './render-window';
+import { createSyphonOutput, type OutputHost, type SyphonOutput } from './syphon-output';
+import { isOutputMode, planSync, type OutputMode, type PlannedOutput } from './sync-request';
+import { send } from './devtools';
+
+export const PROGRAM_SENDER_NAME = 'Halvora - PROGRAM';
+export const PROGRAM_SOURCE_ID = 'program';
+
+type LiveOutput = SyphonOutput | DisplayOutput;
+export type Tables = OutputTables<SyphonOutput, DisplayOutput>;
+
+export interface ProgramStatus {
+  running: boolean;
+  mode: OutputMode | null;
+}
+
+export interface OutputService {
+  readonly tables: Tables;
+  syncSourceOutputs(request: unknown): Promise<void>;
+  takeProgram(request: unknown): Promise<void>;
+  stopProgram(): Promise<void>;
+  getProgramStatus(): ProgramStatus;
+  getDetectedDisplays(): Promise<DetectedDisplay[]>;
+  /** The `outputs:get-displays` answer. */
+  getDisplays(): Promise<Array<{ id: string; name: string; isPrimary: boolean }>>;
+  disposeAll(): Promise<void>;
+}
+
+/** Where an output lives in the tables, so that a rebuilt one takes the same place. */
+interface Slot {
+  key: string;
+  label: string;
+  get(): LiveOutput | null;
+  set(output: LiveOutput | null): void;
+  rebuild(): Promise<LiveOutput>;
+}
+
+function sameBounds(a: DetectedDisplay['bounds'], b: DetectedDisplay['bounds']): boolean {
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+async function disposeLogged(output: LiveOutput, label: string): Promise<void> {
+  try {
+    await output.dispose();
+  } catch (error) {
+    console.warn(`Dispose ${label} failed:`, error);
+  }
+}
+
+export function createOutputService(
+  host: OutputHost,
+  operatorPage: () => Page | null,
+  tables: Tables = createOutputTables<SyphonOutput, DisplayOutput>(),
+): OutputService {
+  const lastRebuild = new Map<string, number>();
+  const healing = new Set<LiveOutput>();
+  const watches = new Map<LiveOutput, () => void>();
+  let syncChain: Promise<unknown> = Promise.resolve();
+
+  const detect = () =>
+    getDetectedDisplays(host.context, operatorPage(), async () => {
+      const window = await openRenderWindow(host, 'display list');
+      await send(window.session, 'Browser.setWindowBounds', {
+        windowId: window.windowId,
+        bounds: { windowState: 'minimized' },
+      }).catch(() => undefined);
+      return { page: window.page, close: () => window.close() };
+    });
+
+  const stopWatching = (output: LiveOutput | null) => {
+    if (!output) return;
+    watches.get(output)?.();
+    watches.delete(output);
+    healing.delete(output);
+  };
+
+  const retire = async (output: LiveOutput | null, label: string) => {
+    if (!output) return;
+    stopWatching(output);
+    await disposeLogged(output, label);
+  };
+
+  /** Watches the output in its slot; a crashed or hung renderer gets the same output again. */
+  function watch(output: LiveOutput, slot: Slot): void {
+    watches.set(
+      output,
+      watchRenderer(output.window, (reason) => void heal(output, slot, reason)),
+    );
+  }
+
+  async function heal(broken: LiveOutput, slot: Slot, reason: BrokenReason): Promise<void> {
+    if (slot.get() !== broken) return;
+    healing.add(broken);
+    const noticed = Date.now();
+    const wait = healDelay(lastRebuild.get(slot.key), noticed);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (slot.get() !== broken || !healing.has(broken)) return;
+    await retire(broken, slot.label);
+    const held = wait > 0 ? `, held back ${(wait / 1000).toFixed(1)} s after the previous rebuild` : '';
+    lastRebuild.set(slot.key, Date.now());
+    try {
+      const fresh = await slot.rebuild();
+      if (slot.get() !== broken) {
+        // A sync or a PROGRAM request replaced it meanwhile.
+        await disposeLogged(fresh, slot.label);
+        return;
+      }
+      slot.set(fresh);
+      watch(fresh, slot);
+      console.warn(`${slot.label}: ${reason}; recreated in ${Date.now() - noticed} ms${held}`);
+    } catch (error) {
+      if (slot.get() === broken) slot.set(null);
+      console.warn(`${slot.label}: ${reason}; recreating failed${held}:`, error);
+    }
+  }
+
+  const isoSyphonSlot = (planned: PlannedOutput): Slot => ({
+    key: `iso-syphon:${planned.sourceId}`,
+    label: `ISO Syphon ${planned.name}`,
+    get: () => tables.isoSyphon.get(planned.sourceId) ?? null,
+    set: (output) =>
+      output
+        ? tables.isoSyphon.set(planned.sourceId, output as SyphonOutput)
+        : tables.isoSyphon.delete(planned.sourceId),
+    rebuild: () => createSyphonOutput(host, planned.sourceId, planned.name, planned.url, planned.transparent),
+  });
+
+  const isoDisplaySlot = (planned: PlannedOutput, display: DetectedDisplay): Slot => ({
+    key: `iso-display:${planned.sourceId}`,
+    label: `ISO display ${planned.name}`,
+    get: () => tables.isoDisplay.get(planned.sourceId) ?? null,
+    set: (output) =>
+      output
+        ? tables.isoDisplay.set(planned.sourceId, output as DisplayOutput)
+        : tables.isoDisplay.delete(planned.sourceId),
+    rebuild: () => createDisplayOutput(host, planned.name, planned.url, display),
+  });
+
+  const programSyphonSlot: Slot = {
+    key: 'program-syphon',
+    label: `Syphon ${PROGRAM_SENDER_NAME}`,
+    get: () => tables.programSyphon,
+    set: (output) => (tables.programSyphon = output as SyphonOutput | null),
+    rebuild: () => createSyphonOutput(host, PROGRAM_SOURCE_ID, PROGRAM_SENDER_NAME, pageUrl('program'), false),
+  };
+
+  const programDisplaySlot = (display: DetectedDisplay): Slot => ({
+    key: 'program-display',
+    label: 'PROGRAM display',
+    get: () => tables.programDisplay,
+    set: (output) => (tables.programDisplay = output as DisplayOutput | null),
+    rebuild: () => createDisplayOutput(host, 'PROGRAM', pageUrl('program'), display),
+  });
+
+  async function place(slot: Slot): Promise<void> {
+    const output = await slot.rebuild();
+    slot.set(output);
+    watch(output, slot);
+  }
+
+  async function runSync(request: unknown): Promise<void> {
+    const wantsDisplays = isRecord(request) && request.mode === 'display';
+    const plan = planSync(request, wantsDisplays ? await detect() : []);
+    if (!plan.ok) throw new Error(plan.message);
+    const { mode, outputs } = plan;
+    const keep = new Set(outputs.map((output) => output.sourceId));
+    const other = mode === 'syphon' ? tables.isoDisplay : tables.isoSyphon;
+    const own = mode === 'syphon' ? tables.isoSyphon : tables.isoDisplay;
+    for (const [id, output] of [...other]) {
+      other.delete(id);
+      await retire(output, `ISO ${output.kind} ${id}`);
+    }
+    for (const [id, output] of [...own]) {
+      if (keep.has(id)) continue;
+      own.delete(id);
+      await retire(output, `ISO ${output.kind} ${id}`);
+    }
+    for (const planned of outputs) {
+      const existing = own.get(planned.sourceId);
+      const unchanged =
+        existing &&
+        existing.name === planned.name &&
+        existing.url === planned.url &&
+        existing.isOpen() &&
+        (existing.kind !== 'display' ||
+          (existing.displayId === planned.display!.id && sameBounds(existing.bounds, planned.display!.bounds)));
+      if (unchanged) continue;
+      if (existing) {
+        own.delete(planned.sourceId);
+        await retire(existing, `ISO ${existing.kind} ${planned.sourceId}`);
+      }
+      await place(mode === 'syphon' ? isoSyphonSlot(planned) : isoDisplaySlot(planned, planned.display!));
+    }
+    host.report('outputs:active', {
+      mode,
+      sources: outputs.map((planned) =>
+        mode === 'syphon'
+          ? { id: planned.sourceId, name: planned.name }
+          : { id: planned.sourceId, name: planned.name, displayId: planned.display!.id },
+      ),
+    });
+  }
+
+  async function takeProgram(request: unknown): Promise<void> {
+    const record = isRecord(request) ? request : {};
+    if (!isOutputMode(record.mode)) throw new Error('Mode output PROGRAM tidak valid.');
+    if (record.mode === 'syphon') {
+      const display = tables.programDisplay;
+      tables.programDisplay = null;
+      await retire(display, 'PROGRAM display');
+      const running = tables.programSyphon;
+      if (running?.isOpen()) return;
+      tables.programSyphon = null;
+      await retire(running, 'PROGRAM Syphon');
+      await place(programSyphonSlot);
+      return;
+    }
+    const wanted = typeof record.displayId === 'string' ? record.displayId : String(record.displayId ?? '');
+    const display = (await detect()).find((candidate) => candidate.id === wanted);
+    if (!display) throw new Error('Monitor PROGRAM tidak lagi terdeteksi. Perbarui daftar monitor.');
+    const sender = tables.programSyphon;
+    tables.programSyphon = null;
+    await retire(sender, 'PROGRAM Syphon');
+    const current = tables.programDisplay;
+    if (current?.isOpen() && sameBounds(current.bounds, display.bounds)) return;
+    tables.programDisplay = null;
+    await retire(current, 'PROGRAM display');
+    await place(programDisplaySlot(display));
+  }
+
+  async function stopProgram(): Promise<void> {
+    const sender = tables.programSyphon;
+    const display = tables.programDisplay;
+    tables.programSyphon = null;
+    tables.programDisplay = null;
+    await retire(sender, 'PROGRAM Syphon');
+    await retire(display, 'PROGRAM display');
+  }
+
+  // An output being rebuilt after a crash still counts as running.
+  const alive = (output: LiveOutput | null) => !!output && (output.isOpen() || healing.has(output));
+
+  return {
+    tables,
+    syncSourceOutputs: (request) => {
+      // Two syncs never overlap, whoever asks.
+      const run = syncChain.then(() => runSync(request));
+      syncChain = run.catch(() => undefined);
+      return run;
+    },
+    takeProgram,
+    stopProgram,
+    getProgramStatus: () =>
+      alive(tables.programSyphon)
+        ? { running: true, mode: 'syphon' }
+        : alive(tables.programDisplay)
+          ? { running: true, mode: 'display' }
+          : { running: false, mode: null },
+    getDetectedDisplays: detect,
+    getDisplays: async () => publicDisplays(await detect()),
+    disposeAll: async () => {
+      for (const output of [...watches.keys()]) stopWatching(output);
+      await disposeAllOutputs(tables);
+    },
+  };
+}

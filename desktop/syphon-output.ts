@@ -1,0 +1,131 @@
+import { detach, isClosedReason, send, sendBestEffort } from './devtools';
+import { FRAME_HEIGHT, FRAME_WIDTH, type FrameSink } from './frame-sink';
+import { openRenderWindow, type RenderWindow, type WindowHost } from './render-window';
+
+export const STATUS_INTERVAL_MS = 1000;
+const JPEG_QUALITY = 85;
+
+export interface OutputHost extends WindowHost {
+  sink: FrameSink;
+  /** Sends a bridge event to the operator page; dropped while there is none. */
+  report(channel: string, payload: unknown): void;
+}
+
+export interface SyphonOutput {
+  kind: 'syphon';
+  sourceId: string;
+  name: string;
+  url: string;
+  transparent: boolean;
+  window: RenderWindow;
+  /** Frames the sender accepted since the last status report. */
+  frameCount: number;
+  /** Frames the sender accepted over the output's life. */
+  totalFrames: number;
+  isOpen(): boolean;
+  dispose(): Promise<void>;
+}
+
+/** Lays the page out at exactly 1920 × 1080 and keeps the window out of sight. */
+async function prepareWindow(window: RenderWindow, transparent: boolean): Promise<void> {
+  const { session } = window;
+  await send(session, 'Emulation.setDeviceMetricsOverride', {
+    width: FRAME_WIDTH,
+    height: FRAME_HEIGHT,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
+  await send(session, 'Emulation.setDefaultBackgroundColorOverride', {
+    color: { r: 0, g: 0, b: 0, a: transparent ? 0 : 1 },
+  });
+  // Minimized windows still paint at full rate while a screencast is attached.
+  await send(session, 'Browser.setWindowBounds', { windowId: window.windowId, bounds: { windowState: 'minimized' } });
+}
+
+/**
+ * A hidden render window whose screencast feeds a frame sender under `name`. PNG keeps the
+ * alpha of transparent outputs; opaque ones travel as JPEG. Fails, leaving nothing behind,
+ * when the page does not load.
+ */
+export async function createSyphonOutput(
+  host: OutputHost,
+  sourceId: string,
+  name: string,
+  url: string,
+  transparent: boolean,
+): Promise<SyphonOutput> {
+  const sender = host.sink.createSender(name, transparent ? 'png' : 'jpeg');
+  let window: RenderWindow;
+  try {
+    window = await openRenderWindow(host, `Syphon ${name}`);
+  } catch (error) {
+    sender.stop();
+    throw error;
+  }
+  const { session } = window;
+  let statusTimer: ReturnType<typeof setInterval> | null = null;
+  let disposed = false;
+
+  const output: SyphonOutput = {
+    kind: 'syphon',
+    sourceId,
+    name,
+    url,
+    transparent,
+    window,
+    frameCount: 0,
+    totalFrames: 0,
+    isOpen: () => !disposed && window.isOpen(),
+    dispose: async () => {
+      if (disposed) return;
+      disposed = true;
+      if (statusTimer) clearInterval(statusTimer);
+      session.cdp.off('Page.screencastFrame', onFrame);
+      if (window.isOpen()) await sendBestEffort(session, 'Page.stopScreencast', undefined, `Syphon ${name}`);
+      await detach(session);
+      await window.close();
+      sender.stop();
+    },
+  };
+
+  function onFrame(event: { data: string; sessionId: number }): void {
+    // Acknowledged first: the browser holds the next frame back until then.
+    send(session, 'Page.screencastFrameAck', { sessionId: event.sessionId }).catch((error: unknown) => {
+      if (!isClosedReason(error)) console.warn(`Syphon ${name} frame acknowledgement failed:`, error);
+    });
+    if (disposed) return;
+    try {
+      const result = sender.send({ format: sender.format, base64: event.data });
+      if (result.accepted) {
+        output.frameCount += 1;
+        output.totalFrames += 1;
+      } else {
+        console.warn(`Syphon ${name} frame dropped: ${result.reason}`);
+      }
+    } catch (error) {
+      console.warn(`Syphon ${name} send failed:`, error);
+    }
+  }
+
+  try {
+    await prepareWindow(window, transparent);
+    await window.page.goto(url);
+    // Started on the loaded page: its first frame is the page itself, so a still page sends one too.
+    session.cdp.on('Page.screencastFrame', onFrame);
+    await send(session, 'Page.startScreencast', {
+      format: sender.format,
+      ...(sender.format === 'jpeg' ? { quality: JPEG_QUALITY } : {}),
+      maxWidth: FRAME_WIDTH,
+      maxHeight: FRAME_HEIGHT,
+      everyNthFrame: 1,
+    });
+  } catch (error) {
+    await output.dispose();
+    throw error;
+  }
+  statusTimer = setInterval(() => {
+    host.report('syphon:status', { sourceId, name, fps: output.frameCount });
+    output.frameCount = 0;
+  }, STATUS_INTERVAL_MS);
+  return output;
+}
