@@ -1,3 +1,4 @@
+import type { BridgeEvents, EventChannel } from '../common/bridge';
 import { detach, isClosedReason, send, sendBestEffort } from './devtools';
 import { FRAME_HEIGHT, FRAME_WIDTH, type FrameSink } from './frame-sink';
 import { openRenderWindow, type RenderWindow, type WindowHost } from './render-window';
@@ -8,7 +9,7 @@ const JPEG_QUALITY = 85;
 export interface OutputHost extends WindowHost {
   sink: FrameSink;
   /** Sends a bridge event to the operator page; dropped while there is none. */
-  report(channel: string, payload: unknown): void;
+  report<C extends EventChannel>(channel: C, payload: BridgeEvents[C]): void;
 }
 
 export interface SyphonOutput {
