@@ -13,9 +13,13 @@ import { installDownloadFolder, userDownloadsFolder } from './downloads';
 import { quitWhenLastWindowCloses, reopenOnActivation } from './last-window';
 import { handleMediaRequest } from './media-server';
 import { createOperatorWindow, operatorWindowArgs, type OperatorWindowState } from './operator-window';
+import type { DisplayOutput } from './display-output';
+import { registerOutputHandlers } from './output-handlers';
+import { startOutputs } from './output-start';
 import { createOutputTables, disposeAllOutputs } from './outputs';
 import { installPermissionPolicy } from './permissions';
 import { startApp, type AppTimers } from './start-app';
+import type { SyphonOutput } from './syphon-output';
 
 // Fixed before anything else runs, so every later step sees the same folder.
 const dataFolder = resolveDataFolder();
@@ -24,7 +28,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const appFolder = path.resolve(here, '..', 'app');
 
 const operatorWindow: OperatorWindowState = { page: null };
-const outputs = createOutputTables();
+const outputs = createOutputTables<SyphonOutput, DisplayOutput>();
 const appTimers: AppTimers = { backgroundInterval: null };
 // Services register their bridge handlers here before the operator window opens.
 const bridgeHandlers = createBridgeHandlers();
@@ -82,6 +86,7 @@ async function main(): Promise<void> {
   await installPermissionPolicy(browserSession);
   const downloads = userDownloadsFolder(os.homedir(), process.env, process.platform);
   await installDownloadFolder(browserSession, downloads).catch((error) => console.warn('Download folder:', error));
+  registerOutputHandlers(bridgeHandlers, await startOutputs(context, operatorWindow, outputs));
 
   context.on('close', () => void quit(null, server));
   quitWhenLastWindowCloses(context, () => void quit(context, server));

@@ -1,24 +1,11 @@
-import type { BridgeAnswer, RequestChannel } from '../common/bridge';
+import { registerHandler, type BridgeHandlers } from './bridge-handlers';
 import type { OutputService } from './output-service';
 
-type OutputChannel =
-  | 'outputs:sync-sources'
-  | 'outputs:take-program'
-  | 'outputs:stop-program'
-  | 'outputs:program-status'
-  | 'outputs:get-displays';
-
-export type OutputHandlers = {
-  [C in OutputChannel & RequestChannel]: (request: unknown) => Promise<BridgeAnswer<C>> | BridgeAnswer<C>;
-};
-
-/** The bridge's output channels; every request is checked by the service itself. */
-export function outputHandlers(service: OutputService): OutputHandlers {
-  return {
-    'outputs:sync-sources': (request) => service.syncSourceOutputs(request),
-    'outputs:take-program': (request) => service.takeProgram(request),
-    'outputs:stop-program': () => service.stopProgram(),
-    'outputs:program-status': () => service.getProgramStatus(),
-    'outputs:get-displays': () => service.getDisplays(),
-  };
+/** The bridge's output channels; the service checks every request itself. */
+export function registerOutputHandlers(handlers: BridgeHandlers, service: OutputService): void {
+  registerHandler(handlers, 'outputs:sync-sources', (request) => service.syncSourceOutputs(request));
+  registerHandler(handlers, 'outputs:take-program', (request) => service.takeProgram(request));
+  registerHandler(handlers, 'outputs:stop-program', () => service.stopProgram());
+  registerHandler(handlers, 'outputs:program-status', () => service.getProgramStatus());
+  registerHandler(handlers, 'outputs:get-displays', () => service.getDisplays());
 }
