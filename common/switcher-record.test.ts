@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { normalizeGraphics } from './graphics-record';
 import { clampDuration, getDefaultSwitcher, normalizeLayers, normalizeSwitcher } from './switcher-record';
 
 describe('clampDuration', () => {
@@ -30,7 +31,7 @@ describe('normalizeLayers', () => {
         logo: { on: false, assetId: null, position: 'tr', size: 12 },
         clock: { on: false, position: 'tl' },
       },
-      graphics: {},
+      graphics: normalizeGraphics(undefined),
       audio: { bedOn: false, bedAssetId: null, bedVolume: 0.6, master: 1, deviceId: '', owner: 'monitor' },
       stinger: { assetId: null, cutPoint: 0.5 },
     });
@@ -95,32 +96,33 @@ describe('normalizeLayers', () => {
     expect(read(normalizeLayers(stored))).toEqual(expected);
   });
 
-  it('keeps only logo and clock in the overlays and carries a stored graphics record as it is', () => {
-    const graphics = { lowerThird: { on: true, name: 'Pak Budi' }, ticker: { text: 'Selamat datang' } };
-    const layers = normalizeLayers({ overlays: { lowerThird: { name: 'lama' }, extra: 1 }, graphics });
+  it('keeps only logo and clock in the overlays and normalises the graphics record', () => {
+    const graphics = { lowerThird: { on: true, title: 'Pak Budi', extra: 1 }, ticker: { items: ['Selamat datang'] } };
+    const layers = normalizeLayers({ overlays: { lowerThird: { title: 'lama' }, extra: 1 }, graphics });
     expect(Object.keys(layers.overlays)).toEqual(['logo', 'clock']);
-    expect(layers.graphics).toEqual(graphics);
+    expect(layers.graphics).toEqual(normalizeGraphics(graphics));
+    expect(layers.graphics.lowerThird.title).toBe('Pak Budi');
   });
 
-  it.each<[string, unknown, unknown]>([
+  it.each<[string, unknown, string]>([
     [
       'no graphics at all',
       { overlays: { lowerThird: { on: true, title: 'Pak Budi', subtitle: 'Gembala' } } },
-      { lowerThird: { on: true, title: 'Pak Budi', subtitle: 'Gembala' } },
+      'Pak Budi',
     ],
     [
       'graphics without a lower third',
-      { overlays: { lowerThird: { title: 'Pak Budi' } }, graphics: { ticker: { text: 'Selamat datang' } } },
-      { ticker: { text: 'Selamat datang' }, lowerThird: { title: 'Pak Budi' } },
+      { overlays: { lowerThird: { title: 'Pak Budi' } }, graphics: { ticker: { items: ['Selamat datang'] } } },
+      'Pak Budi',
     ],
     [
       'an old lower third that is not a record',
-      { overlays: { lowerThird: 'Pak Budi' }, graphics: { ticker: { text: 'Selamat datang' } } },
-      { ticker: { text: 'Selamat datang' } },
+      { overlays: { lowerThird: 'Pak Budi' }, graphics: { ticker: { items: ['Selamat datang'] } } },
+      '',
     ],
-  ])('an old lower third among the overlays becomes the graphics lower third: %s', (_name, stored, graphics) => {
+  ])('an old lower third among the overlays becomes the graphics lower third: %s', (_name, stored, title) => {
     const layers = normalizeLayers(stored);
-    expect(layers.graphics).toEqual(graphics);
+    expect(layers.graphics.lowerThird.title).toBe(title);
     expect(Object.keys(layers.overlays)).toEqual(['logo', 'clock']);
   });
 

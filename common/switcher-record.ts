@@ -1,3 +1,4 @@
+import { normalizeGraphics, type GraphicsRecord } from './graphics-record';
 import { isSourceKind, type SourceKind } from './source-kinds';
 import {
   isRecord,
@@ -57,8 +58,7 @@ export interface LayersRecord {
     logo: { on: boolean; assetId: string | null; position: Corner; size: number };
     clock: { on: boolean; position: Corner };
   };
-  /** Broadcast graphics; kept as stored until its own normaliser exists. */
-  graphics: PlainRecord;
+  graphics: GraphicsRecord;
   audio: {
     bedOn: boolean;
     bedAssetId: string | null;
@@ -99,13 +99,6 @@ function member(record: PlainRecord, key: string): PlainRecord {
   return isRecord(value) ? value : {};
 }
 
-/** Records saved before graphics existed kept the lower third among the overlays; it moves across. */
-function readGraphics(layers: PlainRecord, overlays: PlainRecord): PlainRecord {
-  const graphics = member(layers, 'graphics');
-  if (isRecord(graphics.lowerThird) || !isRecord(overlays.lowerThird)) return graphics;
-  return { ...graphics, lowerThird: overlays.lowerThird };
-}
-
 export function normalizeLayers(stored: unknown): LayersRecord {
   const layers = isRecord(stored) ? stored : {};
   const background = member(layers, 'background');
@@ -133,7 +126,8 @@ export function normalizeLayers(stored: unknown): LayersRecord {
       },
       clock: { on: isTruthy(clock.on), position: corner(clock.position, 'tl') },
     },
-    graphics: readGraphics(layers, overlays),
+    // Records saved before graphics existed kept the lower third among the overlays; it moves across.
+    graphics: normalizeGraphics(layers.graphics, overlays.lowerThird),
     audio: {
       bedOn: isTruthy(audio.bedOn),
       bedAssetId: nonEmptyTextOrNull(audio.bedAssetId),
