@@ -96,6 +96,10 @@ if (command === 'start') {
 } else if (command === 'test') {
   // The shell's headed test needs a virtual screen; without one it is skipped with its reason.
   if (!ensureXvfb()) console.warn('xvfb-run is missing: the headed shell test will be skipped.');
+  // The frame-stream tests read the senders' pictures with ffmpeg.
+  if (!onPath('ffmpeg') && !aptInstall(['ffmpeg'])) {
+    console.warn('ffmpeg is missing: the frame-stream tests need it (Debian/Ubuntu: sudo apt-get install ffmpeg).');
+  }
   run('npx', ['tsc', '--noEmit']);
   run('node', ['scripts/check-imports.mjs']);
   run('npx', ['eslint', '.']);
