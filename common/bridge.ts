@@ -3,6 +3,11 @@
  * sends and answers, the events the main process pushes, and the `halvoraDesktop` object itself.
  */
 
+import type { PublicAsset } from './media-asset';
+
+/** Media answers carry the library's public assets. */
+export type { PublicAsset };
+
 export type OutputMode = 'syphon' | 'display';
 
 /** One ticked source of an ISO sync. */
@@ -72,22 +77,6 @@ export interface CaptureCandidate {
   kind: 'screen' | 'window';
   thumb: string | null;
   icon: string | null;
-}
-
-/** A media library entry as every answer carries it. */
-export interface PublicAsset {
-  id: string;
-  name: string;
-  path: string;
-  type: 'video' | 'image' | 'audio' | 'font';
-  size: number;
-  addedAt: number;
-  duration: number | null;
-  width: number | null;
-  height: number | null;
-  thumb: string | null;
-  unplayable?: boolean;
-  missing: boolean;
 }
 
 export interface MediaAddAnswer {

@@ -11,7 +11,9 @@ import { createBridgeHandlers } from './bridge-handlers';
 import { devToolsPortArgs } from './devtools-port';
 import { installDownloadFolder, userDownloadsFolder } from './downloads';
 import { quitWhenLastWindowCloses, reopenOnActivation } from './last-window';
-import { handleMediaRequest } from './media-server';
+import { registerMediaHandlers } from './media-handlers';
+import { loadMediaLibrary } from './media-library';
+import { mediaHandler } from './media-server';
 import { createOperatorWindow, operatorWindowArgs, type OperatorWindowState } from './operator-window';
 import type { DisplayOutput } from './display-output';
 import { registerOutputHandlers } from './output-handlers';
@@ -60,7 +62,10 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const executablePath = browser.path;
-  const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest });
+  // Loaded before the server answers anything, so no media request meets an empty library.
+  const mediaLibrary = await loadMediaLibrary(dataFolder);
+  registerMediaHandlers(bridgeHandlers, mediaLibrary);
+  const server = await startAppServer({ appFolder, handleMedia: mediaHandler(mediaLibrary) });
   console.log(`Halvora app server: http://127.0.0.1:${server.port}`);
 
   const headless = process.env.HALVORA_HEADLESS === '1';

@@ -1,8 +1,114 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createReadStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
+import { mediaKindOf, type AssetRecord } from '../common/media-asset';
+import type { MediaHandler } from './app-server';
 import { NOT_FOUND } from './app-handler';
+import { findAsset, type MediaLibrary } from './media-library';
 
-/** Serves media assets by id. No library is loaded yet, so every asset is unknown. */
-export function handleMediaRequest(_request: IncomingMessage, response: ServerResponse, _assetId: string): void {
-  response.writeHead(NOT_FOUND.status, NOT_FOUND.headers);
+/** Reads of 1 MiB: several times faster than the default 64 KiB for clips of many megabytes. */
+export const READ_SIZE = 1024 * 1024;
+
+/** What a request's Range header asks of a file of `size` bytes. */
+export type RangeAnswer = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
+
+const SINGLE_RANGE = /^bytes=(\d*)-(\d*)$/;
+
+export function readRange(header: string | undefined, size: number): RangeAnswer {
+  if (header === undefined) return { kind: 'whole' };
+  const match = SINGLE_RANGE.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return { kind: 'unsatisfiable' };
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    // A suffix range: the last bytes, or the whole file when it asks for more than there is.
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start > end || start >= size) return { kind: 'unsatisfiable' };
+  return { kind: 'part', start, end };
+}
+
+function refuse(response: ServerResponse): void {
+  // Open to every origin like the files themselves, so a page can tell a gone file from a refusal.
+  response.writeHead(NOT_FOUND.status, { ...NOT_FOUND.headers, 'Access-Control-Allow-Origin': '*' });
   response.end(NOT_FOUND.body);
+}
+
+/** The reader has gone away: nothing to report, the stream is closed by the pipeline. */
+function isHangUp(error: NodeJS.ErrnoException): boolean {
+  return error.code === 'ERR_STREAM_PREMATURE_CLOSE' || error.code === 'ECONNRESET' || error.code === 'EPIPE';
+}
+
+function streamFile(response: ServerResponse, file: string, start: number, end: number): void {
+  // The pipeline closes the file when the reader goes away mid-range: media elements drop
+  // open-ended ranges all the time, and each one left open would hold a file until the limit.
+  pipeline(createReadStream(file, { start, end, highWaterMark: READ_SIZE }), response, (error) => {
+    if (error && !isHangUp(error)) console.warn(`Media stream of ${file} failed:`, error);
+  });
+}
+
+/**
+ * Answers a media request for a remembered file, whole or by one byte range, streamed from disk.
+ * Only GET and HEAD; anything unknown, gone or not a file is "Not found".
+ */
+export async function serveMedia(
+  library: MediaLibrary,
+  request: IncomingMessage,
+  response: ServerResponse,
+  assetId: string,
+): Promise<void> {
+  const asset: AssetRecord | undefined = findAsset(library, assetId);
+  if (!asset || (request.method !== 'GET' && request.method !== 'HEAD')) return refuse(response);
+  let size: number;
+  try {
+    const status = await fs.stat(asset.path);
+    if (!status.isFile()) return refuse(response);
+    size = status.size;
+  } catch {
+    return refuse(response);
+  }
+  const headers: OutgoingHttpHeaders = {
+    'Content-Type': mediaKindOf(asset.path)?.contentType ?? 'application/octet-stream',
+    'Accept-Ranges': 'bytes',
+    // Pages live on the app origin; fonts and pictures read back by canvas need this.
+    'Access-Control-Allow-Origin': '*',
+  };
+  const range = readRange(request.headers.range, size);
+  if (range.kind === 'unsatisfiable') {
+    response.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+    response.end('Range not satisfiable');
+    return;
+  }
+  const [status, start, end] = range.kind === 'whole' ? [200, 0, size - 1] : [206, range.start, range.end];
+  response.writeHead(status, {
+    ...headers,
+    ...(range.kind === 'part' ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+    'Content-Length': end - start + 1,
+  });
+  if (request.method === 'HEAD' || end < start) {
+    response.end();
+    return;
+  }
+  streamFile(response, asset.path, start, end);
+}
+
+/** The app server's media handler over the library. */
+export function mediaHandler(library: MediaLibrary): MediaHandler {
+  return (request, response, assetId) => {
+    serveMedia(library, request, response, assetId).catch((error: unknown) => {
+      console.warn(`Media request ${assetId} failed:`, error);
+      if (!response.headersSent) refuse(response);
+      else response.destroy();
+    });
+  };
+}
+
+/** A media host with no library behind it: every asset is unknown (pages served without the desktop). */
+export function handleMediaRequest(_request: IncomingMessage, response: ServerResponse, _assetId: string): void {
+  refuse(response);
 }

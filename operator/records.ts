@@ -1,18 +1,13 @@
+import type { PublicAsset } from '../common/media-asset';
 import { getDefaultState, type SongState } from '../common/song-record';
 import type { Source } from '../common/source-record';
 import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-record';
 
-/** A media-library asset as the page receives it; only the fields the page reads are named. */
-export interface MediaAsset {
-  id: string;
-  name: string;
-  type: 'video' | 'image' | 'audio' | 'font';
-  /** Seconds; null until measured. */
-  duration: number | null;
-  missing?: boolean;
-  unplayable?: boolean;
-  [extra: string]: unknown;
-}
+/**
+ * A media-library asset as the page holds it. The desktop sends whole public assets; the page
+ * relies only on these four fields, so records made without the desktop need no more.
+ */
+export type MediaAsset = Pick<PublicAsset, 'id' | 'name' | 'type' | 'duration'> & Partial<PublicAsset>;
 
 export interface RundownSegment {
   id: string;

@@ -1,0 +1,258 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_THUMB_LENGTH, type AssetRecord } from '../common/media-asset';
+import {
+  addMedia,
+  createMediaLibrary,
+  LIBRARY_FILE_NAME,
+  listMedia,
+  loadMediaLibrary,
+  removeMedia,
+  saveMediaLibrary,
+  updateMediaMeta,
+  type MediaLibrary,
+} from './media-library';
+
+let folder: string;
+let library: MediaLibrary;
+const at = (name: string) => path.join(folder, name);
+const stored = (): unknown => JSON.parse(fs.readFileSync(at(LIBRARY_FILE_NAME), 'utf8'));
+
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-library-'));
+  library = createMediaLibrary(folder);
+  fs.writeFileSync(at('Intro.MP4'), 'x'.repeat(1234));
+  fs.writeFileSync(at('logo.png'), 'png');
+  fs.writeFileSync(at('notes.txt'), 'notes');
+  fs.mkdirSync(at('folder.mp4'));
+});
+
+afterEach(() => {
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+describe('addMedia', () => {
+  it('adds media files once, skips the rest by name, and saves', async () => {
+    const before = Date.now();
+    const first = await addMedia(library, [
+      at('Intro.MP4'),
+      at('notes.txt'),
+      at('folder.mp4'),
+      at('away.mp4'),
+      '',
+      42,
+      'C:\\Shows\\old.doc',
+      path.relative(process.cwd(), at('logo.png')),
+      at('Intro.MP4'),
+    ]);
+    expect(first.skipped).toEqual(['notes.txt', 'folder.mp4', 'away.mp4', '(tanpa nama)', '(tanpa nama)', 'old.doc']);
+    const [clip, logo, again] = first.added;
+    expect(clip).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      name: 'Intro.MP4',
+      path: at('Intro.MP4'),
+      type: 'video',
+      size: 1234,
+      addedAt: expect.any(Number),
+      duration: null,
+      width: null,
+      height: null,
+      thumb: null,
+      missing: false,
+    });
+    expect(clip.addedAt).toBeGreaterThanOrEqual(before);
+    // A relative path is taken from the current folder and stored in full.
+    expect(logo).toMatchObject({ name: 'logo.png', path: at('logo.png'), type: 'image' });
+    expect(again).toEqual(clip);
+
+    const second = await addMedia(library, [at('logo.png')]);
+    expect(second).toEqual({ added: [logo], skipped: [] });
+    const { missing: _missing, ...record } = clip;
+    expect(stored()).toEqual([record, expect.objectContaining({ id: logo.id })]);
+    // Stored fields in their order, two-space indents.
+    expect(Object.keys((stored() as AssetRecord[])[0])).toEqual(Object.keys(record));
+    expect(fs.readFileSync(at(LIBRARY_FILE_NAME), 'utf8')).toBe(JSON.stringify(library.assets, null, 2));
+  });
+
+  it('saves even when nothing was added, and refuses a request that is no list', async () => {
+    await expect(addMedia(library, at('Intro.MP4'))).rejects.toThrow('Daftar file tidak valid.');
+    expect(fs.existsSync(at(LIBRARY_FILE_NAME))).toBe(false);
+    await addMedia(library, [at('notes.txt')]);
+    expect(stored()).toEqual([]);
+  });
+
+  it('gives two requests for one file at once a single asset', async () => {
+    const [a, b] = await Promise.all([addMedia(library, [at('Intro.MP4')]), addMedia(library, [at('Intro.MP4')])]);
+    expect(a.added[0].id).toBe(b.added[0].id);
+    expect(library.assets).toHaveLength(1);
+  });
+
+  it('answers with a clear message when the library cannot be saved, keeping the asset', async () => {
+    fs.mkdirSync(at(`${LIBRARY_FILE_NAME}.tmp`));
+    await expect(addMedia(library, [at('logo.png')])).rejects.toThrow(/^Daftar media tidak bisa disimpan: /);
+    expect(library.assets.map((asset) => asset.name)).toEqual(['logo.png']);
+  });
+});
+
+describe('listMedia and removeMedia', () => {
+  it('mark a file moved away as missing without storing it, and forget an asset without touching its file', async () => {
+    const { added } = await addMedia(library, [at('Intro.MP4'), at('logo.png')]);
+    fs.renameSync(at('Intro.MP4'), at('moved.mp4'));
+    expect((await listMedia(library)).map((asset) => asset.missing)).toEqual([true, false]);
+    fs.renameSync(at('moved.mp4'), at('Intro.MP4'));
+    expect((await listMedia(library)).map((asset) => asset.missing)).toEqual([false, false]);
+    expect(JSON.stringify(stored())).not.toContain('missing');
+
+    await removeMedia(library, added[0].id);
+    await removeMedia(library, 'nobody');
+    expect((stored() as AssetRecord[]).map((asset) => asset.name)).toEqual(['logo.png']);
+    expect(fs.existsSync(at('Intro.MP4'))).toBe(true);
+  });
+});
+
+describe('updateMediaMeta', () => {
+  const THUMB = (length: number) => `data:image/jpeg;base64,${'A'.repeat(length - 'data:image/jpeg;base64,'.length)}`;
+  it.each([
+    [
+      'a measured clip',
+      { duration: 12.5, width: 1920, height: 1080 },
+      { duration: 12.5, width: 1920, height: 1080, unplayable: false },
+    ],
+    ['unplayable', { unplayable: true }, { unplayable: true, duration: null }],
+    ['unplayable with a length', { unplayable: true, duration: 12 }, { unplayable: false, duration: 12 }],
+    ['a still', { duration: 0 }, { duration: 0, unplayable: false }],
+    [
+      'values failing their rule',
+      { duration: -1, width: 1.5, height: 0 },
+      { duration: null, width: null, height: null },
+    ],
+    ['texts and infinity', { duration: Infinity, width: '640', unplayable: 'yes' }, { duration: null, width: null }],
+    ['a thumbnail just under the cap', { thumb: THUMB(MAX_THUMB_LENGTH - 1) }, { thumb: THUMB(MAX_THUMB_LENGTH - 1) }],
+    ['a thumbnail at the cap', { thumb: THUMB(MAX_THUMB_LENGTH) }, { thumb: null }],
+    ['a thumbnail of another kind', { thumb: 'https://example.com/a.png' }, { thumb: null }],
+    ['other fields', { path: '/etc/passwd', name: 'x', id: 'y' }, { name: 'Intro.MP4' }],
+  ])('%s', async (_name, meta, expected) => {
+    const { added } = await addMedia(library, [at('Intro.MP4')]);
+    const answer = await updateMediaMeta(library, added[0].id, meta);
+    expect(answer).toEqual({ ...added[0], ...expected });
+    if (!('unplayable' in expected)) expect(answer).not.toHaveProperty('unplayable');
+    const { missing: _missing, ...record } = answer!;
+    expect(stored()).toEqual([record]);
+  });
+
+  it('clears unplayable once a length comes, and answers null without saving for an unknown asset or no record', async () => {
+    const { added } = await addMedia(library, [at('Intro.MP4')]);
+    const id = added[0].id;
+    await updateMediaMeta(library, id, { unplayable: true });
+    expect(await updateMediaMeta(library, id, { duration: 3 })).toMatchObject({ unplayable: false, duration: 3 });
+    const file = fs.readFileSync(at(LIBRARY_FILE_NAME), 'utf8');
+    fs.rmSync(at(LIBRARY_FILE_NAME));
+    expect(await updateMediaMeta(library, 'nobody', { duration: 3 })).toBeNull();
+    expect(await updateMediaMeta(library, id, null)).toBeNull();
+    expect(await updateMediaMeta(library, id, [1])).toBeNull();
+    expect(fs.existsSync(at(LIBRARY_FILE_NAME))).toBe(false);
+    expect(JSON.parse(file)[0]).toMatchObject({ unplayable: false, duration: 3 });
+  });
+});
+
+const GOOD_ASSET: AssetRecord = {
+  id: 'a',
+  name: 'Intro.MP4',
+  path: '/shows/Intro.MP4',
+  type: 'video',
+  size: 10,
+  addedAt: 5,
+  duration: 2,
+  width: 320,
+  height: 180,
+  thumb: null,
+};
+
+describe('saveMediaLibrary', () => {
+  it('writes one at a time and ends with the newest list', async () => {
+    const writes: string[] = [];
+    const realWrite = fs.promises.writeFile;
+    let inFlight = 0;
+    let mostAtOnce = 0;
+    fs.promises.writeFile = (async (...args: Parameters<typeof realWrite>) => {
+      inFlight += 1;
+      mostAtOnce = Math.max(mostAtOnce, inFlight);
+      writes.push(String(args[1]));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await realWrite(...args);
+      inFlight -= 1;
+    }) as typeof realWrite;
+    const change = (id: string) => {
+      library.assets = [{ ...GOOD_ASSET, id }];
+      return saveMediaLibrary(library);
+    };
+    try {
+      const first = change('v0');
+      await vi.waitFor(() => expect(writes).toHaveLength(1));
+      const later = ['v1', 'v2', 'v3', 'v4'].map(change);
+      await Promise.all([first, ...later]);
+    } finally {
+      fs.promises.writeFile = realWrite;
+    }
+    expect(mostAtOnce).toBe(1);
+    // The four made during the first write share one write of the newest list.
+    expect(writes.map((text) => JSON.parse(text)[0].id)).toEqual(['v0', 'v4']);
+    expect((stored() as AssetRecord[])[0].id).toBe('v4');
+    expect(fs.readdirSync(folder)).not.toContain(`${LIBRARY_FILE_NAME}.tmp`);
+  });
+});
+
+describe('loadMediaLibrary', () => {
+  const GOOD = GOOD_ASSET;
+  const FIXED = new Date('2024-05-01T10:20:30.456Z');
+  const DAMAGED = 'media-library.damaged-2024-05-01T10-20-30-456Z.json';
+  const files = () => fs.readdirSync(folder).filter((name) => name.startsWith('media-library'));
+
+  it.each([
+    [
+      'a whole list',
+      [GOOD, { ...GOOD, id: 'b', path: '/x/y.woff2', type: 'video', unplayable: false }],
+      ['a', 'b'],
+      false,
+    ],
+    ['no list', { assets: [GOOD] }, [], true],
+    ['an entry without an id', [GOOD, { ...GOOD, id: 7, path: '/x/b.mp4' }], ['a'], true],
+    ['an entry of another extension', [GOOD, { ...GOOD, id: 'b', path: '/x/b.pdf' }], ['a'], true],
+    ['a second entry for one path', [GOOD, { ...GOOD, id: 'b' }], ['a'], true],
+    ['a second entry for one id', [GOOD, { ...GOOD, path: '/x/b.mp4' }], ['a'], true],
+    ['a stray value', [GOOD, null], ['a'], true],
+  ])('%s', async (_name, content, ids, damaged) => {
+    const text = JSON.stringify(content, null, 2);
+    fs.writeFileSync(at(LIBRARY_FILE_NAME), text);
+    const loaded = await loadMediaLibrary(folder, () => FIXED);
+    expect(loaded.assets.map((asset) => asset.id)).toEqual(ids);
+    expect(files().sort()).toEqual(damaged ? [DAMAGED, LIBRARY_FILE_NAME] : [LIBRARY_FILE_NAME]);
+    if (damaged) expect(fs.readFileSync(at(DAMAGED), 'utf8')).toBe(text);
+    // The original stays until the next change overwrites it.
+    expect(fs.readFileSync(at(LIBRARY_FILE_NAME), 'utf8')).toBe(text);
+  });
+
+  it('keeps the type of the extension and repairs fields of the wrong kind', async () => {
+    const odd = { ...GOOD, path: '/x/font.woff2', type: 'video', size: '10', duration: 'long', thumb: 'x', name: 3 };
+    fs.writeFileSync(at(LIBRARY_FILE_NAME), JSON.stringify([odd]));
+    const [asset] = (await loadMediaLibrary(folder)).assets;
+    expect(asset).toEqual({
+      ...GOOD,
+      path: '/x/font.woff2',
+      name: 'font.woff2',
+      type: 'font',
+      size: 0,
+      duration: null,
+    });
+  });
+
+  it('copies text that is no JSON aside and starts empty; no file starts empty without a copy', async () => {
+    expect((await loadMediaLibrary(folder, () => FIXED)).assets).toEqual([]);
+    expect(files()).toEqual([]);
+    fs.writeFileSync(at(LIBRARY_FILE_NAME), '[{"id": "a", "path": "/x/a.mp4"');
+    expect((await loadMediaLibrary(folder, () => FIXED)).assets).toEqual([]);
+    expect(fs.readFileSync(at(DAMAGED), 'utf8')).toBe('[{"id": "a", "path": "/x/a.mp4"');
+  });
+});
