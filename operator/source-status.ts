@@ -1,7 +1,10 @@
+import { getPlaybackPosition } from '../common/playback';
 import type { MediaSource, Source, TimerMember, TimerSource } from '../common/source-record';
 import { records } from './records';
 import { getSourceSong } from './songs';
 import { getAsset, getRundown, timerItems } from './source-readiness';
+
+export { getPlaybackPosition, type PlaybackPosition } from '../common/playback';
 
 export type SourceStatus = 'PROGRAM + PREVIEW' | 'PROGRAM' | 'PREVIEW' | 'AVAILABLE';
 
@@ -37,33 +40,6 @@ export function formatClock(ms: number): string {
 /** Time left in the current segment; at or below 0 the time is up. */
 export function timerRemaining(timer: TimerMember, now: number = Date.now()): number {
   return timer.running && timer.endsAt !== null ? timer.endsAt - now : timer.remainingMs;
-}
-
-export interface PlaybackPosition {
-  position: number;
-  paused: boolean;
-  ended: boolean;
-}
-
-/** Where a clip on PROGRAM stands by its shared clock; every media page computes the same. */
-export function getPlaybackPosition(
-  source: MediaSource,
-  duration: number | null | undefined,
-  now: number = Date.now(),
-): PlaybackPosition | null {
-  const playback = source.playback;
-  if (!playback) return null;
-  if (playback.pausedAt !== null) return { position: playback.pausedAt, paused: true, ended: false };
-  let position = Math.max(0, (now - playback.startedAt) / 1000);
-  let ended = false;
-  if (typeof duration === 'number' && duration > 0) {
-    if (source.loop) position %= duration;
-    else if (position >= duration) {
-      position = duration;
-      ended = true;
-    }
-  }
-  return { position, paused: false, ended };
 }
 
 export interface SourceMeta {

@@ -1,4 +1,5 @@
 import { mediaUrl } from '../../common/addresses';
+import { syncAction } from '../../common/playback';
 import { memberOf, readAudio, readBackground } from './layer-values';
 import { routeToDevice } from './audio-sink';
 import { delay } from './delay';
@@ -8,21 +9,11 @@ import type { ProgramPage } from './page-state';
 export const BACKGROUND_READY_LIMIT_MS = 3000;
 export const BACKGROUND_SYNC_MS = 500;
 
+export { syncAction, type SyncAction } from '../../common/playback';
+
 /** Where the shared loop stands at `now`, in seconds into a clip of `length` seconds. */
 export function expectedPosition(now: number, clock: number, length: number): number {
   return Math.max(0, (now - clock) / 1000) % length;
-}
-
-export type SyncAction = { seekTo: number } | { rate: number };
-
-/** How to bring a looping clip back to the shared clock: a jump when far off, else a gentle speed. */
-export function syncAction(position: number, expected: number, length: number): SyncAction {
-  let drift = position - expected;
-  if (Math.abs(drift) > length / 2) drift -= length * Math.sign(drift);
-  if (Math.abs(drift) > 0.3) return { seekTo: expected };
-  if (drift > 0.03) return { rate: 0.95 };
-  if (drift < -0.03) return { rate: 1.05 };
-  return { rate: 1 };
 }
 
 function emptySlot(slot: HTMLElement): void {
