@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addPanel, clearPanels, renderPanels, renderSwitcher, SWITCHER_PANEL_ORDER } from './panels';
+import {
+  addPanel,
+  clearPanels,
+  RENDER_SWITCHER_MEASURE,
+  renderPanels,
+  renderSwitcher,
+  SWITCHER_PANEL_ORDER,
+} from './panels';
 
 let drawn: string[];
 
@@ -12,16 +19,31 @@ function noting(label: string) {
 beforeEach(() => {
   clearPanels();
   drawn = [];
-  document.body.innerHTML = '<div id="song-controls"></div><div id="switcher-controls"></div><div id="a"></div>';
+  document.body.innerHTML =
+    '<div id="song-controls"></div><div id="transition-control"></div><div id="preview-head"></div><div id="a"></div>';
 });
 
 describe('the panel registry', () => {
   it('draws the switcher panels in their fixed order, whatever order they were added in', () => {
-    expect(SWITCHER_PANEL_ORDER).toEqual(['song-controls', 'switcher-controls']);
-    addPanel('switcher', 'switcher-controls', noting('control'));
+    expect(SWITCHER_PANEL_ORDER).toEqual([
+      'preview-head',
+      'preview-screen',
+      'program-head',
+      'program-screen',
+      'sources-head',
+      'source-strip',
+      'playlist',
+      'source-properties',
+      'song-controls',
+      'kind-properties',
+      'source-details',
+      'transition-control',
+    ]);
+    addPanel('switcher', 'transition-control', noting('control'));
     addPanel('switcher', 'song-controls', noting('props'));
+    addPanel('switcher', 'preview-head', noting('preview'));
     renderSwitcher();
-    expect(drawn).toEqual(['props@song-controls', 'control@switcher-controls']);
+    expect(drawn).toEqual(['preview@preview-head', 'props@song-controls', 'control@transition-control']);
   });
 
   it('draws other groups in the order added, and a panel shared by two groups once', () => {
@@ -46,6 +68,20 @@ describe('the panel registry', () => {
     expect(() => addPanel('switcher', 'a', noting('x'))).toThrow(/"a" has no place in SWITCHER_PANEL_ORDER/);
     addPanel('layers', 'a', noting('x'));
     expect(() => addPanel('layers', 'a', noting('y'))).toThrow('Panel "a" was added to the layers panels twice.');
+  });
+
+  it('times each switcher redraw, keeping only the latest entry', () => {
+    const seen: number[] = [];
+    addPanel('switcher', 'preview-head', () => {
+      // A redraw that takes a measurable while.
+      const until = performance.now() + 3;
+      while (performance.now() < until) seen.length += 0;
+    });
+    renderSwitcher();
+    renderSwitcher();
+    const entries = performance.getEntriesByName(RENDER_SWITCHER_MEASURE, 'measure');
+    expect(entries).toHaveLength(1);
+    expect(entries[0].duration).toBeGreaterThanOrEqual(3);
   });
 
   it('a group without panels draws nothing', () => {

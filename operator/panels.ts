@@ -22,11 +22,22 @@ export type PanelRender = (container: HTMLElement) => void;
  * Transition & Control. A new switcher panel puts its container at its place here.
  */
 export const SWITCHER_PANEL_ORDER = [
-  // Source Properties: the lyric section.
+  // PREVIEW monitor: head, then its layers.
+  'preview-head',
+  'preview-screen',
+  // PROGRAM monitor: head, then its page, empty card and transition bar.
+  'program-head',
+  'program-screen',
+  // Source strip: head with the count, then the cards.
+  'sources-head',
+  'source-strip',
+  'playlist',
+  // Source Properties: the previewed source and its actions, the lyric section, other kinds' sections.
+  'source-properties',
   'song-controls',
-  // Transition & Control; until the monitors and the source strip exist it also shows both bus
-  // heads and one PREVIEW button per source.
-  'switcher-controls',
+  'kind-properties',
+  'source-details',
+  'transition-control',
 ] as const;
 
 interface Panel {
@@ -82,9 +93,19 @@ export function renderPanels(...names: PanelGroup[]): void {
   }
 }
 
+/** User-timing name of the last `renderSwitcher`; a performance observer sees every one. */
+export const RENDER_SWITCHER_MEASURE = 'renderSwitcher';
+
 /** Redraws the switcher panels; called after every change of sources, switcher record or songs. */
 export function renderSwitcher(): void {
-  renderPanels('switcher');
+  const start = performance.now();
+  try {
+    renderPanels('switcher');
+  } finally {
+    // Only the latest entry is kept, so a long show does not pile them up.
+    performance.clearMeasures(RENDER_SWITCHER_MEASURE);
+    performance.measure(RENDER_SWITCHER_MEASURE, { start });
+  }
 }
 
 /** Forgets every panel; only tests need this, to start each case from a known set. */

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { getDefaultState } from '../common/song-record';
+import { parseSourceList } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
+import { getDefaultSwitcher } from '../common/switcher-record';
 import { closeLyricChannel } from './lyric-sync';
 import { renderPanels } from './panels';
 import { records } from './records';
@@ -29,6 +31,7 @@ beforeEach(() => {
   document.body.innerHTML = '<section id="song-controls"></section>';
   records.songState = getDefaultState();
   records.sources = [];
+  records.switcher = getDefaultSwitcher();
   reloadSongEditor();
 });
 
@@ -102,5 +105,63 @@ describe('the song controls', () => {
     [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Save Song')?.click();
     expect(records.songState.songs['1']).toMatchObject({ title: 'Amin', lyrics: ['x', 'y'], currentIndex: 1 });
     expect(document.querySelector('dialog.message-box')?.textContent).toContain('Song berhasil disimpan.');
+  });
+});
+
+describe('the song picker of a previewed lyric source', () => {
+  const ON_AIR = { id: 'lyrics-1', kind: 'lyrics', name: 'Lirik Utama', songId: 1 };
+  const OTHER = { id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Kedua', songId: 1 };
+
+  function previewing(id: string, programId: string | null = null): void {
+    records.sources = parseSourceList([ON_AIR, OTHER]);
+    records.switcher = { ...getDefaultSwitcher(), previewId: id, programId };
+    reloadSongEditor();
+  }
+
+  const storedSongOf = (id: string) =>
+    (JSON.parse(localStorage.getItem(STORE_KEYS.sources) ?? '[]') as { id: string; songId: number }[]).find(
+      (source) => source.id === id,
+    )?.songId;
+
+  function pick(n: number): Promise<void> {
+    const picker = element<HTMLSelectElement>('#song-picker');
+    picker.value = String(n);
+    picker.dispatchEvent(new Event('change', { bubbles: true }));
+    // The answer to a question, if one is asked, comes in later tasks.
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  function answer(label: string): Promise<void> {
+    const box = document.querySelector<HTMLDialogElement>('dialog.message-box[open]');
+    const button = [...(box?.querySelectorAll('button') ?? [])].find((entry) => entry.textContent?.trim() === label);
+    if (!button) throw new Error(`No open question with "${label}"`);
+    button.click();
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  test('binds the source to the chosen song and makes it the song the controls work on', async () => {
+    Object.assign(records.songState.songs['6'], { title: 'Enam', lyrics: ['x'] });
+    previewing('lyrics-2', 'lyrics-1');
+    await pick(6);
+    expect(document.querySelector('dialog[open]')).toBeNull();
+    expect([storedSongOf('lyrics-2'), storedSongOf('lyrics-1')]).toEqual([6, 1]);
+    expect(records.songState.selectedSong).toBe(6);
+    expect(element<HTMLInputElement>('#song-title').value).toBe('Enam');
+    expect(element<HTMLSelectElement>('#song-picker').value).toBe('6');
+  });
+
+  test.each([
+    ['refused: the source keeps its song and the picker shows it again', 'Batal', 1],
+    ['agreed: the song changes on air', 'OK', 4],
+  ])('asks first when the source is on PROGRAM; %s', async (_name, reply, song) => {
+    previewing('lyrics-1', 'lyrics-1');
+    await pick(4);
+    expect(document.querySelector('dialog[open] .message-box-text')?.textContent).toBe(
+      'Lirik Utama sedang ON AIR. Ganti lagunya sekarang? Perubahan langsung tampil di PROGRAM.',
+    );
+    await answer(reply);
+    expect(records.sources[0]).toMatchObject({ songId: song });
+    expect(records.songState.selectedSong).toBe(song);
+    expect(element<HTMLSelectElement>('#song-picker').value).toBe(String(song));
   });
 });

@@ -1,7 +1,8 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { displaySongTitle, SONG_COUNT } from '../common/song-record';
-import { addPanel } from './panels';
+import { askConfirm } from './message-box';
+import { addPanel, renderPanels } from './panels';
 import { records } from './records';
 import {
   getCurrentSong,
@@ -13,6 +14,16 @@ import {
   setCurrentSong,
   setSongTitle,
 } from './songs';
+import { isSongOnAir } from './source-status';
+import { getSource, updateSources } from './sources';
+
+/**
+ * The lyric section of Source Properties: which song the previewed lyric source shows, the title and
+ * lines of that song, and its line buttons. It is shown only while PREVIEW holds a lyric source.
+ */
+
+export const SONG_ON_AIR_NOTICE =
+  'Lagu ini sedang ON AIR — perubahan lirik, baris, atau tampilan di sini langsung tampil di PROGRAM.';
 
 /**
  * What the operator has typed into the title and lyrics boxes. Kept apart from the song so that
@@ -22,19 +33,58 @@ const editor = { title: '', lyrics: '' };
 
 const SONG_NUMBERS = Array.from({ length: SONG_COUNT }, (_, index) => index + 1);
 
+export function songChangeQuestion(name: string): string {
+  return `${name} sedang ON AIR. Ganti lagunya sekarang? Perubahan langsung tampil di PROGRAM.`;
+}
+
+/**
+ * The song picker: binds the previewed lyric source to the chosen song, asking first when that
+ * source is on air, and makes it the song the controls work on. Without a lyric source on PREVIEW
+ * it only chooses the song. A refusal or a refused write leaves the picker on the source's song.
+ */
+export async function chooseSourceSong(n: number): Promise<void> {
+  const source = getSource(records.switcher.previewId);
+  if (source?.kind !== 'lyrics') {
+    setCurrentSong(n);
+    return;
+  }
+  if (source.songId === n) return;
+  if (records.switcher.programId === source.id && !(await askConfirm(songChangeQuestion(source.name)))) {
+    renderPanels('songControls');
+    return;
+  }
+  // The show went on while the question was open: the source may be gone by now.
+  const bound = updateSources(
+    (sources) => {
+      const entry = sources.find((candidate) => candidate.id === source.id);
+      if (entry?.kind === 'lyrics') entry.songId = n;
+    },
+    { redraw: [], statusLine: 'control' },
+  );
+  if (!bound) {
+    renderPanels('songControls');
+    return;
+  }
+  setCurrentSong(n);
+  renderPanels('sourceList', 'switcher');
+}
+
 function songControlsTemplate() {
   const state = records.songState;
+  const previewed = getSource(records.switcher.previewId);
+  const shownSong = previewed?.kind === 'lyrics' ? previewed.songId : state.selectedSong;
   const readout = getLineReadout(getCurrentSong());
   return html`
+    ${isSongOnAir(previewed) ? html`<p class="on-air-notice">${SONG_ON_AIR_NOTICE}</p>` : nothing}
     <label class="field">
-      <span>Lagu</span>
+      <span>Lagu untuk source ini</span>
       <select
         id="song-picker"
-        @change=${(event: Event) => setCurrentSong(Number((event.target as HTMLSelectElement).value))}
+        @change=${(event: Event) => void chooseSourceSong(Number((event.target as HTMLSelectElement).value))}
       >
         ${SONG_NUMBERS.map(
           (n) =>
-            html`<option value=${n} .selected=${live(n === state.selectedSong)}>
+            html`<option value=${n} .selected=${live(n === shownSong)}>
               ${displaySongTitle(state.songs[String(n)])}
             </option>`,
         )}
@@ -56,7 +106,7 @@ function songControlsTemplate() {
       <span>Lirik</span>
       <textarea
         id="lyrics-input"
-        rows="10"
+        rows="8"
         .value=${live(editor.lyrics)}
         @input=${(event: Event) => {
           editor.lyrics = (event.target as HTMLTextAreaElement).value;
@@ -82,8 +132,9 @@ function songControlsTemplate() {
 /** The song controls' container, in the Source Properties panel. */
 export const SONG_CONTROLS_ID = 'song-controls';
 
-/** Redraws the song controls from the records: picker labels, line readout and buttons. */
+/** Redraws the lyric section from the records; it stays drawn, only hidden, while another kind is previewed. */
 function renderSongControls(container: HTMLElement): void {
+  container.hidden = getSource(records.switcher.previewId)?.kind !== 'lyrics';
   render(songControlsTemplate(), container);
 }
 

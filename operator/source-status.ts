@@ -17,6 +17,16 @@ export function getSourceStatus(id: string): SourceStatus {
   return 'AVAILABLE';
 }
 
+/**
+ * Whether a lyric source shows the song that is on air: the source on PROGRAM is a lyric source
+ * bound to the same song, so edits to it would show live.
+ */
+export function isSongOnAir(source: Source | undefined): boolean {
+  if (source?.kind !== 'lyrics') return false;
+  const onProgram = records.sources.find((entry) => entry.id === records.switcher.programId);
+  return onProgram?.kind === 'lyrics' && onProgram.songId === source.songId;
+}
+
 /** Media clock: minutes, a colon and two-digit seconds; "--:--" for anything that is not a finite number. */
 export function formatTime(seconds: unknown): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '--:--';

@@ -68,6 +68,27 @@ export function normalizeSourceBindings(): boolean {
   );
 }
 
+/**
+ * Renames a source: the trimmed text, or the kind's default name when nothing is left. The list is
+ * saved and redrawn. Returns whether the name was stored.
+ */
+export function renameSource(
+  id: string,
+  text: string,
+  { statusLine = 'source' }: { statusLine?: StatusLine } = {},
+): boolean {
+  const source = getSource(id);
+  if (!source) return false;
+  const name = text.trim() || getDefaultSourceName(source.kind);
+  return updateSources(
+    (sources) => {
+      const entry = sources.find((candidate) => candidate.id === id);
+      if (entry) entry.name = name;
+    },
+    { statusLine },
+  );
+}
+
 function nextSyphonName(syphonLabel: string, count: number): string {
   const taken = new Set(records.sources.map((source) => source.syphonName));
   let n = count;

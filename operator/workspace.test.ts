@@ -35,8 +35,18 @@ describe('the operator page markup', () => {
 
   it.each([
     ['control-status', 'control'],
-    ['switcher-controls', 'control'],
+    ['transition-control', 'control'],
+    ['preview-head', 'preview'],
+    ['preview-screen', 'preview'],
+    ['program-head', 'program'],
+    ['program-screen', 'program'],
+    ['sources-head', 'sources'],
+    ['source-strip', 'sources'],
+    ['playlist', 'playlist'],
+    ['source-properties', 'props'],
     ['song-controls', 'props'],
+    ['kind-properties', 'props'],
+    ['source-details', 'details'],
     ['source-controls', 'sourceList'],
     ['source-status', 'iso'],
   ])('keeps #%s inside the %s panel', (id, panel) => {

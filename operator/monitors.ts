@@ -1,0 +1,186 @@
+// The PREVIEW and PROGRAM monitors: the real output pages at 1920 × 1080, scaled to the screen's width.
+import { html, nothing, render } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { appOrigin, mediaUrl, pageUrl } from '../common/addresses';
+import { READY_MESSAGE_TYPE } from '../common/channels';
+import { SOURCE_KINDS, type SourceKind } from '../common/source-kinds';
+import type { Source } from '../common/source-record';
+import { getPreviewLayer } from './kind-panels';
+import { addPanel } from './panels';
+import { isProgramBlack } from './program-black';
+import { records } from './records';
+import { getSourceSong } from './songs';
+import { getSourceMeta } from './source-status';
+import { getAsset } from './source-readiness';
+import { getSource } from './sources';
+import { TRANSITION_BAR_ID } from './take';
+
+/** Every output page is laid out for this width; a monitor scales it by its own width ÷ this. */
+export const OUTPUT_WIDTH = 1920;
+export const NO_SOURCE_TEXT = 'Tidak ada source';
+
+export const MONITOR_IDS = {
+  previewHead: 'preview-head',
+  previewScreen: 'preview-screen',
+  programHead: 'program-head',
+  programScreen: 'program-screen',
+} as const;
+
+/** The kinds' layers of the PREVIEW monitor, bottom to top after the lyric layer. */
+const KIND_LAYERS: readonly SourceKind[] = ['ppt', 'media', 'timer', 'capture'];
+export const previewLayerId = (kind: SourceKind): string => `preview-layer-${kind}`;
+export const PREVIEW_CROP_IDS = { overlay: 'preview-crop-overlay', hint: 'preview-crop-hint' } as const;
+
+/**
+ * The lyric source whose page the PREVIEW monitor's lyric layer holds. It stays while PREVIEW moves
+ * to another kind, so coming back to it shows the page at once instead of loading it again.
+ */
+let lyricLayerSourceId: string | null = null;
+
+export function getLyricLayerSourceId(): string | null {
+  return lyricLayerSourceId;
+}
+
+function headTemplate(bus: 'preview' | 'program', source: Source | undefined) {
+  return html`<span class="tally-label" data-bus=${bus}>${bus === 'preview' ? 'PREVIEW' : 'PROGRAM'}</span>
+    <strong class="monitor-name" id=${`${bus}-name`}>${source?.name ?? NO_SOURCE_TEXT}</strong>
+    <span class="monitor-counter" id=${`${bus}-counter`}>${source ? getSourceMeta(source).counter : ''}</span>`;
+}
+
+function renderPreviewHead(container: HTMLElement): void {
+  render(headTemplate('preview', getSource(records.switcher.previewId)), container);
+}
+
+function renderProgramHead(container: HTMLElement): void {
+  render(headTemplate('program', getSource(records.switcher.programId)), container);
+}
+
+/** The PROGRAM background behind a previewed lyric source whose song lets it through. */
+function backgroundCopy(previewed: Source | undefined): { assetId: string; video: boolean } | null {
+  if (previewed?.kind !== 'lyrics' || getSourceSong(previewed).settings.transparentBg !== true) return null;
+  const background = records.switcher.layers.background;
+  if (!background.assetId) return null;
+  const type = background.assetType ?? getAsset(background.assetId)?.type;
+  return { assetId: background.assetId, video: type === 'video' };
+}
+
+function backgroundTemplate(copy: { assetId: string; video: boolean }) {
+  const src = mediaUrl(copy.assetId);
+  return copy.video
+    ? html`<video class="monitor-fill" src=${src} muted loop autoplay playsinline></video>`
+    : html`<img class="monitor-fill" alt="" src=${src} />`;
+}
+
+/** The background copy is rebuilt only when its asset changes; hidden, it keeps the last one. */
+let backgroundKey: { assetId: string; video: boolean } | null = null;
+
+function renderPreviewScreen(container: HTMLElement): void {
+  const previewed = getSource(records.switcher.previewId);
+  const kind = previewed?.kind;
+  if (previewed?.kind === 'lyrics') lyricLayerSourceId = previewed.id;
+  const copy = backgroundCopy(previewed);
+  if (copy) backgroundKey = copy;
+  const shown = (layer: SourceKind) => (kind === layer ? 'true' : 'false');
+  render(
+    html`<div class="monitor-layer" data-layer="background" data-shown=${copy ? 'true' : 'false'}>
+        ${backgroundKey ? keyed(`${backgroundKey.assetId}|${backgroundKey.video}`, backgroundTemplate(backgroundKey)) : nothing}
+      </div>
+      <div class="monitor-layer" data-layer="lyrics" data-shown=${shown('lyrics')}>
+        ${
+          lyricLayerSourceId === null
+            ? nothing
+            : html`<iframe
+                class="monitor-page"
+                title="PREVIEW"
+                tabindex="-1"
+                data-source-id=${lyricLayerSourceId}
+                src=${pageUrl('preview', { source: lyricLayerSourceId, hint: 1 })}
+              ></iframe>`
+        }
+      </div>
+      ${KIND_LAYERS.map(
+        (layer) =>
+          html`<div
+            class="monitor-layer"
+            id=${previewLayerId(layer)}
+            data-layer=${layer}
+            data-shown=${shown(layer)}
+          ></div>`,
+      )}
+      <div class="monitor-layer" id=${PREVIEW_CROP_IDS.overlay} data-layer="crop" hidden></div>
+      <div class="monitor-crop-hint" id=${PREVIEW_CROP_IDS.hint} hidden></div>
+      <div class="monitor-empty" ?hidden=${previewed !== undefined}>
+        <strong>NO SOURCE SELECTED</strong>
+        <span>Klik source di bawah, atau tekan 1–9</span>
+      </div>`,
+    container,
+  );
+  // Each kind keeps its own layer; they are told the previewed source on every redraw.
+  for (const info of SOURCE_KINDS) {
+    const fill = getPreviewLayer(info.kind);
+    const layer = info.kind === 'lyrics' ? null : document.getElementById(previewLayerId(info.kind));
+    if (fill && layer) fill(layer, previewed);
+  }
+}
+
+const PROGRAM_MONITOR_URL = () => pageUrl('program', { monitor: 1 });
+
+function renderProgramScreen(container: HTMLElement): void {
+  render(
+    html`<div class="monitor-layer" data-layer="program" data-shown="true">
+        <iframe class="monitor-page" title="PROGRAM" tabindex="-1" src=${PROGRAM_MONITOR_URL()}></iframe>
+      </div>
+      <div class="monitor-empty" ?hidden=${!isProgramBlack(records.switcher)}>
+        <strong>NO PROGRAM</strong>
+        <span>Pilih source lalu tekan TAKE</span>
+      </div>
+      <div class="transition-track"><div id=${TRANSITION_BAR_ID} class="transition-bar"></div></div>`,
+    container,
+  );
+}
+
+export function addMonitorPanels(): void {
+  addPanel('switcher', MONITOR_IDS.previewHead, renderPreviewHead);
+  addPanel('switcher', MONITOR_IDS.previewScreen, renderPreviewScreen);
+  addPanel('switcher', MONITOR_IDS.programHead, renderProgramHead);
+  addPanel('switcher', MONITOR_IDS.programScreen, renderProgramScreen);
+}
+
+/** The scale of a 1920-wide page in a screen of this width. */
+export function monitorScale(width: number): number {
+  return width > 0 ? width / OUTPUT_WIDTH : 0;
+}
+
+function watchScale(screen: HTMLElement): ResizeObserver {
+  const observer = new ResizeObserver(() => {
+    screen.style.setProperty('--monitor-scale', String(monitorScale(screen.clientWidth)));
+  });
+  observer.observe(screen);
+  return observer;
+}
+
+/**
+ * Marks on the lyric layer, set when its page reports ready: which source it shows, and how many
+ * pages it has loaded. A watcher can then tell a new page from a kept one without guessing a time.
+ */
+function markLyricReady(event: MessageEvent): void {
+  if (event.origin !== appOrigin() || (event.data as { type?: unknown } | null)?.type !== READY_MESSAGE_TYPE) return;
+  const frame = document.querySelector<HTMLIFrameElement>(`#${MONITOR_IDS.previewScreen} [data-layer="lyrics"] iframe`);
+  if (!frame || event.source !== frame.contentWindow) return;
+  const layer = frame.parentElement as HTMLElement;
+  layer.dataset.readySource = frame.dataset.sourceId ?? '';
+  layer.dataset.readyCount = String(Number(layer.dataset.readyCount ?? '0') + 1);
+}
+
+let watching = false;
+
+/** The size watchers of both monitors and the PREVIEW page's ready mark; once. */
+export function startMonitorWatchers(): void {
+  if (watching) return;
+  watching = true;
+  for (const id of [MONITOR_IDS.previewScreen, MONITOR_IDS.programScreen]) {
+    const screen = document.getElementById(id);
+    if (screen) watchScale(screen);
+  }
+  window.addEventListener('message', markLyricReady);
+}

@@ -1,0 +1,162 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlainRecord } from '../common/values';
+import { records } from './records';
+import {
+  closeChannels,
+  controlStatus,
+  LYRICS,
+  mediaAsset,
+  resetShow,
+  SLIDES,
+  storedSwitcher,
+} from './switcher-test-support';
+import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
+
+const CLIP: PlainRecord = { id: 'media-1', kind: 'media', name: 'Pembukaan', assetId: 'clip' };
+
+function show(switcher: Partial<typeof records.switcher> = {}, sources: PlainRecord[] = [LYRICS, SLIDES, CLIP]): void {
+  resetShow({ sources, switcher, mediaAssets: [mediaAsset('clip')] });
+  Object.assign(records.songState.songs['1'], { lyrics: ['satu', 'dua', 'tiga'], currentIndex: 0 });
+  mountSwitcher();
+}
+
+const button = (id: string) => element<HTMLButtonElement>(`#${id}`);
+const takeButtons = () => ['take-button', 'cut-button', 'fade-button'].map((id) => button(id).disabled);
+
+beforeEach(() => show());
+afterEach(closeChannels);
+
+describe('TAKE, CUT and FADE', () => {
+  it.each([
+    ['nothing on PREVIEW', {}, 'Pilih source PREVIEW', true],
+    ['a source on PREVIEW only', { previewId: 'ppt-1' }, 'Slide Khotbah → PROGRAM · Fade · Enter', false],
+    [
+      'the full transition label',
+      { previewId: 'ppt-1', transition: 'dip' as const },
+      'Slide Khotbah → PROGRAM · Dip to black · Enter',
+      false,
+    ],
+    ['a source on PROGRAM and PREVIEW', { previewId: 'ppt-1', programId: 'ppt-1' }, 'Slide Khotbah sudah ON AIR', true],
+  ])('with %s: the hint and whether they are disabled', (_name, switcher, hint, disabled) => {
+    show(switcher);
+    expect(textOf('#take-hint')).toBe(hint);
+    expect(takeButtons()).toEqual([disabled, disabled, disabled]);
+  });
+
+  it('a clicked card goes to PREVIEW and TAKE sends it to PROGRAM with the chosen transition', () => {
+    element('.source-card[data-source-id="ppt-1"]').click();
+    expect(records.switcher.previewId).toBe('ppt-1');
+    element('[data-transition="wipe"]').click();
+    button('take-button').click();
+    expect(records.switcher.program).toMatchObject({ id: 'ppt-1', transition: 'wipe', duration: 1000 });
+    expect(controlStatus()).toEqual({ text: 'Slide Khotbah → PROGRAM · Wipe', tone: 'info' });
+    // Still on PREVIEW too, and on air: nothing left to take.
+    expect(takeButtons()).toEqual([true, true, true]);
+    expect(textOf('#program-name')).toBe('Slide Khotbah');
+  });
+
+  it.each([
+    ['CUT', 'cut-button', { transition: 'cut', duration: 0 }],
+    ['FADE', 'fade-button', { transition: 'fade', duration: 1000 }],
+  ])('%s takes with its own transition, whatever is chosen', (_name, id, expected) => {
+    show({ previewId: 'lyrics-1', transition: 'zoom' });
+    button(id).click();
+    expect(records.switcher.program).toMatchObject({ id: 'lyrics-1', ...expected });
+  });
+});
+
+describe('the transition buttons', () => {
+  it('offer every transition by its short label, the chosen one pressed', () => {
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.transition-button')];
+    expect(buttons.map((entry) => [entry.textContent?.trim(), entry.getAttribute('aria-pressed')])).toEqual([
+      ['Cut', 'false'],
+      ['Fade', 'true'],
+      ['Dip', 'false'],
+      ['Wipe', 'false'],
+      ['Slide', 'false'],
+      ['Zoom', 'false'],
+      ['Blur', 'false'],
+      ['Stinger', 'false'],
+    ]);
+    expect(buttons[7].title).toBe('Pilih video stinger di Media (tombol Stinger)');
+  });
+
+  it('set, save and show the chosen transition', () => {
+    element('[data-transition="blur"]').click();
+    expect(records.switcher.transition).toBe('blur');
+    expect(storedSwitcher()).toMatchObject({ transition: 'blur' });
+    expect(element('[data-transition="blur"]').getAttribute('aria-pressed')).toBe('true');
+    expect(element('[data-transition="fade"]').getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('the transition time', () => {
+  it.each([
+    ['1500', 1500, '1.5'],
+    ['100', 100, '0.1'],
+    ['3000', 3000, '3.0'],
+  ])('a slider at %s is stored as %d ms and read as %s s', (value, ms, readout) => {
+    const slider = element<HTMLInputElement>('#transition-time');
+    expect([slider.min, slider.max, slider.step]).toEqual(['100', '3000', '100']);
+    slider.value = value;
+    slider.dispatchEvent(new Event('input'));
+    expect(records.switcher.duration).toBe(ms);
+    expect(storedSwitcher()).toMatchObject({ duration: ms });
+    expect(textOf('#transition-time-readout')).toBe(readout);
+  });
+});
+
+describe('the next source menu', () => {
+  it('lists every source by position, marks the one on air and shows PREVIEW', () => {
+    show({ previewId: 'lyrics-1', programId: 'ppt-1' });
+    const menu = element<HTMLSelectElement>('#next-source');
+    expect([...menu.options].map((option) => [option.value, option.textContent?.replace(/\s+/g, ' ').trim()])).toEqual([
+      ['', '— Tidak ada —'],
+      ['lyrics-1', '1. Lirik Utama'],
+      ['ppt-1', '2. Slide Khotbah (ON AIR)'],
+      ['media-1', '3. Pembukaan'],
+    ]);
+    expect(menu.value).toBe('lyrics-1');
+  });
+
+  it('puts the chosen source on PREVIEW, and the empty entry clears PREVIEW', () => {
+    const menu = element<HTMLSelectElement>('#next-source');
+    menu.value = 'media-1';
+    menu.dispatchEvent(new Event('change'));
+    expect(records.switcher.previewId).toBe('media-1');
+    menu.value = '';
+    menu.dispatchEvent(new Event('change'));
+    expect(records.switcher.previewId).toBeNull();
+    expect(textOf('#preview-name')).toBe('Tidak ada source');
+  });
+});
+
+describe('live content', () => {
+  it.each([
+    ['nothing anywhere: the selected song', {}, 'Lirik · song aktif', false],
+    ['a source on PREVIEW', { previewId: 'lyrics-1' }, 'PREVIEW · Lirik Utama · 1 / 3', false],
+    ['PROGRAM before PREVIEW', { previewId: 'ppt-1', programId: 'lyrics-1' }, 'ON AIR · Lirik Utama · 1 / 3', false],
+    [
+      'a clip on PROGRAM: nothing to step',
+      { previewId: 'lyrics-1', programId: 'media-1' },
+      'ON AIR · Pembukaan · 0:12',
+      true,
+    ],
+  ])('with %s', (_name, switcher, label, disabled) => {
+    show(switcher);
+    expect(textOf('#live-content-label')).toBe(label);
+    expect([button('live-prev').disabled, button('live-next').disabled]).toEqual([disabled, disabled]);
+  });
+
+  it('Next and Prev step the live source without touching PREVIEW or PROGRAM', () => {
+    show({ previewId: 'ppt-1', programId: 'lyrics-1' });
+    button('live-next').click();
+    button('live-next').click();
+    button('live-prev').click();
+    expect(records.songState.songs['1'].currentIndex).toBe(1);
+    expect(textOf('#live-content-label')).toBe('ON AIR · Lirik Utama · 2 / 3');
+    expect([records.switcher.previewId, records.switcher.programId]).toEqual(['ppt-1', 'lyrics-1']);
+  });
+});
