@@ -16,11 +16,16 @@ export interface OutputShell {
 }
 
 /** The real application, headless with its two emulated displays, and a DevTools connection to it. */
-export const test = base.extend<{ shell: OutputShell }>({
-  // eslint-disable-next-line no-empty-pattern -- needs no other fixture, but must destructure
-  shell: async ({}, use) => {
+export const test = base.extend<{ shell: OutputShell; screens: string | undefined }>({
+  /** Emulated displays other than the default two, in the `--screen-info` form. */
+  screens: [undefined, { option: true }],
+  shell: async ({ screens }, use) => {
     const dataFolder = makeDataFolder();
-    const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, HALVORA_FRAME_STREAM_PORT: '0' });
+    const app = await startApplication(dataFolder, {
+      ...DEVTOOLS_PORT_ENV,
+      HALVORA_FRAME_STREAM_PORT: '0',
+      ...(screens ? { HALVORA_SCREENS: screens } : {}),
+    });
     try {
       await app.waitForLine('Halvora operator page loaded');
       await app.waitForLine('Halvora frame streams: http://127.0.0.1:');
