@@ -128,7 +128,12 @@ test('"Ganti nama…" previews the source and puts the focus in its name box wit
 
 const CLOSINGS: Array<[string, (page: Page) => Promise<void>]> = [
   ['a press outside it', async (page) => await page.mouse.click(4, 4)],
-  ['the window losing the focus', async (page) => await page.evaluate(() => window.dispatchEvent(new Event('blur')))],
+  [
+    'the window losing the focus',
+    async (page) => {
+      await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    },
+  ],
   ['a resized window', async (page) => await page.setViewportSize({ width: 1300, height: 900 })],
   ['Escape', async (page) => await page.keyboard.press('Escape')],
   [
