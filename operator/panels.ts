@@ -8,10 +8,14 @@
  * - `switcher`: everything drawn from sources, switcher record and songs, in a fixed order.
  * - `songControls`: the line readout and look controls of the selected song.
  * - `songEditor`: the lyric editor boxes, loaded again from the selected song (what was typed is replaced).
- * - `sourceList`: the source list of the Sources page.
+ * - `sourceList`: the source list of the Sources page and the ISO Output panel.
  * - `layers`: the panels drawn from the layers record (layers, broadcast graphics, media bin).
+ * - `liveOutput`: the Live Output panel and the top bar's output pill; redrawn only through
+ *   `renderLiveOutput`, which sets the audio owner first.
+ * - `isoActive`: the list of running ISO outputs, redrawn with each report of the main process.
  */
-export type PanelGroup = 'switcher' | 'songControls' | 'songEditor' | 'sourceList' | 'layers';
+export type PanelGroup =
+  'switcher' | 'songControls' | 'songEditor' | 'sourceList' | 'layers' | 'liveOutput' | 'isoActive';
 
 /** Draws a panel completely from the records into its container. */
 export type PanelRender = (container: HTMLElement) => void;

@@ -110,12 +110,17 @@ function newSourceId(kind: string, now: number): string {
   return `${base}-${n}`;
 }
 
+/** Gives a new source its display; the display refresh sets it once the displays are known. */
+export type DisplayAssigner = () => string | null;
+
 /**
- * No displays are known on this page yet: the display stays unassigned (null), so that the display
- * refresh assigns one once displays are detected. The empty text would mean "none chosen" for good.
+ * Until displays are known a new source stays unassigned (null), so that the display refresh assigns
+ * one; the empty text would mean "none chosen" for good.
  */
-function nextFreeDisplayId(): string | null {
-  return null;
+let nextFreeDisplayId: DisplayAssigner = () => null;
+
+export function setDisplayAssigner(assign: DisplayAssigner): void {
+  nextFreeDisplayId = assign;
 }
 
 /** Kind-specific start of a new source (the capture watcher, a timer's rundown) attaches here. */

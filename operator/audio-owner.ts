@@ -1,0 +1,25 @@
+import { updateLayers } from './layers';
+import { outputRecords } from './output-records';
+import { renderPanels } from './panels';
+import { records } from './records';
+
+/**
+ * PROGRAM sound comes from one instance: the PROGRAM output while it runs, else the program monitor.
+ * The only writer of the audio owner; it writes (saves and posts) only when the layers say otherwise.
+ */
+export function syncAudioOwner(): void {
+  const owner = outputRecords.program.running ? 'output' : 'monitor';
+  if (records.switcher.layers.audio.owner === owner) return;
+  updateLayers((layers) => {
+    layers.audio.owner = owner;
+  });
+}
+
+/**
+ * Redraws the Live Output panel and the top bar's pill, after handing the sound to its owner, so
+ * that the owner follows every drawing of the panel.
+ */
+export function renderLiveOutput(): void {
+  syncAudioOwner();
+  renderPanels('liveOutput');
+}

@@ -1,0 +1,134 @@
+import type { OutputMode, OutputsActive, SyncSourceEntry, SyphonStatus } from '../common/bridge';
+import type { Source } from '../common/source-record';
+import { runDesktopAction } from './desktop-action';
+import { desktopBridge } from './desktop-bridge';
+import { refreshDisplays } from './displays';
+import { outputRecords } from './output-records';
+import { isOutputMode, saveOutputMode } from './output-settings';
+import { renderPanels } from './panels';
+import { records } from './records';
+import { setSourceStatus } from './status-lines';
+
+/**
+ * ISO outputs change only when the operator applies or clears them. Their requests go through one
+ * queue, so that two syncs never overlap in the main process.
+ */
+
+export const ISO_TEXTS = {
+  initial: 'Centang source untuk menyiapkan ISO output',
+  emptySyphonName: 'Isi nama Syphon untuk setiap source aktif sebelum Apply.',
+  syphonNameClash: 'Nama Syphon bentrok. Ubah nama masing-masing source sebelum Apply.',
+  noDisplay: 'Pilih monitor untuk setiap source aktif sebelum Apply.',
+  sharedDisplay: 'Setiap source aktif harus memakai monitor yang berbeda.',
+  sending: (n: number) => `Mengirim ${n} source ke ISO output...`,
+  clearing: 'Membersihkan semua ISO output...',
+  cleared: 'Semua ISO output sudah dibersihkan',
+  stopped: 'Semua ISO output sudah dihentikan',
+  active: (n: number, mode: OutputMode) =>
+    `${n} ISO output aktif · ${mode === 'display' ? 'monitor langsung' : 'Syphon'}`,
+  frames: (name: string, fps: number) => `${name} terdeteksi di Syphon · ${Math.round(fps)} fps`,
+  modeChanged: 'Tujuan ISO output berubah · tekan Apply ISO Outputs untuk menerapkan',
+} as const;
+
+/** The request of an Apply: every ticked source, in list order. */
+export function buildIsoRequest(sources: readonly Source[]): SyncSourceEntry[] {
+  return sources
+    .filter((source) => source.active)
+    .map((source) => ({
+      id: source.id,
+      kind: source.kind,
+      name: source.name,
+      syphonName: source.syphonName,
+      // Unassigned and "none chosen" both mean no display.
+      displayId: source.displayId ?? '',
+      active: true,
+    }));
+}
+
+function firstRepeat(values: string[]): boolean {
+  return new Set(values).size !== values.length;
+}
+
+/** Why an Apply may not be sent, or null; these checks run before anything reaches the main process. */
+export function getIsoRefusal(mode: OutputMode, entries: readonly SyncSourceEntry[]): string | null {
+  if (mode === 'syphon') {
+    const names = entries.map((entry) => entry.syphonName.trim());
+    if (names.some((name) => !name)) return ISO_TEXTS.emptySyphonName;
+    if (firstRepeat(names)) return ISO_TEXTS.syphonNameClash;
+    return null;
+  }
+  const displays = entries.map((entry) => entry.displayId);
+  if (displays.some((id) => !id)) return ISO_TEXTS.noDisplay;
+  if (firstRepeat(displays)) return ISO_TEXTS.sharedDisplay;
+  return null;
+}
+
+/** A chain of steps, each started once the one before has ended, whether it worked or not. */
+export function createRequestQueue(): <T>(step: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(step: () => Promise<T>): Promise<T> => {
+    const run = last.then(step, step);
+    last = run.catch(() => {});
+    return run;
+  };
+}
+
+const enqueueIsoRequest = createRequestQueue();
+
+/** Queues a sync of `entries`; resolves once it has run, to whether the main process did it. */
+function queueIsoSync(mode: OutputMode, entries: SyncSourceEntry[], successText: string): Promise<boolean> {
+  return enqueueIsoRequest(async () => {
+    const bridge = desktopBridge();
+    if (!bridge) return false;
+    const done = await runDesktopAction(() => bridge.syncSourceOutputs(mode, entries));
+    // The main process's report came before this answer, so this text is the last one shown.
+    if (done) setSourceStatus(successText, 'success');
+    return done;
+  });
+}
+
+/** Apply ISO Outputs. Resolves once the request has run, or at once when it was refused here. */
+export function syncSourceOutputs(sources: readonly Source[] = records.sources): Promise<boolean> {
+  if (!desktopBridge()) return Promise.resolve(false);
+  const mode = outputRecords.isoMode;
+  const entries = buildIsoRequest(sources);
+  const refusal = getIsoRefusal(mode, entries);
+  if (refusal) {
+    setSourceStatus(refusal, 'warning');
+    return Promise.resolve(false);
+  }
+  setSourceStatus(entries.length ? ISO_TEXTS.sending(entries.length) : ISO_TEXTS.clearing);
+  return queueIsoSync(mode, entries, entries.length ? ISO_TEXTS.active(entries.length, mode) : ISO_TEXTS.cleared);
+}
+
+/** Clear ISO: every ISO output closes, whatever is ticked. */
+export function clearIsoOutputs(): Promise<boolean> {
+  if (!desktopBridge()) return Promise.resolve(false);
+  return queueIsoSync(outputRecords.isoMode, [], ISO_TEXTS.cleared);
+}
+
+/** The ISO mode menu. Running outputs keep their mode until the next Apply. */
+export function setIsoMode(mode: unknown): void {
+  if (!isOutputMode(mode)) return;
+  outputRecords.isoMode = mode;
+  saveOutputMode(mode);
+  if (mode === 'display') void refreshDisplays();
+  renderPanels('sourceList', 'switcher');
+  setSourceStatus(ISO_TEXTS.modeChanged);
+}
+
+/** `outputs:active`: what runs now; rates reported before belong to outputs that may be gone. */
+export function noteOutputsActive(report: OutputsActive): void {
+  const mode = isOutputMode(report?.mode) ? report.mode : null;
+  const sources = Array.isArray(report?.sources) ? report.sources : [];
+  outputRecords.iso = { mode, sources, fps: {} };
+  renderPanels('isoActive');
+  setSourceStatus(sources.length ? ISO_TEXTS.active(sources.length, mode ?? 'syphon') : ISO_TEXTS.stopped);
+}
+
+/** A `syphon:status` report of an ISO sender. */
+export function noteIsoFrames(status: SyphonStatus): void {
+  outputRecords.iso = { ...outputRecords.iso, fps: { ...outputRecords.iso.fps, [status.sourceId]: status.fps } };
+  setSourceStatus(ISO_TEXTS.frames(status.name, status.fps));
+  renderPanels('isoActive');
+}
