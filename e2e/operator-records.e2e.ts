@@ -24,6 +24,13 @@ async function openOperator(page: Page): Promise<string[]> {
   return problems;
 }
 
+/** The names in the source list's name fields, in row order. */
+function sourceNames(page: Page): Promise<string[]> {
+  return page
+    .locator('#source-list .source-row .source-name')
+    .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
+}
+
 async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
 }
@@ -55,18 +62,19 @@ test('a first load stores the default sources and a reload finds what the operat
   ]);
   expect(await stored(page, STORE_KEYS.switcher)).toMatchObject({ playlist: ['lyrics-1', 'ppt-1'] });
 
-  const rows = page.locator('#source-controls .source-row');
-  await expect(rows).toHaveText([/Lyrics\s*LYRICS/, /PowerPoint\s*PPT/]);
+  await expect.poll(() => sourceNames(page)).toEqual(['Lyrics', 'PowerPoint']);
+  await expect(page.locator('#source-list .source-row .source-kind')).toHaveText(['LYRICS', 'PPT']);
   // The source list is a panel of the "Sources & ISO Output" page.
   await page.locator('[data-view-tab="sources"]').click();
-  await page.getByRole('button', { name: 'Timer', exact: true }).click();
+  await page.locator('#source-list .add-card[data-kind="timer"]').click();
   await expect(page.locator('#control-status')).toHaveText('Timer 1 ditambahkan · klik untuk PREVIEW');
   // No display is known in a browser: the new source waits unassigned for the display refresh.
   expect(((await stored(page, STORE_KEYS.sources)) as { name: string; displayId: unknown }[]).at(-1)).toMatchObject({
     name: 'Timer 1',
     displayId: null,
   });
-  await page.getByRole('button', { name: 'Hapus PowerPoint' }).click();
+  await expect(page.locator('#source-status')).toHaveText('Timer 1 ditambahkan');
+  await page.locator('#source-list').getByRole('button', { name: 'Hapus PowerPoint' }).click();
   const question = page.locator('dialog.message-box[open]');
   await expect(question).toContainText('Hapus source "PowerPoint"?');
   await question.getByRole('button', { name: 'Hapus' }).click();
@@ -74,7 +82,7 @@ test('a first load stores the default sources and a reload finds what the operat
 
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-  await expect(rows).toHaveText([/Lyrics\s*LYRICS/, /Timer 1\s*TIMER/]);
+  await expect.poll(() => sourceNames(page)).toEqual(['Lyrics', 'Timer 1']);
   const switcher = (await stored(page, STORE_KEYS.switcher)) as { playlist: string[] };
   expect(switcher.playlist).toHaveLength(2);
   expect(switcher.playlist[0]).toBe('lyrics-1');
@@ -97,7 +105,7 @@ test('damaged stored songs and sources fall back to the defaults without an erro
 
   // Console lines reach the test on their own; wait for the line rather than expect it at once.
   await expect.poll(() => logged.some((line) => line.startsWith('Load state failed:'))).toBe(true);
-  await expect(page.locator('#source-controls .source-row')).toHaveText([/Lyrics\s*LYRICS/, /PowerPoint\s*PPT/]);
+  await expect.poll(() => sourceNames(page)).toEqual(['Lyrics', 'PowerPoint']);
   expect(((await stored(page, STORE_KEYS.sources)) as Array<{ id: string }>).map((source) => source.id)).toEqual([
     'lyrics-1',
     'ppt-1',

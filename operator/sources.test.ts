@@ -6,7 +6,7 @@ import { STORE_KEYS } from '../common/store-keys';
 import { getDefaultSwitcher, type ProgramRecord } from '../common/switcher-record';
 import type { PlainRecord } from '../common/values';
 import { records } from './records';
-import { addSourceControlsPanel } from './source-controls';
+import { addSourceListPanel } from './source-list-panel';
 import {
   addSource,
   getDefaultSourceName,
@@ -41,12 +41,11 @@ function answer(label: string): void {
   button.click();
 }
 
-beforeAll(addSourceControlsPanel);
+beforeAll(addSourceListPanel);
 
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML =
-    '<p id="control-status"></p><p id="source-status"></p><section id="source-controls"></section>';
+  document.body.innerHTML = '<p id="control-status"></p><p id="source-status"></p><section id="source-list"></section>';
   records.sources = [];
   records.songState = getDefaultState();
   records.switcher = getDefaultSwitcher();
@@ -154,7 +153,9 @@ describe('adding a source', () => {
     expect((stored(STORE_KEYS.sources) as Source[])[1]).toEqual(expected);
     expect(stored(STORE_KEYS.switcher)).toMatchObject({ playlist: ['ppt-1', 'lyrics-5000'], previewId: 'ppt-1' });
     expect(document.getElementById('control-status')?.textContent).toBe('Lyrics 1 ditambahkan · klik untuk PREVIEW');
-    expect(document.querySelector('[data-source-id="lyrics-5000"]')?.textContent).toContain('Lyrics 1');
+    expect(document.querySelector<HTMLInputElement>('[data-source-id="lyrics-5000"] .source-name')?.value).toBe(
+      'Lyrics 1',
+    );
   });
 
   test('an id taken in the same millisecond gets a random suffix and keeps its kind-and-time prefix', () => {

@@ -47,7 +47,9 @@ describe('the operator page markup', () => {
     ['song-controls', 'props'],
     ['kind-properties', 'props'],
     ['source-details', 'details'],
-    ['source-controls', 'sourceList'],
+    ['source-list', 'sourceList'],
+    ['live-output', 'output'],
+    ['iso-controls', 'iso'],
     ['source-status', 'iso'],
   ])('keeps #%s inside the %s panel', (id, panel) => {
     expect(page.getElementById(id)?.closest<HTMLElement>('[data-dock-panel]')?.dataset.dockPanel).toBe(panel);

@@ -1,0 +1,50 @@
+import type { OutputsActive, SyphonStatus } from '../common/bridge';
+import { renderLiveOutput } from './audio-owner';
+import { desktopBridge } from './desktop-bridge';
+import { nextDisplayForNewSource, refreshDisplays } from './displays';
+import { noteIsoFrames, noteOutputsActive } from './iso-sync';
+import { outputRecords } from './output-records';
+import { loadOutputMode, loadProgramOutput } from './output-settings';
+import { noteProgramFrames, queryProgramStatus } from './output-status';
+import { renderPanels } from './panels';
+import { setDisplayAssigner } from './sources';
+
+/** The output settings stored on this machine become the menus' values. */
+export function loadOutputSettings(): void {
+  outputRecords.isoMode = loadOutputMode();
+  outputRecords.target = loadProgramOutput();
+}
+
+function isSyphonStatus(report: unknown): report is SyphonStatus {
+  const status = report as Partial<SyphonStatus> | null;
+  return typeof status?.sourceId === 'string' && typeof status.fps === 'number' && Number.isFinite(status.fps);
+}
+
+function onSyphonStatus(report: SyphonStatus): void {
+  if (!isSyphonStatus(report)) return;
+  const status = { ...report, name: typeof report.name === 'string' ? report.name : report.sourceId };
+  if (status.sourceId === 'program') noteProgramFrames(status);
+  else noteIsoFrames(status);
+}
+
+/**
+ * Draws the output panels and, in the desktop application, follows the main process's reports
+ * and picks up a PROGRAM output that outlived a reload of the page. Resolves once the PROGRAM status
+ * and the displays have been asked for and their answers drawn.
+ */
+export async function initDesktopOutputs(): Promise<void> {
+  renderPanels('sourceList');
+  const bridge = desktopBridge();
+  if (!bridge) {
+    // Browser mode: the panels show their browser notes and no output is asked for.
+    renderLiveOutput();
+    return;
+  }
+  setDisplayAssigner(nextDisplayForNewSource);
+  bridge.onSyphonStatus(onSyphonStatus);
+  bridge.onOutputsActive((report: OutputsActive) => noteOutputsActive(report));
+  const status = queryProgramStatus();
+  // Until the status answer arrives the output counts as stopped, so the monitor keeps the sound.
+  renderLiveOutput();
+  await Promise.all([status, refreshDisplays()]);
+}

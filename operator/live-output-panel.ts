@@ -1,0 +1,189 @@
+import { html, nothing, render } from 'lit-html';
+import { releaseFocus } from './button-focus';
+import { desktopBridge } from './desktop-bridge';
+import { programDisplayChoice, refreshDisplays } from './displays';
+import { openLyricWindow } from './lyric-window';
+import { outputRecords } from './output-records';
+import { isOutputMode } from './output-settings';
+import {
+  PROGRAM_SENDER_NAME,
+  setProgramDisplay,
+  setProgramTarget,
+  startProgramOutput,
+  stopProgramOutput,
+} from './output-status';
+import { addPanel } from './panels';
+import { applySelectValues } from './select-values';
+import './output-panels.css';
+
+/** The Live Output panel (PROGRAM output) and the top bar's output pill. */
+
+export const LIVE_OUTPUT_IDS = {
+  pill: 'live-output-pill',
+  body: 'live-output',
+  actions: 'live-output-actions',
+  topbarPill: 'program-pill',
+} as const;
+
+export const OUTPUT_MODE_OPTIONS = [
+  { mode: 'syphon', label: 'Resolume (Syphon)' },
+  { mode: 'display', label: 'Monitor langsung' },
+] as const;
+
+export const LIVE_OUTPUT_TEXTS = {
+  browserNote:
+    'Output Syphon dan monitor langsung hanya tersedia di aplikasi desktop. Di browser, gunakan jendela fullscreen.',
+  audioOff: 'Monitor PROGRAM di app (output belum aktif)',
+} as const;
+
+type Tone = 'live' | 'warning';
+
+function modeLabel(): string {
+  return outputRecords.program.mode === 'display' ? 'Monitor' : 'Syphon';
+}
+
+function framesText(): string {
+  const program = outputRecords.program;
+  if (!program.running) return '—';
+  if (program.mode === 'display') return 'Fullscreen di monitor';
+  return program.fps === null ? 'menunggu…' : `${Math.round(program.fps)} / detik`;
+}
+
+function pill(text: string, tone: Tone) {
+  return html`<span class="output-pill" data-tone=${tone}>${text}</span>`;
+}
+
+function renderPanelPill(container: HTMLElement): void {
+  const running = outputRecords.program.running;
+  render(desktopBridge() ? (running ? pill('LIVE', 'live') : pill('OFF', 'warning')) : nothing, container);
+}
+
+function renderTopbarPill(container: HTMLElement): void {
+  const running = outputRecords.program.running;
+  let content = pill('BROWSER MODE', 'warning');
+  if (desktopBridge())
+    content = running ? pill(`PROGRAM LIVE · ${modeLabel()}`, 'live') : pill('OUTPUT OFF', 'warning');
+  render(content, container);
+}
+
+function displayOptions() {
+  return html`<option value="">Pilih monitor</option>
+    ${(outputRecords.displays ?? []).map((display) => html`<option value=${display.id}>${display.name}</option>`)}`;
+}
+
+function desktopPart() {
+  const target = outputRecords.target.mode;
+  const running = outputRecords.program.running;
+  return html`<div class="output-fields">
+      <label class="field">
+        <span>Target PROGRAM</span>
+        <select
+          id="program-target"
+          data-value=${target}
+          @change=${(event: Event) => {
+            const value = (event.target as HTMLSelectElement).value;
+            if (isOutputMode(value)) setProgramTarget(value);
+          }}
+        >
+          ${OUTPUT_MODE_OPTIONS.map((option) => html`<option value=${option.mode}>${option.label}</option>`)}
+        </select>
+      </label>
+      <div class="field" id="program-display-row" ?hidden=${target !== 'display'}>
+        <label for="program-display">Monitor</label>
+        <div class="field-row">
+          <select
+            id="program-display"
+            data-value=${programDisplayChoice()}
+            @change=${(event: Event) => setProgramDisplay((event.target as HTMLSelectElement).value)}
+          >
+            ${displayOptions()}
+          </select>
+          <button
+            type="button"
+            id="program-display-refresh"
+            title="Perbarui daftar monitor"
+            aria-label="Perbarui daftar monitor"
+            @click=${(event: MouseEvent) => {
+              releaseFocus(event);
+              void refreshDisplays();
+            }}
+          >
+            ↻
+          </button>
+        </div>
+      </div>
+    </div>
+    <dl class="output-info">
+      <dt>Syphon name</dt>
+      <dd id="program-syphon-name">${PROGRAM_SENDER_NAME}</dd>
+      <dt>Resolution</dt>
+      <dd id="program-resolution">${target === 'syphon' ? '1920 × 1080 · 60 fps' : 'Resolusi monitor'}</dd>
+      <dt>Frames sent</dt>
+      <dd id="program-frames">${framesText()}</dd>
+      <dt>Audio keluar dari</dt>
+      <dd id="program-audio">${running ? `Output PROGRAM (${modeLabel()})` : LIVE_OUTPUT_TEXTS.audioOff}</dd>
+    </dl>`;
+}
+
+function browserPart() {
+  return html`<div class="output-browser">
+    <p class="output-note">${LIVE_OUTPUT_TEXTS.browserNote}</p>
+    <button
+      type="button"
+      id="open-fullscreen"
+      @click=${(event: MouseEvent) => {
+        releaseFocus(event);
+        openLyricWindow();
+      }}
+    >
+      Open Fullscreen
+    </button>
+  </div>`;
+}
+
+function renderLiveOutputBody(container: HTMLElement): void {
+  render(desktopBridge() ? desktopPart() : browserPart(), container);
+  applySelectValues(container);
+}
+
+function renderLiveOutputActions(container: HTMLElement): void {
+  if (!desktopBridge()) {
+    render(nothing, container);
+    return;
+  }
+  const running = outputRecords.program.running;
+  render(
+    html`<div class="output-actions">
+      <button
+        type="button"
+        id="program-start"
+        class="output-start"
+        @click=${(event: MouseEvent) => {
+          releaseFocus(event);
+          void startProgramOutput();
+        }}
+      >
+        ${running ? 'Update Output' : 'Start Output'}
+      </button>
+      <button
+        type="button"
+        id="program-stop"
+        ?disabled=${!running}
+        @click=${(event: MouseEvent) => {
+          releaseFocus(event);
+          void stopProgramOutput();
+        }}
+      >
+        Stop
+      </button>
+    </div>`,
+    container,
+  );
+}
+
+export function addLiveOutputPanels(): void {
+  addPanel('liveOutput', LIVE_OUTPUT_IDS.pill, renderPanelPill);
+  addPanel('liveOutput', LIVE_OUTPUT_IDS.body, renderLiveOutputBody);
+  addPanel('liveOutput', LIVE_OUTPUT_IDS.actions, renderLiveOutputActions);
+  addPanel('liveOutput', LIVE_OUTPUT_IDS.topbarPill, renderTopbarPill);
+}
