@@ -180,3 +180,23 @@ test.describe('the live keys of the operator page', () => {
     });
   }
 });
+
+test('a button gives up the focus after a pointer click and keeps it after a keyboard activation', async ({ app }) => {
+  const page = await app.newPage();
+  const problems = await openOperator(page);
+  const tab = (name: string) => page.locator(`[data-view-tab="${name}"]`);
+  await tab('sources').click();
+  await expect(tab('sources')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('sources')).not.toBeFocused();
+  // Activated from the keyboard (a click without pointer), the button keeps the focus.
+  await tab('switcher').focus();
+  await tab('switcher').evaluate((button: HTMLElement) => button.click());
+  await expect(tab('switcher')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('switcher')).toBeFocused();
+  // A dock tab and a panel's own button follow the same rule.
+  await page.locator('.dock-tab[data-panel="shortcuts"]').click();
+  await expect(page.locator('.dock-tab[data-panel="shortcuts"]')).not.toBeFocused();
+  await page.locator('#live-next').click();
+  await expect(page.locator('#live-next')).not.toBeFocused();
+  expect(problems).toEqual([]);
+});
