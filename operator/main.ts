@@ -1,35 +1,92 @@
 import './operator.css';
+import { bindButtonFocusRule } from './button-focus';
+import { desktopBridge } from './desktop-bridge';
+import { initDesktopOutputs, loadOutputSettings } from './desktop-outputs';
+import { addDetailsPanel } from './details-panel';
+import { addIsoPanels } from './iso-panel';
+import { bindKeyboard } from './keyboard';
+import { addLiveOutputPanels } from './live-output-panel';
+import { addMonitorPanels, startMonitorWatchers } from './monitors';
 import { renderPanels } from './panels';
-import { addPlainSwitcherPanel, startPlainSwitcher } from './plain-switcher';
+import { addPlaylistPanel } from './playlist-panel';
 import { records } from './records';
+import { renderShortcutLists } from './shortcut-lists';
+import { renderShowSummary } from './show-summary';
 import { addSongControlPanels } from './song-controls';
 import { loadState } from './songs';
-import { addSourceControlsPanel } from './source-controls';
+import { initSourceMenu } from './source-menu';
+import { addSourceListPanel } from './source-list-panel';
+import { addSourcePropertiesPanels } from './source-properties';
+import { addSourceStripPanels } from './source-strip';
 import { loadSources, normalizeSourceBindings } from './sources';
 import { loadSwitcher, reconcileSwitcher, wasSwitcherStored } from './switcher-store';
-import { startWorkspace } from './workspace';
+import { addTransitionControlPanel } from './transition-control';
+import { bindViewTabs, initDock, setPagePanelRenderer, showPane, startClock } from './workspace';
 
-// Start-up of the operator page: the records are loaded in a fixed order before anything else,
-// because each one is repaired against those loaded before it.
-function loadRecords(): void {
-  records.sources = loadSources();
-  records.switcherWasStored = wasSwitcherStored();
-  records.switcher = loadSwitcher();
-  reconcileSwitcher({ seedPlaylist: !records.switcherWasStored });
-  records.songState = loadState();
-  normalizeSourceBindings();
-}
+/*
+ * Start-up of the operator page. Every step runs once, in this order, before the operator can act:
+ * each record is repaired against those loaded before it, and the panels are bound only once every
+ * record they draw from is in place.
+ */
 
-/** Each panel adds its render to its groups; operations redraw the groups without knowing the panels. */
+/**
+ * Step 1, the fixed tables (store keys, song count, output size, labels and look tables), are the
+ * modules' constants. Each panel adds its render to the registry here, so that operations redraw
+ * panels without knowing them.
+ */
 function addPanels(): void {
   addSongControlPanels();
-  addSourceControlsPanel();
-  addPlainSwitcherPanel();
+  addSourceListPanel();
+  addIsoPanels();
+  addLiveOutputPanels();
+  addMonitorPanels();
+  addSourceStripPanels();
+  addPlaylistPanel();
+  addSourcePropertiesPanels();
+  addDetailsPanel();
+  addTransitionControlPanel();
+  // Panels off the switcher page, redrawn only while on screen.
+  setPagePanelRenderer('readiness', renderShowSummary);
+  setPagePanelRenderer('sourceList', () => renderPanels('sourceList'));
+}
+
+/** Steps 4 to 11: the stored records, in their order. */
+function loadRecords(): void {
+  // 4. The source list.
+  records.sources = loadSources();
+  // 5. Whether a switcher record was stored at all.
+  records.switcherWasStored = wasSwitcherStored();
+  // 6. No dock yet; the active page is "switcher" (the workspace's own start).
+  // 7. The switcher record, repaired against the sources and saved; a first start lists every source.
+  records.switcher = loadSwitcher();
+  reconcileSwitcher({ seedPlaylist: !records.switcherWasStored });
+  // 8. The ISO output destination and the PROGRAM output settings.
+  loadOutputSettings();
+  // 9. The song state; lyric sources without a valid song show the selected one.
+  records.songState = loadState();
+  normalizeSourceBindings();
+  // 10. Size watchers of the monitors.
+  startMonitorWatchers();
+  // 11. The rundowns.
+}
+
+/** Step 12: the dock, then every binding of the page, then the drawing; the clock last. */
+function initialise(): void {
+  initDock();
+  bindViewTabs();
+  bindButtonFocusRule();
+  bindKeyboard();
+  renderPanels('songEditor', 'sourceList', 'switcher');
+  void initDesktopOutputs();
+  initSourceMenu({ revealPanel: showPane });
+  renderShortcutLists();
+  startClock();
 }
 
 addPanels();
+// 2. The bridge: without it the page runs in browser mode, with no outputs and no media library.
+document.body.dataset.mode = desktopBridge() ? 'desktop' : 'browser';
+// 3. In-memory state starts empty: the records' initial values.
 loadRecords();
-renderPanels('songEditor', 'sourceList', 'switcher');
-startPlainSwitcher();
-startWorkspace();
+initialise();
 document.body.dataset.ready = 'true';

@@ -6,6 +6,7 @@ import { readStoredText } from '../common/storage';
 import { STORE_KEYS } from '../common/store-keys';
 import { TRANSITION_LABELS, type SwitcherRecord } from '../common/switcher-record';
 import { desktopBridge } from './desktop-bridge';
+import { outputRecords } from './output-records';
 import { records, type MediaAsset, type Rundown } from './records';
 import { getAssetProblem } from './source-readiness';
 import './show-summary.css';
@@ -200,19 +201,11 @@ export function summarizeShow(facts: ShowFacts): ShowSummary {
   };
 }
 
-export interface LiveShowFacts {
-  programOutput: () => ProgramOutputFacts;
-  audioDevices: () => readonly AudioDevice[];
-}
+let audioDevices: () => readonly AudioDevice[] = () => [];
 
-/** Facts kept by other areas of the page; each area plugs its reader in when it starts. */
-const liveFacts: LiveShowFacts = {
-  programOutput: () => ({ running: records.programOutputRunning, mode: null }),
-  audioDevices: () => [],
-};
-
-export function setLiveShowFacts(readers: Partial<LiveShowFacts>): void {
-  Object.assign(liveFacts, readers);
+/** The audio device list plugs its reader in when it starts; until then only the default is named. */
+export function setAudioDeviceReader(read: () => readonly AudioDevice[]): void {
+  audioDevices = read;
 }
 
 export function gatherShowFacts(): ShowFacts {
@@ -223,8 +216,8 @@ export function gatherShowFacts(): ShowFacts {
     rundowns: records.rundowns,
     switcher: records.switcher,
     browserMode: desktopBridge() === null,
-    programOutput: liveFacts.programOutput(),
-    audioDevices: liveFacts.audioDevices(),
+    programOutput: outputRecords.program,
+    audioDevices: audioDevices(),
     lastBackup: readStoredText(STORE_KEYS.lastBackup),
   };
 }

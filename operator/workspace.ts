@@ -1,7 +1,8 @@
 import { createDock, type Dock, type DockPanel } from '../dock/create-dock';
 import { DOCK_DEFAULTS, DOCK_VIEWS, type DockViewName } from '../dock/defaults';
-import { renderSwitcher } from './panels';
 import { releaseFocus } from './button-focus';
+import { renderSwitcher } from './panels';
+import { closeSourceMenu } from './source-menu';
 
 /**
  * The operator window's pages and the dock that arranges their panels. Other areas ask here
@@ -57,6 +58,7 @@ export function showView(name: string): void {
   }
   renderSwitcher();
   renderPagePanels();
+  closeSourceMenu();
 }
 
 function findViews(): Record<string, HTMLElement> {
@@ -119,14 +121,9 @@ export function startClock(): void {
   setInterval(tick, CLOCK_INTERVAL_MS);
 }
 
-/** Mounts the dock, binds the page tabs of the top bar and starts its clock. */
-export function startWorkspace(): void {
-  initDock();
+/** The page tabs of the top bar; the button focus rule gives their focus back after a click. */
+export function bindViewTabs(): void {
   for (const tab of document.querySelectorAll<HTMLElement>('[data-view-tab]')) {
-    tab.addEventListener('click', (event) => {
-      releaseFocus(event);
-      showView(tab.dataset.viewTab ?? '');
-    });
+    tab.addEventListener('click', () => showView(tab.dataset.viewTab ?? ''));
   }
-  startClock();
 }
