@@ -27,7 +27,7 @@ async function openOperator(page: Page): Promise<string[]> {
 /** The names in the source list's name fields, in row order. */
 function sourceNames(page: Page): Promise<string[]> {
   return page
-    .locator('#source-list .source-row .source-name')
+    .locator('#source-list .source-list-row .source-name-field')
     .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
 }
 
@@ -63,7 +63,7 @@ test('a first load stores the default sources and a reload finds what the operat
   expect(await stored(page, STORE_KEYS.switcher)).toMatchObject({ playlist: ['lyrics-1', 'ppt-1'] });
 
   await expect.poll(() => sourceNames(page)).toEqual(['Lyrics', 'PowerPoint']);
-  await expect(page.locator('#source-list .source-row .source-kind')).toHaveText(['LYRICS', 'PPT']);
+  await expect(page.locator('#source-list .source-list-row .source-kind')).toHaveText(['LYRICS', 'PPT']);
   // The source list is a panel of the "Sources & ISO Output" page.
   await page.locator('[data-view-tab="sources"]').click();
   await page.locator('#source-list .add-card[data-kind="timer"]').click();
@@ -110,6 +110,8 @@ test('damaged stored songs and sources fall back to the defaults without an erro
     'lyrics-1',
     'ppt-1',
   ]);
+  // The lyric section of Source Properties shows while a lyric source is on PREVIEW.
+  await page.locator('.source-card[data-source-id="lyrics-1"]').click();
   await expect(page.locator('#song-picker')).toHaveValue('1');
   await expect(page.locator('#song-picker option')).toHaveCount(24);
   await expect(page.locator('#line-counter')).toHaveText('0 / 0');
@@ -131,6 +133,8 @@ test('stepping with the next-line button posts a sync that another page of the o
   const page = await app.newPage();
   const problems = await openOperator(page);
 
+  // The picker binds the lyric source on PREVIEW to song 4, which becomes the selected song.
+  await page.locator('.source-card[data-source-id="lyrics-1"]').click();
   await page.locator('#song-picker').selectOption('4');
   await page.locator('#song-title').fill('Kasih Setia');
   await page.locator('#lyrics-input').fill('  Baris satu \r\n\r\n Baris dua\nBaris tiga');
@@ -155,7 +159,7 @@ test('stepping with the next-line button posts a sync that another page of the o
         '4': { id: 4, title: 'Kasih Setia', lyrics: ['Baris satu', 'Baris dua', 'Baris tiga'], currentIndex: 1 },
       },
     },
-    sourceSongs: { 'lyrics-1': 1 },
+    sourceSongs: { 'lyrics-1': 4 },
   });
   expect(Object.keys(step.payload.songs)).toHaveLength(24);
 
@@ -187,6 +191,11 @@ test('a full store: the change is refused with one warning, nothing is posted, a
   const problems = await openOperator(page);
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
+  // The lyric source goes on air while there is room, so that its section shows and a refused
+  // TAKE can write a newer message below.
+  await page.locator('.source-card[data-source-id="lyrics-1"]').click();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#program-name')).toHaveText('Lyrics');
 
   // Fill the origin's store with one key until not a single further character fits.
   await page.evaluate(() => {
@@ -209,7 +218,7 @@ test('a full store: the change is refused with one warning, nothing is posted, a
   await expect(status).toHaveAttribute('data-tone', 'warning');
   await expect(page.locator('#line-counter')).toHaveText('0 / 0');
   expect(await stored(page, STORE_KEYS.songState)).toBeNull();
-  const failures = () => logged.filter((line) => line.startsWith('Save halvoraOfflineState failed:')).length;
+  const failures = () => logged.filter((line) => /^Save halvora(OfflineState|Sources) failed:/.test(line)).length;
   /** Console lines come in order, so once a mark logged now has come, every earlier line has too. */
   const consoleSoFar = async (mark: string) => {
     await page.evaluate((text) => console.log(text), mark);
@@ -221,14 +230,25 @@ test('a full store: the change is refused with one warning, nothing is posted, a
   expect(typed).toBeGreaterThan(0);
 
   // Later failures of the streak leave newer messages readable, yet each has its console line;
-  // the picker shows the song that is still selected.
+  // the picker shows the song the source still shows.
   await page.keyboard.press('Enter');
-  await expect(status).toHaveText('Pilih source untuk PREVIEW terlebih dahulu.');
-  await page.locator('#song-picker').selectOption('3');
+  await expect(status).toHaveText('Lyrics sudah ON AIR.');
+  // Song 12 makes the stored source list longer, so not even its first write fits.
+  await page.locator('#song-picker').selectOption('12');
+  await page.locator('dialog.message-box[open]').getByRole('button', { name: 'OK' }).click();
   await consoleSoFar('picked');
   expect(failures()).toBe(typed + 1);
   await expect(page.locator('#song-picker')).toHaveValue('1');
-  await expect(status).toHaveText('Pilih source untuk PREVIEW terlebih dahulu.');
+  await expect(status).toHaveText('Lyrics sudah ON AIR.');
+  // Song 3 keeps the source list as long, so its binding is stored; the song state is not, and a
+  // binding the lyric pages would never hear of is taken back.
+  await page.locator('#song-picker').selectOption('3');
+  await page.locator('dialog.message-box[open]').getByRole('button', { name: 'OK' }).click();
+  await consoleSoFar('picked again');
+  expect(failures()).toBe(typed + 2);
+  await expect(page.locator('#song-picker')).toHaveValue('1');
+  expect(((await stored(page, STORE_KEYS.sources)) as { songId?: number }[])[0].songId).toBe(1);
+  await expect(status).toHaveText(STORE_WRITE_FAILED_TEXT);
 
   // Room again: the next change is stored and posted, and the streak is over.
   await page.evaluate(() => localStorage.removeItem('halvoraTestFiller'));

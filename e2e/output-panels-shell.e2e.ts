@@ -25,7 +25,7 @@ test('the operator starts PROGRAM from the Live Output panel, finds it live afte
   await operator.locator('[data-view-tab="sources"]').click();
   await expect(operator.locator('#source-status')).toHaveText('2 monitor terdeteksi');
   await operator.locator('#iso-mode').selectOption('display');
-  await operator.locator('#source-list .source-row[data-source-id="lyrics-1"] .source-iso').check();
+  await operator.locator('#source-list .source-list-row[data-source-id="lyrics-1"] .source-iso').check();
   await operator.locator('#iso-apply').click();
   await expect(operator.locator('#source-status')).toHaveText('1 ISO output aktif · monitor langsung');
   await expect(operator.locator('#iso-active .iso-active-row')).toHaveText(/Lyrics\s*Lyrics\s*fullscreen di monitor/);

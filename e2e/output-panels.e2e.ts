@@ -45,6 +45,8 @@ test('Start and Stop move the PROGRAM output, its pills and the sound, and a rel
   const problems = await openOperator(page);
   await tab(page, 'output').click();
   const start = page.locator('#program-start');
+  await expect(page.locator('#program-display-row')).toBeHidden();
+  await expect(page.locator('#program-resolution')).toHaveText('1920 × 1080 · 60 fps');
   await expect(topbarPill(page)).toHaveText('OUTPUT OFF');
   await expect(page.locator('#live-output-pill')).toHaveText('OFF');
   await expect(start).toHaveText('Start Output');
@@ -72,6 +74,8 @@ test('Start and Stop move the PROGRAM output, its pills and the sound, and a rel
   await tab(page, 'output').click();
   await page.locator('#program-target').selectOption('display');
   await expect(page.locator('#control-status')).toHaveText('Target berubah · tekan Update Output untuk menerapkan');
+  await expect(page.locator('#program-display-row')).toBeVisible();
+  await expect(page.locator('#program-resolution')).toHaveText('Resolusi monitor');
   await expect(page.locator('#program-display')).toHaveValue('');
   await start.click();
   await expect(page.locator('#control-status')).toHaveText('Pilih monitor untuk output PROGRAM.');
@@ -105,7 +109,7 @@ test('the source list and ISO panel assign displays, refuse what cannot be appli
   await addFakeDesktop(page, { displays: DISPLAYS });
   const problems = await openOperator(page);
   await page.locator('[data-view-tab="sources"]').click();
-  const row = (id: string) => page.locator(`#source-list .source-row[data-source-id="${id}"]`);
+  const row = (id: string) => page.locator(`#source-list .source-list-row[data-source-id="${id}"]`);
   const status = page.locator('#source-status');
 
   // The display refresh at start gave both unassigned sources a display, the secondary first.
@@ -154,7 +158,9 @@ test('the source list and ISO panel assign displays, refuse what cannot be appli
     },
   ]);
 
-  // Display mode: the menu shows the assigned displays; a stored display no longer there keeps its place.
+  await expect(page.locator('#iso-title')).toHaveText('ISO Output · Resolume Syphon');
+  await expect(page.locator('#iso-display-area')).toBeHidden();
+  // Display mode: the menu shows the assigned displays.
   await page.locator('#iso-mode').selectOption('display');
   await expect(page.locator('#iso-title')).toHaveText('ISO Output · Monitor Langsung');
   await expect(page.locator('#iso-mode-label')).toHaveText('Monitor langsung');
@@ -175,7 +181,7 @@ test('a refusal of the main process is shown as "Aksi gagal" and the sending tex
   await openOperator(page);
   await page.locator('[data-view-tab="sources"]').click();
   await page.locator('#iso-mode').selectOption('display');
-  await page.locator('#source-list .source-row[data-source-id="lyrics-1"] .source-iso').check();
+  await page.locator('#source-list .source-list-row[data-source-id="lyrics-1"] .source-iso').check();
   await page.locator('#iso-apply').click();
   const box = page.locator('dialog.message-box[open]');
   await expect(box).toContainText(`Aksi gagal: ${refusal}`);

@@ -15,7 +15,7 @@ const DISPLAYS = [
 ];
 
 function row(id: string): HTMLElement {
-  const element = document.querySelector<HTMLElement>(`#source-list .source-row[data-source-id="${id}"]`);
+  const element = document.querySelector<HTMLElement>(`#source-list .source-list-row[data-source-id="${id}"]`);
   if (!element) throw new Error(`No row for ${id}`);
   return element;
 }
@@ -83,10 +83,10 @@ describe('the source list', () => {
     ['a name is trimmed', '  Lagu Pujian ', 'Lagu Pujian'],
     ['an emptied name becomes the kind default', '   ', 'PowerPoint'],
   ])('%s', (_name, typed, expected) => {
-    change(field('ppt-1', '.source-name'), typed);
+    change(field('ppt-1', '.source-name-field'), typed);
     expect(records.sources[1].name).toBe(expected);
     expect(storedSources()[1].name).toBe(expected);
-    expect(field<HTMLInputElement>('ppt-1', '.source-name').value).toBe(expected);
+    expect(field<HTMLInputElement>('ppt-1', '.source-name-field').value).toBe(expected);
   });
 
   it.each([

@@ -67,7 +67,7 @@ function sourceRow(source: Source, bridged: boolean) {
   const content = `${meta.title} · ${meta.counter}`;
   const onAir = records.switcher.programId === source.id;
   return html`<tr
-    class="source-row"
+    class="source-list-row"
     data-source-id=${source.id}
     title="Klik kanan untuk menu"
     @contextmenu=${(event: MouseEvent) => {
@@ -88,13 +88,13 @@ function sourceRow(source: Source, bridged: boolean) {
     <td class="source-thumb">${buildThumb(source)}</td>
     <td>
       <input
-        class="source-name"
+        class="source-name-field"
         aria-label=${`Nama ${source.name}`}
         .value=${live(source.name)}
         @change=${(event: Event) => renameSource(source.id, valueOf(event))}
       />
     </td>
-    <td class="source-kind">${getSourceKindInfo(source.kind)?.shortLabel ?? ''}</td>
+    <td><span class="source-kind">${getSourceKindInfo(source.kind)?.shortLabel ?? ''}</span></td>
     <td class="source-content" title=${content}>${content}</td>
     <td class="source-status">${statusBadges(source)}</td>
     <td>

@@ -153,7 +153,7 @@ describe('adding a source', () => {
     expect((stored(STORE_KEYS.sources) as Source[])[1]).toEqual(expected);
     expect(stored(STORE_KEYS.switcher)).toMatchObject({ playlist: ['ppt-1', 'lyrics-5000'], previewId: 'ppt-1' });
     expect(document.getElementById('control-status')?.textContent).toBe('Lyrics 1 ditambahkan · klik untuk PREVIEW');
-    expect(document.querySelector<HTMLInputElement>('[data-source-id="lyrics-5000"] .source-name')?.value).toBe(
+    expect(document.querySelector<HTMLInputElement>('[data-source-id="lyrics-5000"] .source-name-field')?.value).toBe(
       'Lyrics 1',
     );
   });
