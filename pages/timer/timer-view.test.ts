@@ -16,7 +16,7 @@ function records(
   };
 }
 
-const SPEAKERS = [
+const SPEAKERS: Record<string, unknown>[] = [
   { speaker: 'Pdt. Yohanes', title: 'Khotbah', durationSec: 1800, notes: 'Mat 5:1-12\nBerdoa' },
   { speaker: '', title: 'Lagu 1–3', durationSec: 600 },
   { speaker: 'MC', title: 'Penutup', durationSec: 90 },
