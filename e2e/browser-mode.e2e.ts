@@ -49,15 +49,15 @@ test('in browser mode a lyric source taken on the operator page shows its line o
   const operator = await context.newPage();
   await operator.goto(`${mode.origin}/index`);
   await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
+  // The lyric section of Source Properties shows while a lyric source is on PREVIEW.
+  await operator.locator('.source-card[data-source-id="lyrics-1"]').click();
   await operator.locator('#lyrics-input').fill('Kudus, kudus, kudus\nTuhan Allah Mahakuasa');
 
   const program = await context.newPage();
   await program.setViewportSize({ width: 1920, height: 1080 });
   await program.goto(`${mode.origin}/program`);
 
-  const controls = operator.locator('#switcher-controls');
-  await controls.locator('[data-source-id="lyrics-1"]').click();
-  await controls.locator('#take-button').click();
+  await operator.locator('#take-button').click();
 
   // The lyric page is loaded from the origin the program page was served from, and its ready
   // message counts: the layer comes up before the wait for a silent page would end.

@@ -7,6 +7,8 @@ test('stepping a song on the operator page animates the line on a lyric page in 
   await operator.goto(`${APP_ORIGIN}/index`);
   await operator.evaluate(() => localStorage.clear());
   await operator.reload();
+  // The lyric source on PREVIEW shows song 3, which the stand-alone lyric window follows as the selected song.
+  await operator.locator('.source-card[data-source-id="lyrics-1"]').click();
   await operator.locator('#song-picker').selectOption('3');
 
   const lyrics = await app.newPage();

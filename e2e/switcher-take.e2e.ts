@@ -24,16 +24,16 @@ test('a source put on PREVIEW and taken reaches every page of the origin and the
   await page.goto(pageUrl('index'));
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 
-  const controls = page.locator('#switcher-controls');
-  const takeButton = controls.locator('#take-button');
+  const card = (id: string) => page.locator(`.source-card[data-source-id="${id}"]`);
+  const takeButton = page.locator('#take-button');
   await expect(takeButton).toBeDisabled();
-  await controls.locator('[data-source-id="ppt-1"]').click();
-  await expect(controls.locator('#preview-name')).toHaveText('PowerPoint');
-  await controls.locator('#transition-select').selectOption('wipe');
+  await card('ppt-1').click();
+  await expect(page.locator('#preview-name')).toHaveText('PowerPoint');
+  await page.locator('[data-transition="wipe"]').click();
   const before = Date.now();
   await takeButton.click();
 
-  await expect(controls.locator('#program-name')).toHaveText('PowerPoint');
+  await expect(page.locator('#program-name')).toHaveText('PowerPoint');
   await expect(page.locator('#control-status')).toHaveText('PowerPoint → PROGRAM · Wipe');
   await expect.poll(heard).toHaveLength(1);
   const [message] = (await heard()) as { type: string; program: { takenAt: number } }[];
@@ -56,14 +56,14 @@ test('a source put on PREVIEW and taken reaches every page of the origin and the
   await page.keyboard.press('Enter');
   await expect(page.locator('#control-status')).toHaveText('PowerPoint sudah ON AIR.');
   await page.keyboard.press('Escape');
-  await expect(controls.locator('#preview-name')).toHaveText('Tidak ada source');
+  await expect(page.locator('#preview-name')).toHaveText('Tidak ada source');
   await page.keyboard.press('Enter');
   await expect(page.locator('#control-status')).toHaveText('Pilih source untuk PREVIEW terlebih dahulu.');
   await expect(page.locator('#control-status')).toHaveAttribute('data-tone', 'warning');
 
   // The refused TAKEs posted nothing: one channel delivers in order, so the next TAKE's message
   // is the very next one the listener hears.
-  await controls.locator('[data-source-id="lyrics-1"]').click();
+  await card('lyrics-1').click();
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await heard()).length).toBeGreaterThan(1);
   expect(((await heard()) as { program: { id: string } }[]).map((entry) => entry.program.id)).toEqual([

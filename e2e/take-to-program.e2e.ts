@@ -7,16 +7,16 @@ test('a lyric source taken on the operator page shows on a program page and foll
   const operator = await app.newPage();
   await operator.goto(pageUrl('index'));
   await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
+  // The lyric section of Source Properties shows while a lyric source is on PREVIEW.
+  await operator.locator('.source-card[data-source-id="lyrics-1"]').click();
   await operator.locator('#lyrics-input').fill('Kudus, kudus, kudus\nTuhan Allah Mahakuasa');
 
   const program = await app.newPage();
   await program.setViewportSize({ width: 1920, height: 1080 });
   await program.goto(pageUrl('program'));
 
-  const controls = operator.locator('#switcher-controls');
-  await controls.locator('[data-source-id="lyrics-1"]').click();
-  await controls.locator('#transition-select').selectOption('fade');
-  await controls.locator('#take-button').click();
+  await operator.locator('[data-transition="fade"]').click();
+  await operator.locator('#take-button').click();
   await expect(operator.locator('#control-status')).toHaveText('Lyrics → PROGRAM · Fade');
 
   const shown = program.locator('iframe.content-layer[src*="preview?source=lyrics-1"]');

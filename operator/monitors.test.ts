@@ -67,6 +67,8 @@ describe('the PREVIEW monitor', () => {
     expect(frame.getAttribute('src')).toBe(pageUrl('preview', { source: 'lyrics-1', hint: 1 }));
     preview('ppt-1');
     expect(layer('lyrics').dataset.shown).toBe('false');
+    expect(lyricFrames()).toEqual([frame]);
+    expect(frame.getAttribute('src')).toBe(pageUrl('preview', { source: 'lyrics-1', hint: 1 }));
     preview('lyrics-1');
     renderSwitcher();
     expect(lyricFrames()).toEqual([frame]);

@@ -53,19 +53,23 @@ export async function chooseSourceSong(n: number): Promise<void> {
     renderPanels('songControls');
     return;
   }
+  const quiet = { redraw: [], statusLine: 'control' } as const;
+  const before = records.sources;
   // The show went on while the question was open: the source may be gone by now.
-  const bound = updateSources(
-    (sources) => {
-      const entry = sources.find((candidate) => candidate.id === source.id);
-      if (entry?.kind === 'lyrics') entry.songId = n;
-    },
-    { redraw: [], statusLine: 'control' },
-  );
+  const bound = updateSources((sources) => {
+    const entry = sources.find((candidate) => candidate.id === source.id);
+    if (entry?.kind === 'lyrics') entry.songId = n;
+  }, quiet);
   if (!bound) {
     renderPanels('songControls');
     return;
   }
-  setCurrentSong(n);
+  // Without the song state the lyric pages would never hear of the new song: the binding goes back.
+  if (!setCurrentSong(n)) {
+    updateSources(() => before, quiet);
+    renderPanels('songControls');
+    return;
+  }
   renderPanels('sourceList', 'switcher');
 }
 
