@@ -1,15 +1,19 @@
 // The operator dashboard in real Chromium, over a show of 40 sources with every source in the
-// playlist: the time from a digit key to the PREVIEW monitor's new lyric page being ready (median
+// playlist: the time of one renderSwitcher (median of 100, PREVIEW moving between two sources as
+// the operator clicks their cards), the time from a digit key to the PREVIEW monitor's new lyric page being ready (median
 // of 10 presses), and the longest main-thread task while the operator makes ten quick TAKEs,
 // read from the browser's own trace.
 import type { Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
 import { getDefaultState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
+import { RENDER_SWITCHER_MEASURE } from '../operator/panels';
 import { median, startBenchBrowser } from './_bench-browser';
 
 const SOURCE_COUNT = 40;
 const KIND_CYCLE = ['lyrics', 'ppt', 'media', 'capture', 'timer'] as const;
+const RENDERS = 100;
+const WARM_RENDERS = 10;
 const PRESSES = 10;
 const TAKES = 10;
 /** After the last TAKE: room for its page to load (at most 2.5 s) and its fade to end. */
@@ -42,6 +46,33 @@ async function openShow(page: Page): Promise<void> {
   }, showRecords());
   await page.reload();
   await page.waitForSelector('body[data-ready="true"]');
+}
+
+/**
+ * Clicks two cards in turn and reads the time of the renderSwitcher each click ends with; every
+ * redraw leaves its time as the page's one user-timing entry of that name. Two frames pass between
+ * clicks, so each redraw finds the page laid out and painted, as after a real click.
+ */
+function renderTimes(page: Page): Promise<number[]> {
+  return page.evaluate(
+    async ({ name, runs, warm, ids }) => {
+      const cards = ids.map((id) => document.querySelector<HTMLElement>(`.source-card[data-source-id="${id}"]`));
+      if (cards.some((card) => !card)) throw new Error(`The source strip lacks a card of ${ids.join(' or ')}.`);
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const times: number[] = [];
+      for (let run = 0; run < warm + runs; run += 1) {
+        performance.clearMeasures(name);
+        cards[run % 2]?.click();
+        const [entry] = performance.getEntriesByName(name, 'measure');
+        if (!entry) throw new Error('A card click drew the switcher without renderSwitcher.');
+        if (run >= warm) times.push(entry.duration);
+        await frame();
+        await frame();
+      }
+      return times;
+    },
+    { name: RENDER_SWITCHER_MEASURE, runs: RENDERS, warm: WARM_RENDERS, ids: ['media-3', 'ppt-7'] },
+  );
 }
 
 /**
@@ -134,7 +165,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 960 } });
   await openShow(page);
 
-  // dashboard.render_ms (one renderSwitcher over this show) is measured here, first.
+  console.log(`dashboard.render_ms: ${median(await renderTimes(page)).toFixed(2)} ms`);
 
   const times = await keyToPreview(page);
   console.log(`dashboard.key_to_preview_ms: ${median(times).toFixed(1)} ms`);

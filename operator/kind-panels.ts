@@ -47,6 +47,11 @@ export function setPptThumbProvider(provider: PptThumbProvider | null): void {
   pptThumbProvider = provider;
 }
 
+/** Whether decks offer slide copies at all; without them no card width needs reading. */
+export function hasPptThumbProvider(): boolean {
+  return pptThumbProvider !== null;
+}
+
 export function getPptThumb(source: PptSource, width: number): Node | null {
   return pptThumbProvider?.(source, width) ?? null;
 }

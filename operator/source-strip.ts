@@ -4,6 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { getSourceKindInfo, SOURCE_KINDS } from '../common/source-kinds';
 import type { Source } from '../common/source-record';
 import { dropPlace, moveEntry, type DropPlace } from './card-order';
+import { hasPptThumbProvider } from './kind-panels';
 import { addPanel } from './panels';
 import { records } from './records';
 import { openSourceMenu } from './source-menu-opener';
@@ -143,9 +144,12 @@ function addSourceCard() {
   </div>`;
 }
 
-/** The width a deck's slide copy is drawn at: a card's thumbnail as last laid out. */
+/**
+ * The width a deck's slide copy is drawn at: a card's thumbnail as last laid out. Read only when a
+ * copy can be drawn, since reading it may lay the page out in the middle of the redraw.
+ */
 function readThumbWidth(strip: HTMLElement): number {
-  if (!records.sources.some((source) => source.kind === 'ppt')) return PPT_THUMB_WIDTH;
+  if (!hasPptThumbProvider() || !records.sources.some((source) => source.kind === 'ppt')) return PPT_THUMB_WIDTH;
   return strip.querySelector<HTMLElement>('.source-card .thumb')?.clientWidth || PPT_THUMB_WIDTH;
 }
 
