@@ -14,7 +14,8 @@ export function applyLayers(page: ProgramPage, backgrounds: LatestQueue<unknown>
   page.currentLayers = layers;
   backgrounds.push(layers.background);
   applyOverlays(page, layers);
-  applyGraphics(page, layers.graphics);
+  // Older saved records kept the lower third among the overlays.
+  applyGraphics(page, layers.graphics, isRecord(layers.overlays) ? layers.overlays.lowerThird : undefined);
   applySink(page, layers);
   applyStingerSource(page, layers);
   applyBed(page, layers);

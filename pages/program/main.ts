@@ -4,6 +4,7 @@ import { isRecord } from '../../common/values';
 import { applyBackground, BACKGROUND_SYNC_MS, syncBackground } from './background';
 import { applyLayers } from './apply-layers';
 import { applyProgram } from './apply-program';
+import { startGraphics } from './graphics-layer';
 import { readHost } from './host';
 import { createLatestQueue, type QueueCounts } from './latest-queue';
 import { CLOCK_INTERVAL_MS, renderClock } from './overlays';
@@ -12,6 +13,7 @@ import { restoreFromStore } from './restore';
 
 const page = createProgramPage(readHost(location.search), findElements());
 const channel = new BroadcastChannel(CHANNELS.program);
+startGraphics(page);
 
 // Marks on the body, set behind the page's own work, so that a watcher can tell that a message was
 // handled and that nothing more will come of it, without guessing a time.
