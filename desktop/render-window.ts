@@ -18,6 +18,15 @@ export interface WindowHost {
 }
 
 const FIND_PAGE_MS = 10_000;
+const CLOSE_MS = 3000;
+const DETACH_MS = 1000;
+
+/** The promise's value, or undefined when it takes longer than `ms`. */
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 /**
  * Opens a new window (never a tab: background tabs fall to a few frames per second) and finds the
@@ -67,8 +76,19 @@ async function windowOf(page: Page, session: DevToolsSession): Promise<RenderWin
     windowId,
     isOpen: () => !page.isClosed() && !crashed,
     close: async () => {
-      await detach(session);
-      if (!page.isClosed()) await page.close().catch(() => undefined);
+      // Both bounded, side by side: a hung renderer confirms neither the detach nor the close.
+      const detached = withTimeout(detach(session), DETACH_MS);
+      const closed = page.isClosed()
+        ? true
+        : await withTimeout(
+            page.close().then(
+              () => true,
+              () => true,
+            ),
+            CLOSE_MS,
+          );
+      await detached;
+      if (!closed) console.warn(`${session.label}: the window did not close within ${CLOSE_MS} ms`);
     },
   };
 }

@@ -1,10 +1,11 @@
 import type { BridgeEvents, EventChannel } from '../common/bridge';
-import { detach, isClosedReason, send, sendBestEffort } from './devtools';
+import { isClosedReason, send, sendBestEffort } from './devtools';
 import { FRAME_HEIGHT, FRAME_WIDTH, type FrameSink } from './frame-sink';
-import { openRenderWindow, type RenderWindow, type WindowHost } from './render-window';
+import { openRenderWindow, withTimeout, type RenderWindow, type WindowHost } from './render-window';
 
 export const STATUS_INTERVAL_MS = 1000;
 const JPEG_QUALITY = 85;
+const STOP_MS = 500;
 
 export interface OutputHost extends WindowHost {
   sink: FrameSink;
@@ -82,8 +83,10 @@ export async function createSyphonOutput(
       disposed = true;
       if (statusTimer) clearInterval(statusTimer);
       session.cdp.off('Page.screencastFrame', onFrame);
-      if (window.isOpen()) await sendBestEffort(session, 'Page.stopScreencast', undefined, `Syphon ${name}`);
-      await detach(session);
+      // Bounded: a renderer that stopped answering never confirms.
+      if (window.isOpen()) {
+        await withTimeout(sendBestEffort(session, 'Page.stopScreencast', undefined, `Syphon ${name}`), STOP_MS);
+      }
       await window.close();
       sender.stop();
     },
