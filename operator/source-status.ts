@@ -1,10 +1,13 @@
 import { getPlaybackPosition } from '../common/playback';
-import type { MediaSource, Source, TimerMember, TimerSource } from '../common/source-record';
+import type { MediaSource, Source, TimerSource } from '../common/source-record';
+import { formatClock, timerRemaining } from '../common/timer-clock';
 import { records } from './records';
 import { getSourceSong } from './songs';
 import { getAsset, getRundown, timerItems } from './source-readiness';
 
 export { getPlaybackPosition, type PlaybackPosition } from '../common/playback';
+// The timer clock rules are shared with the output pages.
+export { formatClock, timerRemaining } from '../common/timer-clock';
 
 export type SourceStatus = 'PROGRAM + PREVIEW' | 'PROGRAM' | 'PREVIEW' | 'AVAILABLE';
 
@@ -34,22 +37,6 @@ export function formatTime(seconds: unknown): string {
   const sign = whole < 0 ? '-' : '';
   const total = Math.abs(whole);
   return `${sign}${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
-}
-
-/** Timer clock from milliseconds: whole seconds rounded up, hours only when there are any, "+" when over time. */
-export function formatClock(ms: number): string {
-  const total = Math.ceil(Math.abs(ms) / 1000);
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  const seconds = total % 60;
-  const two = (n: number): string => String(n).padStart(2, '0');
-  const text = hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
-  return ms < 0 ? `+${text}` : text;
-}
-
-/** Time left in the current segment; at or below 0 the time is up. */
-export function timerRemaining(timer: TimerMember, now: number = Date.now()): number {
-  return timer.running && timer.endsAt !== null ? timer.endsAt - now : timer.remainingMs;
 }
 
 export interface SourceMeta {
