@@ -1,5 +1,5 @@
-import { describe, expect, test } from 'vitest';
-import { APP_ORIGIN, MEDIA_ORIGIN, mediaUrl, originsFor, pageUrl } from './addresses';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { APP_ORIGIN, isMediaHost, MEDIA_HOST_COUNT, MEDIA_ORIGIN, mediaUrl, originsFor, pageUrl } from './addresses';
 
 describe('origins as seen from where the code runs', () => {
   test.each([
@@ -38,5 +38,37 @@ describe('addresses outside a page', () => {
 
   test('asset ids are percent-encoded', () => {
     expect(mediaUrl('a/b c')).toBe('http://media.halvora.localhost/a%2Fb%20c');
+  });
+});
+
+describe('media spread over hosts in a page', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const inPage = (port = '') => {
+    const origin = `http://app.halvora.localhost${port ? `:${port}` : ''}`;
+    vi.stubGlobal('location', { hostname: 'app.halvora.localhost', port, origin });
+  };
+
+  test('each asset keeps one host of the spread within a page, on the page port', () => {
+    inPage('4780');
+    const ids = Array.from({ length: 200 }, (_, i) => `asset-${i}`);
+    const hosts = ids.map((id) => new URL(mediaUrl(id)).host);
+    expect(ids.map((id) => new URL(mediaUrl(id)).host)).toEqual(hosts);
+    for (const host of hosts) expect(host).toMatch(/^m\d+\.media\.halvora\.localhost:4780$/);
+    expect(new Set(hosts).size).toBeGreaterThan(MEDIA_HOST_COUNT / 2);
+    expect(new URL(mediaUrl('a/b c')).pathname).toBe('/a%2Fb%20c');
+  });
+
+  test.each([
+    ['media.halvora.localhost', true],
+    ['m0.media.halvora.localhost', true],
+    [`m${MEDIA_HOST_COUNT - 1}.media.halvora.localhost`, true],
+    [`m${MEDIA_HOST_COUNT}.media.halvora.localhost`, false],
+    ['m01.media.halvora.localhost', false],
+    ['x.media.halvora.localhost', false],
+    ['m1.media.halvora.localhost.example', false],
+    ['app.halvora.localhost', false],
+  ])('%s is a media host: %s', (host, expected) => {
+    expect(isMediaHost(host)).toBe(expected);
   });
 });

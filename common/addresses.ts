@@ -52,7 +52,38 @@ export function pageUrl(page: PageName, query: Record<string, QueryValue> = {}):
   return `${appOrigin()}/${page}${text ? `?${text}` : ''}`;
 }
 
-/** Address of a media asset, `<media origin>/<asset id>`. */
+/**
+ * Pages spread their media over this many hosts under the media host: the browser opens at most
+ * six connections per host for all its windows, and every clip that plays holds one.
+ */
+export const MEDIA_HOST_COUNT = 32;
+
+const SPREAD_MEDIA_HOST = /^m(0|[1-9]\d*)\.media\.halvora\.localhost$/;
+
+/** The media host itself or one of the hosts media is spread over. */
+export function isMediaHost(host: string): boolean {
+  if (host === MEDIA_HOST) return true;
+  const spread = SPREAD_MEDIA_HOST.exec(host);
+  return spread !== null && Number(spread[1]) < MEDIA_HOST_COUNT;
+}
+
+/** Differs between pages, so the same asset in several windows lands on different hosts. */
+const pageSeed = Math.floor(Math.random() * 0x100000000);
+
+/** One host per asset within a page, so a redraw never changes an element's address. */
+function spreadHost(assetId: string): number {
+  let hash = 0x811c9dc5 ^ pageSeed;
+  for (let i = 0; i < assetId.length; i += 1) hash = Math.imul(hash ^ assetId.charCodeAt(i), 0x01000193);
+  return (hash >>> 0) % MEDIA_HOST_COUNT;
+}
+
+/**
+ * Address of a media asset, `<media origin>/<asset id>`. Inside a page of the app the media
+ * origin is one of the spread hosts; elsewhere it is the media host itself.
+ */
 export function mediaUrl(assetId: string): string {
-  return `${currentOrigins().media}/${encodeURIComponent(assetId)}`;
+  const path = `/${encodeURIComponent(assetId)}`;
+  const origins = currentOrigins();
+  if (typeof location === 'undefined' || location.hostname !== APP_HOST) return `${origins.media}${path}`;
+  return `${origins.media.replace('//media.', `//m${spreadHost(assetId)}.media.`)}${path}`;
 }

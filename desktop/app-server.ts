@@ -1,6 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { APP_HOST, MEDIA_HOST } from '../common/addresses';
+import { APP_HOST, isMediaHost } from '../common/addresses';
 import { handleAppRequest, NOT_FOUND } from './app-handler';
 
 export type MediaHandler = (request: IncomingMessage, response: ServerResponse, assetId: string) => void;
@@ -37,7 +37,7 @@ function requestPath(request: IncomingMessage): string {
 export function createRequestListener({ appFolder, handleMedia }: AppServerOptions) {
   return (request: IncomingMessage, response: ServerResponse): void => {
     const host = hostName(request);
-    if (host === MEDIA_HOST) {
+    if (isMediaHost(host)) {
       let assetId: string;
       try {
         assetId = decodeURIComponent(requestPath(request).replace(/^\/+/, ''));

@@ -28,10 +28,13 @@ export const RENDER_FLAGS: readonly string[] = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-/** The app and media hosts reach the app server whatever its port, so the origins never change. */
+/**
+ * The app and media hosts, and the hosts media is spread over, reach the app server whatever its
+ * port, so the origins never change.
+ */
 export function hostResolverRules(serverPort: number): string {
   const target = `127.0.0.1:${serverPort}`;
-  return `--host-resolver-rules=MAP ${APP_HOST} ${target},MAP ${MEDIA_HOST} ${target}`;
+  return `--host-resolver-rules=MAP ${APP_HOST} ${target},MAP ${MEDIA_HOST} ${target},MAP *.${MEDIA_HOST} ${target}`;
 }
 
 /**

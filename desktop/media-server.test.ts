@@ -177,6 +177,14 @@ describe('serveMedia on a real server', () => {
     }
   });
 
+  it('answers on the hosts media is spread over, and only on those', async () => {
+    expect(await ask('/small', { host: 'm7.media.halvora.localhost', range: 'bytes=0-0' })).toMatchObject({
+      status: 206,
+      body: BODY(0, 0),
+    });
+    expect(await ask('/small', { host: 'm99.media.halvora.localhost' })).toMatchObject({ status: 404 });
+  });
+
   it('a file put back at its path is served again', async () => {
     const file = path.join(folder, 'gone.mp4');
     expect((await ask('/gone')).status).toBe(404);

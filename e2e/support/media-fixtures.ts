@@ -17,6 +17,8 @@ export interface ClipOptions {
   /** Video bit rate such as "4M": long clips that the browser cannot buffer whole. */
   bitRate?: string;
   sound?: boolean;
+  /** Moving grain all over the picture: a clip that compresses badly, so its file is as big as its bit rate says. */
+  noise?: boolean;
 }
 
 async function ffmpeg(args: string[]): Promise<void> {
@@ -28,12 +30,12 @@ async function ffmpeg(args: string[]): Promise<void> {
  * number, so a test can tell where a clip stands.
  */
 export async function makeMp4(file: string, options: ClipOptions = {}): Promise<string> {
-  const { seconds = 2, width = 320, height = 180, rate = 30, bitRate, sound = true } = options;
+  const { seconds = 2, width = 320, height = 180, rate = 30, bitRate, sound = true, noise = false } = options;
   await ffmpeg([
     '-f',
     'lavfi',
     '-i',
-    `testsrc2=s=${width}x${height}:r=${rate}:d=${seconds}`,
+    `testsrc2=s=${width}x${height}:r=${rate}:d=${seconds}${noise ? ',noise=alls=60:allf=t' : ''}`,
     ...(sound ? ['-f', 'lavfi', '-i', `sine=f=440:d=${seconds}`] : []),
     '-c:v',
     'libx264',

@@ -2,7 +2,7 @@
 // that samples what PROGRAM shows on every frame, and small media files made on the spot.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { CHANNELS } from '../../common/channels';
-import { MEDIA_ORIGIN, pageUrl } from '../../common/addresses';
+import { isMediaHost, pageUrl } from '../../common/addresses';
 
 /**
  * Stands in for the lyric page. Its source id says how it behaves: "ready-<ms>" reports ready after
@@ -246,12 +246,15 @@ export interface MediaFile {
   delayMs?: number;
 }
 
+/** Pages spread their media over several hosts under the media host. */
+const isMediaAddress = (url: URL) => isMediaHost(url.hostname);
+
 /**
  * Answers the media host with the given files, with byte ranges as media elements ask for them;
  * any other asset goes on to the real media host.
  */
 export async function serveMedia(context: BrowserContext, files: Record<string, MediaFile>): Promise<void> {
-  await context.route(`${MEDIA_ORIGIN}/**`, async (route) => {
+  await context.route(isMediaAddress, async (route) => {
     const assetId = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
     const file = files[assetId];
     if (!file) return route.continue();
