@@ -1,5 +1,6 @@
 import type { PublicAsset } from '../common/media-asset';
 import { getDefaultState, type SongState } from '../common/song-record';
+import type { Rundown } from '../common/rundown-record';
 import type { Source } from '../common/source-record';
 import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-record';
 
@@ -9,20 +10,8 @@ import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-reco
  */
 export type MediaAsset = Pick<PublicAsset, 'id' | 'name' | 'type' | 'duration'> & Partial<PublicAsset>;
 
-export interface RundownSegment {
-  id: string;
-  speaker: string;
-  title: string;
-  durationSec: number;
-  [extra: string]: unknown;
-}
-
-export interface Rundown {
-  id: string;
-  name: string;
-  items: RundownSegment[];
-  [extra: string]: unknown;
-}
+// Rundowns have one normaliser shared with the output pages; their type lives beside it.
+export type { Rundown, RundownSegment } from '../common/rundown-record';
 
 /**
  * The operator page's in-memory show records. The page is their only writer; each change

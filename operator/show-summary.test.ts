@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { normalizeRundown } from '../common/rundown-record';
 import { getDefaultState } from '../common/song-record';
 import { parseSourceList } from '../common/source-record';
 import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-record';
@@ -29,16 +30,17 @@ const asset = (id: string, name: string, extra: Partial<MediaAsset> = {}): Media
   ...extra,
 });
 
-const rundown = (id: string, segments: number): Rundown => ({
-  id,
-  name: id,
-  items: Array.from({ length: segments }, (_, index) => ({
-    id: `${id}-${index}`,
-    speaker: '',
-    title: '',
-    durationSec: 60,
-  })),
-});
+const rundown = (id: string, segments: number): Rundown =>
+  normalizeRundown({
+    id,
+    name: id,
+    items: Array.from({ length: segments }, (_, index) => ({
+      id: `${id}-${index}`,
+      speaker: '',
+      title: '',
+      durationSec: 60,
+    })),
+  })!;
 
 const checkOf = (summary: ReturnType<typeof summarizeShow>, label: string) =>
   summary.checks.find((check) => check.label === label);

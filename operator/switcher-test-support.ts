@@ -1,4 +1,5 @@
 import { CHANNELS } from '../common/channels';
+import { normalizeRundownList } from '../common/rundown-record';
 import { getDefaultState } from '../common/song-record';
 import { parseSourceList } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
@@ -7,7 +8,7 @@ import type { PlainRecord } from '../common/values';
 import { vi } from 'vitest';
 import { closeLyricChannel } from './lyric-sync';
 import { closeProgramChannel, postProgramMessage, type ProgramChannelMessage } from './program-channel';
-import { records, type MediaAsset, type Rundown } from './records';
+import { records, type MediaAsset } from './records';
 import { resetStoreWriteStreaks } from './status-lines';
 
 /** Test set-up for the switcher modules: fresh records, an empty store and the status lines. */
@@ -16,7 +17,8 @@ export function resetShow(
     sources?: PlainRecord[];
     switcher?: Partial<SwitcherRecord>;
     mediaAssets?: MediaAsset[];
-    rundowns?: Rundown[];
+    /** Rundowns as stored; read through their normaliser like the page's own start-up. */
+    rundowns?: PlainRecord[];
   } = {},
 ): void {
   localStorage.clear();
@@ -27,7 +29,7 @@ export function resetShow(
   records.switcher = { ...getDefaultSwitcher(), ...options.switcher };
   records.switcherWasStored = false;
   records.mediaAssets = options.mediaAssets ?? [];
-  records.rundowns = options.rundowns ?? [];
+  records.rundowns = normalizeRundownList(options.rundowns ?? []);
   records.programOutputRunning = false;
   resetStoreWriteStreaks();
   Reflect.deleteProperty(globalThis, 'halvoraDesktop');
