@@ -324,3 +324,25 @@ test('a stored record from before the graphics shows its old lower third at load
     .evaluate((element) => getComputedStyle(element).backgroundImage);
   expect(surface).toMatch(/^url\("blob:.*"\), linear-gradient\(115deg, rgb\(11, 61, 145\), rgb\(0, 180, 216\)\)$/);
 });
+
+test('long lower-third texts wrap inside 74 % of the width, in every position', async ({ app }) => {
+  const page = await openProgram(app);
+  const title = 'Pdt. Dr. Yohanes Sutanto Wibisono Hadiprawiro, M.Th., Gembala Sidang GKI Kota Lama';
+  for (const position of ['left', 'center', 'right']) {
+    await applyLayersNow(page, {
+      graphics: normalizeGraphics({ lowerThird: { on: true, title, subtitle: 'Keterangan', position } }),
+    });
+    await transitionsDone(page);
+    const box = (await page.locator('.gfx-lt-title-block').boundingBox())!;
+    const line = await page
+      .locator('.gfx-lt-title')
+      .evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+    expect(box.width, position).toBeLessThanOrEqual(0.74 * FRAME.width + 0.5);
+    expect(box.width, position).toBeGreaterThan(0.7 * FRAME.width);
+    // Wrapped onto two lines rather than cut or run off the page.
+    expect(box.height, position).toBeGreaterThan(2 * line);
+    if (position === 'left') expect(box.x).toBeCloseTo(0.06 * FRAME.width, 0);
+    if (position === 'right') expect(FRAME.width - box.x - box.width).toBeCloseTo(0.06 * FRAME.width, 0);
+    if (position === 'center') expect(box.x + box.width / 2).toBeCloseTo(FRAME.width / 2, 0);
+  }
+});
