@@ -78,6 +78,15 @@ function ensureXvfb() {
   return onPath('xvfb-run') || aptInstall(['xvfb', 'xauth']);
 }
 
+/** Media tests make their clips with ffmpeg and use the system's DejaVu Sans as a font file. */
+function ensureMediaTools() {
+  if (process.platform !== 'linux') return;
+  const missing = [];
+  if (!onPath('ffmpeg')) missing.push('ffmpeg');
+  if (!fs.existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf')) missing.push('fonts-dejavu-core');
+  if (missing.length > 0 && !aptInstall(missing)) console.warn(`Media tests need ${missing.join(' and ')}.`);
+}
+
 // A full-HD screen: xvfb-run's own default (1280 × 1024) cuts off the operator window.
 const { xvfbServerArgs } = JSON.parse(fs.readFileSync(path.join(root, 'scripts', 'virtual-screen.json'), 'utf8'));
 
@@ -96,6 +105,7 @@ if (command === 'start') {
 } else if (command === 'test') {
   // The shell's headed test needs a virtual screen; without one it is skipped with its reason.
   if (!ensureXvfb()) console.warn('xvfb-run is missing: the headed shell test will be skipped.');
+  ensureMediaTools();
   // The frame-stream tests read the senders' pictures with ffmpeg.
   if (!onPath('ffmpeg') && !aptInstall(['ffmpeg'])) {
     console.warn('ffmpeg is missing: the frame-stream tests need it (Debian/Ubuntu: sudo apt-get install ffmpeg).');
