@@ -20,6 +20,7 @@ import { makeDataFolder, startApplication, stopApplications } from '../e2e/suppo
 
 const MEASURE_MS = 10_000;
 const WARM_UP_MS = 2000;
+const ROUNDS = 2;
 const TICKS = 100; // clock ticks per second of /proc
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -82,10 +83,10 @@ async function measureCpu(mainPid: number, during: () => Promise<void>): Promise
 }
 
 /** Mean frames per second each sender reported over the measuring window. */
-async function senderRates(shell: OutputShell, ids: string[]): Promise<number[]> {
+async function senderRates(shell: OutputShell, ids: string[], ms = MEASURE_MS): Promise<number[]> {
   await sleep(WARM_UP_MS);
   const from = Date.now();
-  await sleep(MEASURE_MS);
+  await sleep(ms);
   const to = Date.now();
   const reports = (await events(shell.operator)).status.filter((report) => report.at > from && report.at <= to);
   return ids.map((id) => {
@@ -95,7 +96,7 @@ async function senderRates(shell: OutputShell, ids: string[]): Promise<number[]>
 }
 
 /** Four windows of the same pages with nothing but a screencast on each: what the browser delivers. */
-async function bareScreencast(shell: OutputShell): Promise<number> {
+async function bareScreencast(shell: OutputShell, ms = MEASURE_MS): Promise<number> {
   const sessions: Array<{ session: CDPSession; page: Page }> = [];
   let frames = 0;
   let counting = false;
@@ -127,13 +128,13 @@ async function bareScreencast(shell: OutputShell): Promise<number> {
   }
   await sleep(WARM_UP_MS);
   counting = true;
-  await sleep(MEASURE_MS);
+  await sleep(ms);
   counting = false;
   for (const { session, page } of sessions) {
     await session.send('Page.stopScreencast').catch(() => undefined);
     await page.close();
   }
-  return frames / (MEASURE_MS / 1000);
+  return frames / (ms / 1000);
 }
 
 /** Resolves when a sender of that name sends its first frame, trying again while it does not exist. */
@@ -196,15 +197,35 @@ try {
   await desktop(operator, 'syncSourceOutputs', 'syphon', sources.slice(0, 1));
   const [fps1] = await senderRates(shell, ['lyrics-1']);
 
-  await desktop(operator, 'syncSourceOutputs', 'syphon', sources);
-  let rates: number[] = [];
-  const cpu = await measureCpu(app.pid, async () => {
-    rates = await senderRates(
-      shell,
-      sources.map((source) => source.id),
+  // Four senders and a bare screencast of the same four pages take turns, so that a change of the
+  // machine's load during the run falls on both alike.
+  const rounds: number[][] = [];
+  const bareRounds: number[] = [];
+  const cpuRounds: Array<{ main: number; browser: number }> = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await desktop(operator, 'syncSourceOutputs', 'syphon', sources);
+    cpuRounds.push(
+      await measureCpu(app.pid, async () => {
+        rounds.push(
+          await senderRates(
+            shell,
+            sources.map((source) => source.id),
+            MEASURE_MS / ROUNDS,
+          ),
+        );
+      }),
     );
-  });
+    await desktop(operator, 'syncSourceOutputs', 'syphon', []);
+    bareRounds.push(await bareScreencast(shell, MEASURE_MS / ROUNDS));
+  }
+  const rates = sources.map((_, i) => rounds.reduce((sum, round) => sum + round[i], 0) / ROUNDS);
+  const bare = bareRounds.reduce((sum, rate) => sum + rate, 0) / ROUNDS;
+  const cpu = {
+    main: cpuRounds.reduce((sum, one) => sum + one.main, 0) / ROUNDS,
+    browser: cpuRounds.reduce((sum, one) => sum + one.browser, 0) / ROUNDS,
+  };
 
+  await desktop(operator, 'syncSourceOutputs', 'syphon', sources);
   await desktop(operator, 'takeProgram', { mode: 'syphon', displayId: '' });
   await sleep(3000);
   // Chromium's processes share much of their memory: the proportional sum counts each page once.
@@ -227,10 +248,8 @@ try {
   await oldEnded;
   const healedAt = await firstFrame(streamPort, 'Halvora - Lirik 2');
 
-  await desktop(operator, 'takeProgram', { mode: 'syphon', displayId: '' });
   await desktop(operator, 'stopProgram');
   await desktop(operator, 'syncSourceOutputs', 'syphon', []);
-  const bare = await bareScreencast(shell);
   const plain = await plainPageFps(shell);
   await tools.disconnect();
 
