@@ -231,9 +231,13 @@ describe('normalising a source', () => {
       { running: false, endsAt: null },
     ],
     [
-      { running: 1, endsAt: null },
-      { running: true, endsAt: 0 },
+      { running: 1, endsAt: '5000' },
+      { running: true, endsAt: 5000 },
     ],
+    ...[null, false, true, '', ' ', Infinity, [], {}].map((endsAt) => [
+      { running: true, endsAt, remainingMs: 1500 },
+      { running: false, endsAt: null, remainingMs: 1500 },
+    ]),
     [
       { index: -4, rundownId: 3, mode: 'Timer' },
       { index: 0, rundownId: null, mode: 'both' },

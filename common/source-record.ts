@@ -1,3 +1,4 @@
+import { readCountingNumber } from './record-fields';
 import { getDefaultSourceName, getSourceKindInfo, isSourceKind, type SourceKind } from './source-kinds';
 import { clamp, isRecord, isTruthy, readClamped, readInteger, readNumber, type PlainRecord } from './values';
 
@@ -88,6 +89,15 @@ function readFit(value: unknown): 'cover' | 'contain' {
   return value === 'cover' ? 'cover' : 'contain';
 }
 
+/**
+ * A stored moment: a finite number or a text holding one. Null, booleans and a blank text are
+ * no moment, so a running timer without one cannot count from the epoch.
+ */
+function readMoment(value: unknown): number {
+  if (typeof value === 'string') return value.trim() === '' ? Number.NaN : readCountingNumber(value);
+  return typeof value === 'number' ? readCountingNumber(value) : Number.NaN;
+}
+
 function readCount(value: unknown): number {
   const count = readInteger(value);
   return Number.isNaN(count) || count < 0 ? 0 : count;
@@ -95,7 +105,7 @@ function readCount(value: unknown): number {
 
 export function normalizeTimer(raw: unknown): TimerMember {
   const timer = isRecord(raw) ? raw : {};
-  const endsAt = readNumber(timer.endsAt);
+  const endsAt = readMoment(timer.endsAt);
   const remainingMs = readNumber(timer.remainingMs);
   const mode = TIMER_MODES.find((m) => m === timer.mode) ?? 'both';
   return {
