@@ -88,4 +88,10 @@ test('PROGRAM and the ISO outputs keep running across a reload of the operator p
     .poll(async () => new Set((await events(operator)).status.map((report) => `${report.sourceId} ${report.name}`)))
     .toEqual(new Set(['program Halvora - PROGRAM', 'lyrics-1 Halvora - Lirik']));
   expect(await pageTargets(shell)).toEqual(targets);
+
+  // Quitting with every output running disposes them all and ends well within the quit limit.
+  await shell.tools.disconnect();
+  expect(await shell.app.quit()).toBe(0);
+  expect(shell.app.output()).not.toContain('Quit took longer');
+  expect(shell.app.output()).not.toMatch(/Dispose .* failed/);
 });
