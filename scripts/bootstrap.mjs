@@ -87,10 +87,28 @@ function ensureMediaTools() {
   if (missing.length > 0 && !aptInstall(missing)) console.warn(`Media tests need ${missing.join(' and ')}.`);
 }
 
+const DECK_PACKAGES = ['libreoffice-impress', 'poppler-utils', 'fonts-crosextra-carlito', 'fonts-crosextra-caladea'];
+// Metric twins of Calibri and Cambria: without them a deck's text wraps differently from its author's.
+const DECK_FONTS = [
+  '/usr/share/fonts/truetype/crosextra/Carlito-Regular.ttf',
+  '/usr/share/fonts/truetype/crosextra/Caladea-Regular.ttf',
+];
+
+/** LibreOffice and poppler convert decks into slide pictures; says whether they are there. */
+function ensureDeckTools() {
+  if (process.platform !== 'linux' || process.env.HALVORA_SOFFICE) return true;
+  const ready =
+    onPath('soffice') && onPath('pdftoppm') && onPath('pdfinfo') && DECK_FONTS.every((font) => fs.existsSync(font));
+  if (ready || aptInstall(DECK_PACKAGES)) return true;
+  console.warn(`Decks need LibreOffice and poppler: sudo apt-get install ${DECK_PACKAGES.join(' ')}`);
+  return false;
+}
+
 // A full-HD screen: xvfb-run's own default (1280 × 1024) cuts off the operator window.
 const { xvfbServerArgs } = JSON.parse(fs.readFileSync(path.join(root, 'scripts', 'virtual-screen.json'), 'utf8'));
 
 if (command === 'start') {
+  if (!ensureDeckTools()) console.warn('Until then decks are drawn by the simpler in-page renderer.');
   if (needsDisplay()) {
     if (!ensureXvfb()) {
       console.error('No display found. Run with HALVORA_HEADLESS=1, or install Xvfb (apt-get install xvfb xauth).');
@@ -106,6 +124,7 @@ if (command === 'start') {
   // The shell's headed test needs a virtual screen; without one it is skipped with its reason.
   if (!ensureXvfb()) console.warn('xvfb-run is missing: the headed shell test will be skipped.');
   ensureMediaTools();
+  if (!ensureDeckTools()) process.exit(1);
   // The frame-stream tests read the senders' pictures with ffmpeg.
   if (!onPath('ffmpeg') && !aptInstall(['ffmpeg'])) {
     console.warn('ffmpeg is missing: the frame-stream tests need it (Debian/Ubuntu: sudo apt-get install ffmpeg).');
