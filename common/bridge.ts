@@ -92,6 +92,24 @@ export interface MediaUpdateMetaRequest {
   meta: MediaMeta;
 }
 
+/** A deck to convert, as the main process gets it: the picked file's path, or the bytes of a stored one. */
+export interface PptConvertRequest {
+  path?: string;
+  bytes?: Uint8Array;
+}
+
+/** A converted deck: its pictures live on the media host under `deck/<sha256>/`. */
+export interface PptConverted {
+  sha256: string;
+  slideCount: number;
+}
+
+export interface PptProgress {
+  sha256: string;
+  done: number;
+  total: number;
+}
+
 /** Every request channel: what the page sends and what the main process answers. */
 export interface BridgeRequests {
   'outputs:sync-sources': { request: SyncSourcesRequest; answer: void };
@@ -113,6 +131,10 @@ export interface BridgeRequests {
   /** The asset id, as text whatever the page sent. */
   'media:remove': { request: string; answer: void };
   'media:update-meta': { request: MediaUpdateMetaRequest; answer: PublicAsset | null };
+  /** Fails with the reason the deck cannot be shown. */
+  'ppt:convert': { request: PptConvertRequest; answer: PptConverted };
+  /** Whether this machine can convert decks at all. */
+  'ppt:converter': { request: void; answer: boolean };
 }
 
 export type RequestChannel = keyof BridgeRequests;
@@ -136,6 +158,8 @@ export const REQUEST_CHANNELS: readonly RequestChannel[] = [
   'media:add',
   'media:remove',
   'media:update-meta',
+  'ppt:convert',
+  'ppt:converter',
 ];
 
 export interface SyphonStatus {
@@ -160,6 +184,7 @@ export interface BridgeEvents {
   'outputs:active': OutputsActive;
   'update:available': UpdateInfo;
   'update:progress': UpdateProgress;
+  'ppt:progress': PptProgress;
 }
 
 export type EventChannel = keyof BridgeEvents;
@@ -169,6 +194,7 @@ export const EVENT_CHANNELS: readonly EventChannel[] = [
   'outputs:active',
   'update:available',
   'update:progress',
+  'ppt:progress',
 ];
 
 /** Ends one subscription. */
@@ -202,6 +228,12 @@ export interface HalvoraDesktop {
     addFiles(files: ArrayLike<File> | Iterable<File>): Promise<MediaAddAnswer>;
     remove(id: string): Promise<void>;
     updateMeta(id: string, meta: MediaMeta): Promise<PublicAsset | null>;
+  };
+  ppt: {
+    /** A picked file is read from its path, a stored Blob from the page. */
+    convert(deck: Blob): Promise<PptConverted>;
+    hasConverter(): Promise<boolean>;
+    onProgress(callback: (progress: PptProgress) => void): Unsubscribe;
   };
 }
 

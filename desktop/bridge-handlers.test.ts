@@ -13,6 +13,7 @@ describe('bridge handlers', () => {
       media: 'Fitur media belum tersedia di versi ini.',
       capture: 'Fitur capture belum tersedia di versi ini.',
       update: 'Pembaruan belum tersedia di versi ini.',
+      ppt: 'Renderer PPT belum siap. Jalankan aplikasi desktop (npm start).',
     };
     const channels = REQUEST_CHANNELS.filter((channel) => channel !== 'app:info');
     const replies = await Promise.all(channels.map((channel) => answerRequest(handlers, channel, undefined, caller)));

@@ -31,6 +31,7 @@ export const UNAVAILABLE_MESSAGES: Record<string, string> = {
   media: 'Fitur media belum tersedia di versi ini.',
   capture: 'Fitur capture belum tersedia di versi ini.',
   update: 'Pembaruan belum tersedia di versi ini.',
+  ppt: 'Renderer PPT belum siap. Jalankan aplikasi desktop (npm start).',
 };
 
 function unavailableMessage(channel: RequestChannel): string {

@@ -77,6 +77,17 @@ export function installDesktopBridge(config: BridgePageConfig): void {
       waitingFiles.delete(key);
     }
   };
+  // A deck waits the same way, as a list of one, for its path or, without one, its bytes.
+  const convertDeck = async (deck: Blob) => {
+    if (!(deck instanceof Blob)) throw new TypeError('ppt:convert: the deck must be a file or a Blob');
+    const key = String(nextFiles++);
+    waitingFiles.set(key, [deck as File]);
+    try {
+      return await call('ppt:convert', undefined, key);
+    } finally {
+      waitingFiles.delete(key);
+    }
+  };
 
   const bridge: HalvoraDesktop = {
     syncSourceOutputs: (mode, sources) => call('outputs:sync-sources', { mode, sources }),
@@ -104,6 +115,11 @@ export function installDesktopBridge(config: BridgePageConfig): void {
       addFiles,
       remove: (id) => call('media:remove', id),
       updateMeta: (id, meta) => call('media:update-meta', { id, meta }),
+    }),
+    ppt: Object.freeze({
+      convert: convertDeck,
+      hasConverter: () => call('ppt:converter'),
+      onProgress: subscribe('ppt:progress'),
     }),
   };
   Object.defineProperty(window, 'halvoraDesktop', { value: Object.freeze(bridge), enumerable: true });

@@ -7,6 +7,7 @@ import { answerRequest, type BridgeCaller, type BridgeHandlers } from './bridge-
 import { installDesktopBridge, type BridgeCall, type BridgePageConfig } from './bridge-page';
 import { attachToPage, closedReason, type DevToolsSession } from './devtools';
 import { pathsOfPageFiles } from './file-paths';
+import { readPageBlob } from './page-blobs';
 
 const OPERATOR_PATH = '/index';
 
@@ -78,6 +79,16 @@ export async function installBridge(page: Page, handlers: BridgeHandlers): Promi
       } catch (error) {
         console.warn('Reading the paths of added files failed:', error);
         return { ok: false, message: 'Lokasi file tidak dapat dibaca.' };
+      }
+    }
+    if (call?.channel === 'ppt:convert') {
+      try {
+        const waiting = `globalThis[Symbol.for(${JSON.stringify(BRIDGE_PAGE.filesKey)})]?.get(${JSON.stringify(String(call.files))})`;
+        const [picked] = await pathsOfPageFiles(await operatorSession(), waiting);
+        request = picked ? { path: picked } : { bytes: await readPageBlob(await operatorSession(), `${waiting}?.[0]`) };
+      } catch (error) {
+        console.warn('Reading a deck from the page failed:', error);
+        return { ok: false, message: 'File PPTX tidak dapat dibaca.' };
       }
     }
     return answerRequest(handlers, call?.channel, request, caller);

@@ -8,6 +8,7 @@ import { chooseBrowser } from './browser-executable';
 import { launchBrowser } from './browser-launch';
 import { resolveDataFolder } from './data-folder';
 import { createBridgeHandlers } from './bridge-handlers';
+import { withDecks } from './deck-server';
 import { devToolsPortArgs } from './devtools-port';
 import { installDownloadFolder, userDownloadsFolder } from './downloads';
 import { quitWhenLastWindowCloses, reopenOnActivation } from './last-window';
@@ -20,6 +21,9 @@ import { registerOutputHandlers } from './output-handlers';
 import { startOutputs } from './output-start';
 import { createOutputTables, disposeAllOutputs } from './outputs';
 import { installPermissionPolicy } from './permissions';
+import { createDeckStore } from './ppt-decks';
+import { registerPptHandlers } from './ppt-handlers';
+import { findConverterTools } from './ppt-tools';
 import { startApp, type AppTimers } from './start-app';
 import type { SyphonOutput } from './syphon-output';
 
@@ -65,7 +69,10 @@ async function main(): Promise<void> {
   // Loaded before the server answers anything, so no media request meets an empty library.
   const mediaLibrary = await loadMediaLibrary(dataFolder);
   registerMediaHandlers(bridgeHandlers, mediaLibrary);
-  const server = await startAppServer({ appFolder, handleMedia: mediaHandler(mediaLibrary) });
+  const decks = createDeckStore({ dataFolder, tools: findConverterTools() });
+  if (!decks.tools) console.warn('LibreOffice or poppler is not installed: decks are drawn in the page');
+  registerPptHandlers(bridgeHandlers, decks);
+  const server = await startAppServer({ appFolder, handleMedia: withDecks(decks, mediaHandler(mediaLibrary)) });
   console.log(`Halvora app server: http://127.0.0.1:${server.port}`);
 
   const headless = process.env.HALVORA_HEADLESS === '1';

@@ -1,0 +1,234 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeDeck, makeZip, SLIDE_MARKERS } from '../e2e/support/deck-fixtures';
+import { convertDeckBytes, createDeckStore, type DeckProgress } from './ppt-decks';
+import { findConverterTools } from './ppt-tools';
+import { DECK_PROBLEMS } from './pptx-inspect';
+
+const tools = findConverterTools();
+if (!tools) throw new Error('LibreOffice and poppler are needed: npm test installs them (apt, as root)');
+const realTools = tools;
+
+let dataFolder: string;
+
+beforeEach(() => {
+  dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-decks-'));
+});
+
+afterEach(() => {
+  // A failed test may leave a converter of its own running: it goes with the folder.
+  for (const found of processesOfDataFolder()) {
+    try {
+      process.kill(Number(found.split(':')[0]), 'SIGKILL');
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  fs.rmSync(dataFolder, { recursive: true, force: true });
+});
+
+/** Processes whose command line names the test's data folder (the converters' profiles live there). */
+function processesOfDataFolder(): string[] {
+  const found: string[] = [];
+  for (const pid of fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const line = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      if (line.includes(dataFolder)) found.push(`${pid}: ${line}`);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return found;
+}
+
+function storedDecks(): string[] {
+  const folder = path.join(dataFolder, 'decks');
+  return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+}
+
+/** An soffice that notes each run in the data folder before it runs the real one. */
+function countingSoffice(): { soffice: string; runs: () => number } {
+  const log = path.join(dataFolder, 'soffice-runs');
+  const script = path.join(dataFolder, 'soffice');
+  fs.writeFileSync(script, `#!/bin/sh\necho run >> '${log}'\nexec '${realTools.soffice}' "$@"\n`, { mode: 0o755 });
+  return {
+    soffice: script,
+    runs: () => (fs.existsSync(log) ? fs.readFileSync(log, 'utf8').split('\n').length - 1 : 0),
+  };
+}
+
+/** The picture's pixels as RGB, decoded by ffmpeg. */
+function pixels(file: string): { width: number; height: number; at(x: number, y: number): [number, number, number] } {
+  const probe = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'stream=width,height',
+    '-of',
+    'csv=p=0',
+    file,
+  ]);
+  const [width, height] = probe.toString().trim().split(',').map(Number);
+  const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return {
+    width,
+    height,
+    at: (x, y) => [raw[(y * width + x) * 3], raw[(y * width + x) * 3 + 1], raw[(y * width + x) * 3 + 2]],
+  };
+}
+
+function redBox(picture: ReturnType<typeof pixels>): { left: number; right: number; top: number; bottom: number } {
+  const box = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+  for (let y = 0; y < picture.height; y++) {
+    for (let x = 0; x < picture.width; x++) {
+      const [r, g, b] = picture.at(x, y);
+      if (r > 200 && g < 60 && b < 60) {
+        box.left = Math.min(box.left, x);
+        box.right = Math.max(box.right, x + 1);
+        box.top = Math.min(box.top, y);
+        box.bottom = Math.max(box.bottom, y + 1);
+      }
+    }
+  }
+  return box;
+}
+
+describe('deck conversion with LibreOffice', { timeout: 60_000 }, () => {
+  it('refuses bad files with their reason, storing nothing and leaving no process', async () => {
+    const store = createDeckStore({ dataFolder, tools: realTools });
+    const deck = await makeDeck({ slides: 4 });
+    const encrypted = Buffer.concat([
+      Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]),
+      Buffer.alloc(504),
+      Buffer.from('EncryptedPackage', 'utf16le'),
+    ]);
+    // Looks like a deck to the archive reader; only the converter finds that it cannot load it.
+    const hollow = makeZip({
+      'ppt/presentation.xml':
+        '<p:presentation><p:sldIdLst><p:sldId id="256" r:id="rId1"/></p:sldIdLst></p:presentation>',
+      'ppt/_rels/presentation.xml.rels':
+        '<Relationships><Relationship Id="rId1" Target="slides/slide1.xml"/></Relationships>',
+      'ppt/slides/slide1.xml': '<p:sld>',
+    });
+    const cases: Array<[string, Buffer, string | number]> = [
+      ['empty', Buffer.alloc(0), DECK_PROBLEMS.notPptx],
+      ['random', Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251)), DECK_PROBLEMS.notPptx],
+      ['truncated', deck.subarray(0, deck.length - 300), DECK_PROBLEMS.damaged],
+      ['renamed PNG', Buffer.from('89504e470d0a1a0a0000000d4948445200', 'hex'), DECK_PROBLEMS.notPptx],
+      ['Word file', makeZip({ 'word/document.xml': '<w:document/>' }), DECK_PROBLEMS.notPptx],
+      ['password-protected', encrypted, DECK_PROBLEMS.password],
+      ['hollow archive', hollow, DECK_PROBLEMS.damaged],
+      ['no slides', await makeDeck({ slides: 0 }), 0],
+    ];
+    for (const [name, bytes, expected] of cases) {
+      const outcome = await convertDeckBytes(store, bytes).then(
+        (converted) => converted.slideCount,
+        (error: Error) => error.message,
+      );
+      expect(outcome, name).toBe(expected);
+      expect(storedDecks(), name).toEqual([]);
+      expect(processesOfDataFolder(), name).toEqual([]);
+    }
+    expect(fs.readdirSync(path.join(dataFolder, 'deck-work'))).toEqual([]);
+  });
+
+  it('draws each shown slide where its author put things, leaving hidden slides out', async () => {
+    const store = createDeckStore({ dataFolder, tools: realTools });
+    const progress: DeckProgress[] = [];
+    const converted = await convertDeckBytes(store, await makeDeck({ slides: 5, hidden: [1] }), (report) =>
+      progress.push(report),
+    );
+    expect(converted.slideCount).toBe(4);
+    const folder = path.join(dataFolder, 'decks', converted.sha256);
+    expect(fs.readdirSync(folder).sort()).toEqual(['0.jpg', '1.jpg', '2.jpg', '3.jpg', 'slides.json']);
+    expect(JSON.parse(fs.readFileSync(path.join(folder, 'slides.json'), 'utf8'))).toMatchObject({ slideCount: 4 });
+    expect(progress.at(-1)).toEqual({ sha256: converted.sha256, done: 4, total: 4 });
+
+    const first = pixels(path.join(folder, '0.jpg'));
+    expect([first.width, Math.abs(first.height - 1080) <= 1]).toEqual([1920, true]);
+    const box = redBox(first);
+    for (const [edge, want] of [
+      ['left', 192],
+      ['right', 576],
+      ['top', 192],
+      ['bottom', 384],
+    ] as const) {
+      expect(Math.abs(box[edge] - want), `${edge} ${box[edge]}`).toBeLessThanOrEqual(3);
+    }
+    // Slide 2 is hidden: the pictures show slides 1, 3, 4, 5 with their markers (centred at 9.25 in, 5.05 in).
+    for (const [picture, slide] of [
+      [0, 0],
+      [1, 2],
+      [3, 4],
+    ]) {
+      const [r, g, b] = pixels(path.join(folder, `${picture}.jpg`)).at(1776, 970);
+      const hex = SLIDE_MARKERS[slide];
+      const want = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
+      expect(
+        [r, g, b].map((value, i) => Math.abs(value - want[i]) <= 24),
+        `picture ${picture}`,
+      ).toEqual([true, true, true]);
+    }
+  });
+
+  it('converts one content once, two decks side by side, and nothing again after a restart', async () => {
+    const counting = countingSoffice();
+    const store = createDeckStore({ dataFolder, tools: { ...realTools, soffice: counting.soffice } });
+    const one = await makeDeck({ slides: 2 });
+    const two = await makeDeck({ slides: 3 });
+    const [a, again, b] = await Promise.all([
+      convertDeckBytes(store, one),
+      convertDeckBytes(store, Buffer.from(one)),
+      convertDeckBytes(store, two),
+    ]);
+    expect([a.slideCount, again.sha256 === a.sha256, b.slideCount]).toEqual([2, true, 3]);
+    expect(counting.runs()).toBe(2);
+
+    const restarted = createDeckStore({ dataFolder, tools: { ...realTools, soffice: counting.soffice } });
+    expect(await convertDeckBytes(restarted, one)).toEqual(a);
+    expect(counting.runs()).toBe(2);
+
+    fs.rmSync(path.join(dataFolder, 'decks', a.sha256), { recursive: true });
+    expect(await convertDeckBytes(restarted, one)).toEqual(a);
+    expect(counting.runs()).toBe(3);
+    expect(storedDecks().sort()).toEqual([a.sha256, b.sha256].sort());
+  });
+
+  it('runs two conversions at most at once', async () => {
+    const counting = countingSoffice();
+    const gate = path.join(dataFolder, 'busy');
+    const script = path.join(dataFolder, 'busy-soffice');
+    // Notes how many runs overlap, as the real one ran.
+    fs.writeFileSync(
+      script,
+      `#!/bin/sh\nmkdir '${gate}' 2>/dev/null; echo start >> '${gate}/log'; ls '${gate}' | wc -l > /dev/null\n` +
+        `n=$(grep -c start '${gate}/log'); e=$(grep -c end '${gate}/log' || true); echo $((n - e)) >> '${gate}/overlap'\n` +
+        `'${counting.soffice}' "$@"; code=$?; echo end >> '${gate}/log'; exit $code\n`,
+      { mode: 0o755 },
+    );
+    const store = createDeckStore({ dataFolder, tools: { ...realTools, soffice: script } });
+    const decks = await Promise.all([1, 2, 3].map((slides) => makeDeck({ slides })));
+    const counts = await Promise.all(
+      decks.map((deck) => convertDeckBytes(store, deck).then((done) => done.slideCount)),
+    );
+    expect(counts).toEqual([1, 2, 3]);
+    const overlaps = fs.readFileSync(path.join(gate, 'overlap'), 'utf8').trim().split('\n').map(Number);
+    expect(Math.max(...overlaps)).toBe(2);
+  });
+
+  it('stops a conversion that takes too long, with its whole process group', async () => {
+    const script = path.join(dataFolder, 'stuck-soffice');
+    // A launcher whose worker outlives it unless its group is ended, as soffice.bin does.
+    // The forked loop keeps the script's command line, which names the data folder.
+    fs.writeFileSync(script, `#!/bin/sh\n(while :; do sleep 1; done) &\nwait\n`, { mode: 0o755 });
+    const store = createDeckStore({ dataFolder, tools: { ...realTools, soffice: script }, timeoutMs: 800 });
+    await expect(convertDeckBytes(store, await makeDeck({ slides: 1 }))).rejects.toThrow(DECK_PROBLEMS.tooLong);
+    await expect.poll(processesOfDataFolder, { timeout: 2000 }).toEqual([]);
+    expect(storedDecks()).toEqual([]);
+  });
+});
