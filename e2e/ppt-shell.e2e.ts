@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { MEDIA_ORIGIN } from '../common/addresses';
+import type { HalvoraDesktop, PptProgress } from '../common/bridge';
+import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';
+import { makeDeck } from './support/deck-fixtures';
+import { makeDataFolder, startApplication } from './support/shell';
+
+/** The real application, headless, with its operator page and data folder. */
+const test = base.extend<{ shell: { operator: Page; dataFolder: string; files: string } }>({
+  // eslint-disable-next-line no-empty-pattern -- needs no other fixture, but must destructure
+  shell: async ({}, use) => {
+    const dataFolder = makeDataFolder();
+    const files = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-deck-files-'));
+    const app = await startApplication(dataFolder, DEVTOOLS_PORT_ENV);
+    try {
+      await app.waitForLine('Halvora operator page loaded');
+      const tools = await connectToApp(app, dataFolder);
+      try {
+        const operator = await tools.operatorPage();
+        await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+        await use({ operator, dataFolder, files });
+      } finally {
+        await tools.disconnect();
+      }
+    } finally {
+      await app.quit();
+      fs.rmSync(dataFolder, { recursive: true, force: true });
+      fs.rmSync(files, { recursive: true, force: true });
+    }
+  },
+});
+
+test.setTimeout(90_000);
+
+test('a picked deck and a stored one convert at once into pictures the pages can draw', async ({ shell }) => {
+  const { operator, dataFolder, files } = shell;
+  const picked = path.join(files, 'Ibadah Minggu.pptx');
+  fs.writeFileSync(picked, await makeDeck({ slides: 3 }));
+  const stored = (await makeDeck({ slides: 5, hidden: [4] })).toString('base64');
+  await operator.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'deck-pick-test';
+    document.body.append(input);
+  });
+  await operator.setInputFiles('#deck-pick-test', picked);
+
+  const answers = await operator.evaluate(async (base64) => {
+    const bridge = (window as unknown as { halvoraDesktop: HalvoraDesktop }).halvoraDesktop;
+    const progress: PptProgress[] = [];
+    bridge.ppt.onProgress((report) => progress.push(report));
+    const file = (document.getElementById('deck-pick-test') as HTMLInputElement).files![0];
+    const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]);
+    const failure = (promise: Promise<unknown>) =>
+      promise.then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+    const [fromPath, fromBlob] = await Promise.all([bridge.ppt.convert(file), bridge.ppt.convert(blob)]);
+    return {
+      converter: await bridge.ppt.hasConverter(),
+      fromPath,
+      fromBlob,
+      random: await failure(bridge.ppt.convert(new Blob([new Uint8Array(2048).fill(7)]))),
+      notBlob: await failure(bridge.ppt.convert('deck.pptx' as unknown as Blob)),
+      lastProgress: progress.filter((report) => report.sha256 === fromPath.sha256).at(-1),
+    };
+  }, stored);
+  expect(answers).toMatchObject({
+    converter: true,
+    fromPath: { slideCount: 3 },
+    fromBlob: { slideCount: 4 },
+    random: 'File ini bukan PPTX.',
+    notBlob: 'ppt:convert: the deck must be a file or a Blob',
+    lastProgress: { done: 3, total: 3 },
+  });
+  expect(fs.readdirSync(path.join(dataFolder, 'decks')).sort()).toEqual(
+    [answers.fromPath.sha256, answers.fromBlob.sha256].sort(),
+  );
+
+  // The app's pages read the pictures across origins and can draw them onto a canvas.
+  const seen = await operator.evaluate(
+    async ({ origin, sha256 }) => {
+      const list = await (await fetch(`${origin}/deck/${sha256}/slides.json`)).json();
+      const image = new Image();
+      image.crossOrigin = 'anonymous';
+      image.src = `${origin}/deck/${sha256}/0.jpg`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+      return { list, width: image.naturalWidth, inside: at(384, 288), outside: at(100, 100), belowRight: at(580, 388) };
+    },
+    { origin: MEDIA_ORIGIN, sha256: answers.fromPath.sha256 },
+  );
+  expect(seen.list).toMatchObject({ slideCount: 3 });
+  expect(seen.width).toBe(1920);
+  const near = (pixel: number[], want: number[]) => pixel.every((value, i) => Math.abs(value - want[i]) <= 24);
+  expect([
+    near(seen.inside, [255, 0, 0]),
+    near(seen.outside, [255, 255, 255]),
+    near(seen.belowRight, [255, 255, 255]),
+  ]).toEqual([true, true, true]);
+});
