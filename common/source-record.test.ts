@@ -234,7 +234,7 @@ describe('normalising a source', () => {
       { running: 1, endsAt: '5000' },
       { running: true, endsAt: 5000 },
     ],
-    ...[null, false, true, '', ' ', Infinity, [], {}].map((endsAt) => [
+    ...[null, false, true, '', ' ', Infinity, [], {}].map((endsAt): [unknown, unknown] => [
       { running: true, endsAt, remainingMs: 1500 },
       { running: false, endsAt: null, remainingMs: 1500 },
     ]),
