@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CDPSession } from 'playwright-core';
 import {
+  DETACH_LIMIT_MS,
   DevToolsError,
   detach,
   isClosedReason,
@@ -131,6 +132,25 @@ describe('send', () => {
     await detach(f.session);
     expect(f.cdp.detach).toHaveBeenCalledTimes(1);
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('a detach a hung renderer never answers ends after its limit with one line', async () => {
+    vi.useFakeTimers();
+    try {
+      const f = fakes();
+      f.cdp.detach.mockImplementation(() => new Promise<void>(() => undefined));
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      let done = false;
+      const detaching = detach(f.session).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(DETACH_LIMIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await detaching;
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toContain('Syphon Lirik');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops listening to the page and the browser once the session ended', async () => {

@@ -254,12 +254,23 @@ export async function detach(session: DevToolsSession): Promise<void> {
   session.state.detachAsked = true;
   for (const fail of [...session.state.pending]) fail('session-detached');
   session.state.pending.clear();
+  // A hung renderer never answers the detach; the caller's dispose must not hang with it.
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<'timed-out'>((resolve) => {
+    timer = setTimeout(() => resolve('timed-out'), DETACH_LIMIT_MS);
+  });
   try {
-    await session.cdp.detach();
+    const outcome = await Promise.race([session.cdp.detach().then(() => 'detached' as const), timedOut]);
+    if (outcome === 'timed-out') console.warn(`Detach ${session.label} gave no answer within ${DETACH_LIMIT_MS} ms`);
   } catch (error) {
     if (!textReason(error)) console.warn(`Detach ${session.label} failed: ${firstLine(error)}`);
+  } finally {
+    clearTimeout(timer);
   }
 }
+
+/** How long a detach may take before dispose goes on without its answer. */
+export const DETACH_LIMIT_MS = 2000;
 
 /**
  * Removes a binding or init script of a page that may already be gone; a gone page needs nothing,

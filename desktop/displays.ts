@@ -41,6 +41,9 @@ function readScreensInPage(): Promise<ScreenInfo[]> {
     );
 }
 
+/** What the operator reads when the screens cannot be listed at all. */
+export const DISPLAYS_UNREADABLE = 'Daftar monitor tidak dapat dibaca. Coba Refresh layar lagi.';
+
 const isAppPage = (page: Page) => !page.isClosed() && page.url().startsWith(`${APP_ORIGIN}/`);
 
 /**
@@ -54,14 +57,23 @@ export async function getDetectedDisplays(
 ): Promise<DetectedDisplay[]> {
   const asked = [operatorPage, ...context.pages()].filter((page): page is Page => !!page && isAppPage(page));
   for (const page of asked) {
-    const screens = await page.evaluate(readScreensInPage).catch(() => null);
+    // A page that is navigating or closing cannot answer; the next one, or the probe, is asked.
+    const screens = await page.evaluate(readScreensInPage).catch((error: unknown) => {
+      console.warn(`Display list from ${page.url()} failed: ${String(error).split('\n')[0]}`);
+      return null;
+    });
     if (screens) return describeDisplays(screens);
   }
-  const probe = await openProbe();
   try {
-    await probe.page.goto(`${APP_ORIGIN}/displays`);
-    return describeDisplays(await probe.page.evaluate(readScreensInPage));
-  } finally {
-    await probe.close();
+    const probe = await openProbe();
+    try {
+      await probe.page.goto(`${APP_ORIGIN}/displays`);
+      return describeDisplays(await probe.page.evaluate(readScreensInPage));
+    } finally {
+      await probe.close();
+    }
+  } catch (error) {
+    console.warn('Display list failed:', error);
+    throw new Error(DISPLAYS_UNREADABLE, { cause: error });
   }
 }

@@ -98,7 +98,7 @@ export async function startApplication(
   child.stdout!.on('data', onData);
   child.stderr!.on('data', onData);
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  exited.then(() => waiters.splice(0).forEach((wake) => wake()));
+  void exited.then(() => waiters.splice(0).forEach((wake) => wake()));
 
   const cleanUp = () => {
     if (child.exitCode === null && child.signalCode === null) killGroups([child.pid!]);
