@@ -51,7 +51,9 @@ test('in browser mode a lyric source taken on the operator page shows its line o
   await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
   // The lyric section of Source Properties shows while a lyric source is on PREVIEW.
   await operator.locator('.source-card[data-source-id="lyrics-1"]').click();
+  await operator.locator('#edit-lyrics').click();
   await operator.locator('#lyrics-input').fill('Kudus, kudus, kudus\nTuhan Allah Mahakuasa');
+  await operator.locator('#lyric-editor-close').click();
 
   const program = await context.newPage();
   await program.setViewportSize({ width: 1920, height: 1080 });

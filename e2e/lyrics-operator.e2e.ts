@@ -16,7 +16,9 @@ test('stepping a song on the operator page animates the line on a lyric page in 
   await lyrics.goto(pageUrl('preview'));
   await lyrics.bringToFront();
 
+  await operator.locator('#edit-lyrics').click();
   await operator.locator('#lyrics-input').fill('Baris satu\nBaris dua\nBaris tiga');
+  await operator.locator('#lyric-editor-close').click();
   await expect.poll(() => slotTexts(lyrics)).toEqual(['Baris satu']);
   // Loading lyrics replaces the line at once: only a step animates.
   expect((await readAnimations(lyrics)).filter((r) => r.role !== 'context')).toEqual([]);

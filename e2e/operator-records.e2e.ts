@@ -119,7 +119,9 @@ test('damaged stored songs and sources fall back to the defaults without an erro
   await expect(page.locator('#next-line')).toBeDisabled();
   // The bad text stays until the first change replaces it with a whole record.
   expect(await page.evaluate((key) => localStorage.getItem(key), STORE_KEYS.songState)).toContain('"songs": {');
+  await page.locator('#edit-lyrics').click();
   await page.locator('#lyrics-input').fill('Baris satu');
+  await page.locator('#lyric-editor-close').click();
   expect(await stored(page, STORE_KEYS.songState)).toMatchObject({
     selectedSong: 1,
     songs: { '1': { lyrics: ['Baris satu'] } },
@@ -136,8 +138,10 @@ test('stepping with the next-line button posts a sync that another page of the o
   // The picker binds the lyric source on PREVIEW to song 4, which becomes the selected song.
   await page.locator('.source-card[data-source-id="lyrics-1"]').click();
   await page.locator('#song-picker').selectOption('4');
+  await page.locator('#edit-lyrics').click();
   await page.locator('#song-title').fill('Kasih Setia');
   await page.locator('#lyrics-input').fill('  Baris satu \r\n\r\n Baris dua\nBaris tiga');
+  await page.locator('#lyric-editor-close').click();
   await expect(page.locator('#line-counter')).toHaveText('1 / 3');
 
   await page.locator('#next-line').click();
@@ -213,7 +217,9 @@ test('a full store: the change is refused with one warning, nothing is posted, a
   });
 
   const status = page.locator('#control-status');
+  await page.locator('#edit-lyrics').click();
   await page.locator('#lyrics-input').fill('Baris satu\nBaris dua');
+  await page.locator('#lyric-editor-close').click();
   await expect(status).toHaveText(STORE_WRITE_FAILED_TEXT);
   await expect(status).toHaveAttribute('data-tone', 'warning');
   await expect(page.locator('#line-counter')).toHaveText('0 / 0');
@@ -252,7 +258,9 @@ test('a full store: the change is refused with one warning, nothing is posted, a
 
   // Room again: the next change is stored and posted, and the streak is over.
   await page.evaluate(() => localStorage.removeItem('halvoraTestFiller'));
+  await page.locator('#edit-lyrics').click();
   await page.locator('#lyrics-input').fill('Baris satu\nBaris dua\nBaris tiga');
+  await page.locator('#lyric-editor-close').click();
   await expect(page.locator('#line-counter')).toHaveText('1 / 3');
   expect(await stored(page, STORE_KEYS.songState)).toMatchObject({
     songs: { '1': { lyrics: ['Baris satu', 'Baris dua', 'Baris tiga'] } },

@@ -9,7 +9,9 @@ test('a lyric source taken on the operator page shows on a program page and foll
   await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
   // The lyric section of Source Properties shows while a lyric source is on PREVIEW.
   await operator.locator('.source-card[data-source-id="lyrics-1"]').click();
+  await operator.locator('#edit-lyrics').click();
   await operator.locator('#lyrics-input').fill('Kudus, kudus, kudus\nTuhan Allah Mahakuasa');
+  await operator.locator('#lyric-editor-close').click();
 
   const program = await app.newPage();
   await program.setViewportSize({ width: 1920, height: 1080 });

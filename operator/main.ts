@@ -12,6 +12,7 @@ import { addPlaylistPanel } from './playlist-panel';
 import { records } from './records';
 import { renderShortcutLists } from './shortcut-lists';
 import { renderShowSummary } from './show-summary';
+import { addLyricEditorPanel } from './lyric-editor';
 import { addSongControlPanels } from './song-controls';
 import { loadState } from './songs';
 import { initSourceMenu } from './source-menu';
@@ -36,6 +37,7 @@ import { bindViewTabs, initDock, setPagePanelRenderer, showPane, startClock } fr
  */
 function addPanels(): void {
   addSongControlPanels();
+  addLyricEditorPanel();
   addSourceListPanel();
   addIsoPanels();
   addLiveOutputPanels();

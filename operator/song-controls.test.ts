@@ -7,6 +7,7 @@ import { getDefaultSwitcher } from '../common/switcher-record';
 import { closeLyricChannel } from './lyric-sync';
 import { renderPanels } from './panels';
 import { records } from './records';
+import { addLyricEditorPanel } from './lyric-editor';
 import { addSongControlPanels } from './song-controls';
 
 function element<T extends HTMLElement>(selector: string): T {
@@ -24,11 +25,14 @@ function type(selector: string, text: string): void {
 /** What choosing another song does to the controls: the boxes are loaded from it again. */
 const reloadSongEditor = () => renderPanels('songEditor');
 
-beforeAll(addSongControlPanels);
+beforeAll(() => {
+  addSongControlPanels();
+  addLyricEditorPanel();
+});
 
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = '<section id="song-controls"></section>';
+  document.body.innerHTML = '<section id="song-controls"></section><dialog id="lyric-editor"></dialog>';
   records.songState = getDefaultState();
   records.sources = [];
   records.switcher = getDefaultSwitcher();
@@ -52,7 +56,7 @@ describe('the song controls', () => {
       'Song 4',
     ]);
     expect(picker.value).toBe('3');
-    expect(element<HTMLInputElement>('#song-title').value).toBe('');
+    expect(element<HTMLInputElement>('#song-title').value).toBe('Song 3');
   });
 
   test('choosing a song loads its title and lines into the boxes', () => {

@@ -4,32 +4,19 @@ import { displaySongTitle, SONG_COUNT } from '../common/song-record';
 import { askConfirm } from './message-box';
 import { addPanel, renderPanels } from './panels';
 import { records } from './records';
-import {
-  getCurrentSong,
-  getLineReadout,
-  goToNext,
-  goToPrevious,
-  loadLyricsFromInput,
-  saveCurrentSong,
-  setCurrentSong,
-  setSongTitle,
-} from './songs';
+import { getCurrentSong, getLineReadout, goToNext, goToPrevious, setCurrentSong } from './songs';
+import { openLyricEditor } from './lyric-editor';
+import { describeStyle } from './song-look-tables';
 import { isSongOnAir } from './source-status';
 import { getSource, updateSources } from './sources';
 
 /**
- * The lyric section of Source Properties: which song the previewed lyric source shows, the title and
- * lines of that song, and its line buttons. It is shown only while PREVIEW holds a lyric source.
+ * The lyric section of Source Properties: which song the previewed lyric source shows, its line,
+ * and the ways into the two editing dialogs. It is shown only while PREVIEW holds a lyric source.
  */
 
 export const SONG_ON_AIR_NOTICE =
   'Lagu ini sedang ON AIR — perubahan lirik, baris, atau tampilan di sini langsung tampil di PROGRAM.';
-
-/**
- * What the operator has typed into the title and lyrics boxes. Kept apart from the song so that
- * trimming the stored text never fights the typing; reloaded whenever another song is chosen.
- */
-const editor = { title: '', lyrics: '' };
 
 const SONG_NUMBERS = Array.from({ length: SONG_COUNT }, (_, index) => index + 1);
 
@@ -94,34 +81,10 @@ function songControlsTemplate() {
         )}
       </select>
     </label>
-    <label class="field">
-      <span>Judul</span>
-      <input
-        id="song-title"
-        type="text"
-        .value=${live(editor.title)}
-        @input=${(event: Event) => {
-          editor.title = (event.target as HTMLInputElement).value;
-          setSongTitle(editor.title);
-        }}
-      />
-    </label>
-    <label class="field">
-      <span>Lirik</span>
-      <textarea
-        id="lyrics-input"
-        rows="8"
-        .value=${live(editor.lyrics)}
-        @input=${(event: Event) => {
-          editor.lyrics = (event.target as HTMLTextAreaElement).value;
-          loadLyricsFromInput(editor.lyrics);
-        }}
-      ></textarea>
-    </label>
     <div class="song-buttons">
-      <button id="save-song" type="button" @click=${() => void saveCurrentSong(editor.title, editor.lyrics)}>
-        Save Song
-      </button>
+      <button id="edit-lyrics" type="button" @click=${() => openLyricEditor()}>Edit Content (judul &amp; lirik)</button>
+    </div>
+    <div class="song-buttons">
       <button id="prev-line" type="button" ?disabled=${readout.previousDisabled} @click=${() => goToPrevious()}>
         ◀ Prev line
       </button>
@@ -130,6 +93,7 @@ function songControlsTemplate() {
         Next line ▶
       </button>
     </div>
+    <p id="style-summary" class="style-summary">${describeStyle(getCurrentSong().settings)}</p>
   `;
 }
 
@@ -142,14 +106,6 @@ function renderSongControls(container: HTMLElement): void {
   render(songControlsTemplate(), container);
 }
 
-/** Loads the title and lyrics boxes from the selected song, then redraws. */
-function reloadSongEditor(container: HTMLElement): void {
-  const song = getCurrentSong();
-  editor.title = song.title;
-  editor.lyrics = song.lyrics.join('\n');
-  renderSongControls(container);
-}
-
 /**
  * The song controls are the lyric section of Source Properties, so they redraw with the switcher;
  * they also redraw alone when only the selected song's line or look changed.
@@ -157,5 +113,5 @@ function reloadSongEditor(container: HTMLElement): void {
 export function addSongControlPanels(): void {
   addPanel('switcher', SONG_CONTROLS_ID, renderSongControls);
   addPanel('songControls', SONG_CONTROLS_ID, renderSongControls);
-  addPanel('songEditor', SONG_CONTROLS_ID, reloadSongEditor);
+  addPanel('songEditor', SONG_CONTROLS_ID, renderSongControls);
 }

@@ -85,12 +85,18 @@ export function setCurrentSong(n: number): boolean {
   );
 }
 
-/** Display lines of an editor text: one per text line, trimmed, empty lines dropped. */
+/** White space and the zero-width characters that `trim()` keeps, for telling blank lines. */
+const BLANK_LINE = /^[\s\u200b-\u200d\u2060\ufeff]*$/;
+
+/**
+ * Display lines of an editor text: one per text line, trimmed; lines of nothing but white space or
+ * zero-width characters are dropped, since they would show as an empty screen.
+ */
 export function parseLyrics(text: string): string[] {
   return text
     .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
+    .filter((line) => !BLANK_LINE.test(line))
+    .map((line) => line.trim());
 }
 
 /** Changes the selected song of the state it is given. */

@@ -1,0 +1,152 @@
+import { html, nothing, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { displaySongTitle } from '../common/song-record';
+import {
+  findLongLine,
+  lengthAfterInsert,
+  lineTooLongText,
+  LYRICS_TOO_LONG_TEXT,
+  MAX_LYRICS_LENGTH,
+} from './lyric-editor-limits';
+import { addPanel, renderPanels } from './panels';
+import { records } from './records';
+import { getCurrentSong, loadLyricsFromInput, saveCurrentSong, setSongTitle } from './songs';
+import { getSource } from './sources';
+import { STORE_WRITE_FAILED_TEXT } from './status-lines';
+import './lyric-editor.css';
+
+/** The lyric editor dialog: title and lines of the selected song, each change applied at once. */
+
+export const LYRIC_EDITOR_ID = 'lyric-editor';
+
+export const EDITOR_ON_AIR_NOTICE =
+  'Lagu ini sedang ON AIR — mengetik di sini langsung mengubah PROGRAM dan kembali ke baris 1.';
+
+/**
+ * What the operator has typed, kept apart from the song so that trimming the stored text never
+ * fights the typing and a refused change loses nothing; loaded again whenever another song is chosen.
+ */
+const editor = { title: '', lyrics: '', problem: '', onAir: false };
+
+function setProblem(text: string): void {
+  if (editor.problem === text) return;
+  editor.problem = text;
+  renderPanels('songControls');
+}
+
+/** The first reason the typed lines may not be applied, or the empty text. */
+function lyricsProblem(text: string): string {
+  if (text.length > MAX_LYRICS_LENGTH) return LYRICS_TOO_LONG_TEXT;
+  const long = findLongLine(text);
+  return long ? lineTooLongText(long) : '';
+}
+
+function applyLyrics(): void {
+  const problem = lyricsProblem(editor.lyrics);
+  if (problem) {
+    setProblem(problem);
+    return;
+  }
+  setProblem(loadLyricsFromInput(editor.lyrics) ? '' : STORE_WRITE_FAILED_TEXT);
+}
+
+function applyTitle(): void {
+  setProblem(setSongTitle(editor.title) ? '' : STORE_WRITE_FAILED_TEXT);
+}
+
+async function saveSong(): Promise<void> {
+  const problem = lyricsProblem(editor.lyrics);
+  if (problem) {
+    setProblem(problem);
+    return;
+  }
+  setProblem('');
+  if (!(await saveCurrentSong(editor.title, editor.lyrics))) setProblem(STORE_WRITE_FAILED_TEXT);
+}
+
+/** A paste or drop that would take the box past the limit is refused before it lands. */
+function guardInsert(event: InputEvent): void {
+  if (!event.inputType.startsWith('insert')) return;
+  const inserted = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
+  if (lengthAfterInsert(event.target as HTMLTextAreaElement, inserted) <= MAX_LYRICS_LENGTH) return;
+  event.preventDefault();
+  setProblem(LYRICS_TOO_LONG_TEXT);
+}
+
+function close(): void {
+  (document.getElementById(LYRIC_EDITOR_ID) as HTMLDialogElement | null)?.close();
+}
+
+function editorTemplate() {
+  return html`
+    <h2 class="dialog-title">Edit Content · Lirik</h2>
+    ${editor.onAir ? html`<p class="on-air-notice">${EDITOR_ON_AIR_NOTICE}</p>` : nothing}
+    <label class="field">
+      <span>Judul lagu</span>
+      <input
+        id="song-title"
+        type="text"
+        placeholder="Masukkan judul lagu"
+        .value=${live(editor.title)}
+        @input=${(event: Event) => {
+          editor.title = (event.target as HTMLInputElement).value;
+          applyTitle();
+        }}
+      />
+    </label>
+    <label class="field">
+      <span>Lyrics (satu baris = satu tampilan)</span>
+      <textarea
+        id="lyrics-input"
+        rows="14"
+        placeholder="Paste lyric di sini..."
+        .value=${live(editor.lyrics)}
+        @beforeinput=${guardInsert}
+        @input=${(event: Event) => {
+          editor.lyrics = (event.target as HTMLTextAreaElement).value;
+          applyLyrics();
+        }}
+      ></textarea>
+    </label>
+    <p id="lyric-editor-problem" class="dialog-problem" ?hidden=${!editor.problem}>${editor.problem}</p>
+    <div class="dialog-buttons">
+      <button id="load-lyrics" type="button" @click=${applyLyrics}>Load Lyrics</button>
+      <button id="save-song" type="button" @click=${() => void saveSong()}>Save Song</button>
+      <button id="lyric-editor-close" type="button" @click=${close}>Tutup</button>
+    </div>
+  `;
+}
+
+function renderLyricEditor(container: HTMLElement): void {
+  render(editorTemplate(), container);
+}
+
+/** Loads the boxes from the selected song, then redraws; what was typed is replaced. */
+function reloadLyricEditor(container: HTMLElement): void {
+  const song = getCurrentSong();
+  editor.title = displaySongTitle(song);
+  editor.lyrics = song.lyrics.join('\n');
+  editor.problem = '';
+  renderLyricEditor(container);
+}
+
+/** Whether PROGRAM shows the selected song through a lyric source, decided as the dialog opens. */
+function isEditedSongOnAir(): boolean {
+  const program = getSource(records.switcher.programId);
+  return program?.kind === 'lyrics' && program.songId === records.songState.selectedSong;
+}
+
+export function openLyricEditor(): void {
+  const dialog = document.getElementById(LYRIC_EDITOR_ID) as HTMLDialogElement | null;
+  if (!dialog || dialog.open) return;
+  editor.onAir = isEditedSongOnAir();
+  renderPanels('songEditor');
+  // Closing gives the focus back to what had it; the opening button would take the next Space or Enter.
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  dialog.showModal();
+}
+
+export function addLyricEditorPanel(): void {
+  addPanel('songControls', LYRIC_EDITOR_ID, renderLyricEditor);
+  addPanel('songEditor', LYRIC_EDITOR_ID, reloadLyricEditor);
+}
