@@ -19,6 +19,9 @@ import { initSourceMenu } from './source-menu';
 import { addSourceListPanel } from './source-list-panel';
 import { addSourcePropertiesPanels } from './source-properties';
 import { addSourceStripPanels } from './source-strip';
+import { addTimerControls } from './timer-controls';
+import { startTimerRefresh } from './timer-refresh';
+import { loadRundowns } from './timer-state';
 import { loadSources, normalizeSourceBindings } from './sources';
 import { loadSwitcher, reconcileSwitcher, wasSwitcherStored } from './switcher-store';
 import { addTransitionControlPanel } from './transition-control';
@@ -47,6 +50,7 @@ function addPanels(): void {
   addSourcePropertiesPanels();
   addDetailsPanel();
   addTransitionControlPanel();
+  addTimerControls();
   // Panels off the switcher page, redrawn only while on screen.
   setPagePanelRenderer('readiness', renderShowSummary);
   setPagePanelRenderer('sourceList', () => renderPanels('sourceList'));
@@ -70,6 +74,7 @@ function loadRecords(): void {
   // 10. Size watchers of the monitors.
   startMonitorWatchers();
   // 11. The rundowns.
+  records.rundowns = loadRundowns();
 }
 
 /** Step 12: the dock, then every binding of the page, then the drawing; the clock last. */
@@ -82,6 +87,7 @@ function initialise(): void {
   void initDesktopOutputs();
   initSourceMenu({ revealPanel: showPane });
   renderShortcutLists();
+  startTimerRefresh();
   startClock();
 }
 

@@ -123,8 +123,16 @@ export function setDisplayAssigner(assign: DisplayAssigner): void {
   nextFreeDisplayId = assign;
 }
 
-/** Kind-specific start of a new source (the capture watcher, a timer's rundown) attaches here. */
-function startSourceKind(_source: Source): void {}
+/** Kind-specific start of a new source (the capture watcher, a timer's rundown), set by the kind's module. */
+const kindStarts = new Map<Source['kind'], (source: Source) => void>();
+
+export function setSourceKindStart(kind: Source['kind'], start: (source: Source) => void): void {
+  kindStarts.set(kind, start);
+}
+
+function startSourceKind(source: Source): void {
+  kindStarts.get(source.kind)?.(source);
+}
 
 /** Kind-specific release of a deleted source (a deck's renderer and stored deck) attaches here. */
 function releaseSourceKind(_source: Source): void {}
