@@ -1,0 +1,243 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { pageUrl } from '../common/addresses';
+import { startAppServer } from '../desktop/app-server';
+import { withDecks } from '../desktop/deck-server';
+import { handleMediaRequest } from '../desktop/media-server';
+import { convertDeckBytes, createDeckStore } from '../desktop/ppt-decks';
+import { findConverterTools } from '../desktop/ppt-tools';
+import { expect, makeAppFolder, test as base } from './support/app-server';
+import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
+
+const dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-palisor-decks-'));
+const store = createDeckStore({ dataFolder, tools: findConverterTools() });
+const decks: Record<'four' | 'two', string> = { four: '', two: '' };
+
+/** The app server's media host serves the decks converted above. */
+const test = base.extend({
+  appServer: async ({ appFiles }, use) => {
+    const server = await startAppServer({
+      appFolder: makeAppFolder(appFiles),
+      handleMedia: withDecks(store, handleMediaRequest),
+    });
+    try {
+      await use(server);
+    } finally {
+      await server.close();
+    }
+  },
+});
+
+test.beforeAll(async () => {
+  test.setTimeout(60_000);
+  for (const [name, slides] of [
+    ['four', 4],
+    ['two', 2],
+  ] as const) {
+    const bytes = await makeDeck({ slides });
+    await convertDeckBytes(store, bytes);
+    decks[name] = bytes.toString('base64');
+  }
+});
+
+test.afterAll(() => fs.rmSync(dataFolder, { recursive: true, force: true }));
+
+test.use({
+  appFiles: {
+    'palisor-host.html':
+      '<!doctype html><body style="margin:0"><script>window.messages=[];addEventListener("message",(e)=>messages.push(e.data))</script>' +
+      '<iframe id="frame" style="border:0;width:960px;height:540px"></iframe></body>',
+  },
+});
+
+interface Stored {
+  sources: Array<{ id: string; slideIndex: number; slideCount: number }>;
+  decks: Record<string, string>;
+}
+
+/** Writes the source list and the decks (base64) as the operator page stores them. */
+async function storeShow(page: Page, stored: Stored): Promise<void> {
+  // Laid out for 1920 × 1080 like every output page.
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.goto(pageUrl('palisor'));
+  await page.evaluate(async ({ sources, decks: given }) => {
+    localStorage.setItem(
+      'halvoraSources',
+      JSON.stringify(sources.map((source) => ({ kind: 'ppt', name: source.id, deckName: 'deck.pptx', ...source }))),
+    );
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('halvoraPpt', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('decks');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const transaction = database.transaction('decks', 'readwrite');
+    for (const [key, base64] of Object.entries(given)) {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      transaction
+        .objectStore('decks')
+        .put({ name: `${key}.pptx`, buffer: new Blob([bytes]), updatedAt: Date.now() }, key);
+    }
+    await new Promise((resolve) => (transaction.oncomplete = resolve));
+    database.close();
+  }, stored);
+}
+
+/** Posts on the ppt channel from the page itself (another channel object receives it) and waits for the draw. */
+async function post(page: Page, message: Record<string, unknown>, drawn = true): Promise<void> {
+  const before = Number(await page.evaluate(() => document.body.dataset.draws ?? 0));
+  await page.evaluate((data) => new BroadcastChannel('halvoraPptChannel').postMessage(data), message);
+  if (drawn)
+    await expect.poll(() => page.evaluate(() => Number(document.body.dataset.draws ?? 0))).toBeGreaterThan(before);
+}
+
+/** What a screenshot shows: the red rectangle's box and the colour at a point. */
+async function look(page: Page, at: [number, number]) {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ data, point }) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const box = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+      for (let y = 0; y < bitmap.height; y++) {
+        for (let x = 0; x < bitmap.width; x++) {
+          const i = (y * bitmap.width + x) * 4;
+          if (pixels[i] > 200 && pixels[i + 1] < 60 && pixels[i + 2] < 60) {
+            box.left = Math.min(box.left, x);
+            box.right = Math.max(box.right, x + 1);
+            box.top = Math.min(box.top, y);
+            box.bottom = Math.max(box.bottom, y + 1);
+          }
+        }
+      }
+      const i = (point[1] * bitmap.width + point[0]) * 4;
+      return { box, colour: [pixels[i], pixels[i + 1], pixels[i + 2]] };
+    },
+    { data: png, point: at },
+  );
+}
+
+const near = (colour: number[], hex: string) =>
+  colour.every((value, i) => Math.abs(value - parseInt(hex.slice(i * 2, i * 2 + 2), 16)) <= 24);
+const MARKER = (scale: number): [number, number] => [Math.round(1776 * scale), Math.round(970 * scale)];
+
+test.describe('palisor', () => {
+  test('without a deck or a source it says so in grey on white', async ({ app }) => {
+    const page = await app.newPage();
+    await storeShow(page, { sources: [{ id: 'ppt-1', slideIndex: 0, slideCount: 0 }], decks: {} });
+    for (const address of [pageUrl('palisor', { source: 'ppt-1' }), pageUrl('palisor')]) {
+      await page.goto(address);
+      await expect(page.locator('body')).toHaveAttribute('data-draws', '1');
+      await expect(page.locator('#message')).toHaveText('Belum ada PPT yang dimuat');
+      await expect(page.locator('#message')).toHaveCSS('color', 'rgb(85, 85, 85)');
+      await expect(page.locator('#message')).toHaveCSS('font-size', '24px');
+      await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    }
+    await expect(page).toHaveTitle('Palisor PPT Output');
+  });
+
+  test('shows the stored slide as its author placed it and follows only its own source', async ({ app }) => {
+    const page = await app.newPage();
+    await storeShow(page, {
+      sources: [
+        { id: 'ppt-1', slideIndex: 1, slideCount: 4 },
+        { id: 'ppt-2', slideIndex: 0, slideCount: 2 },
+      ],
+      decks: { 'ppt-1': decks.four, 'ppt-2': decks.two },
+    });
+    const other = await app.newPage();
+    await other.setViewportSize({ width: 1920, height: 1080 });
+    await other.goto(pageUrl('palisor', { source: 'ppt-2' }));
+    await page.goto(pageUrl('palisor', { source: 'ppt-1' }));
+    await expect(page.locator('body')).toHaveAttribute('data-slide', '1');
+    await expect(other.locator('body')).toHaveAttribute('data-slide', '0');
+    await expect(page.locator('#message')).toBeHidden();
+
+    const first = await look(page, MARKER(1));
+    expect(first.box.left).toBeGreaterThanOrEqual(189);
+    expect(first.box.left).toBeLessThanOrEqual(195);
+    expect(first.box.right).toBeGreaterThanOrEqual(573);
+    expect(first.box.right).toBeLessThanOrEqual(579);
+    expect(first.box.top).toBeGreaterThanOrEqual(189);
+    expect(first.box.top).toBeLessThanOrEqual(195);
+    expect(first.box.bottom).toBeGreaterThanOrEqual(381);
+    expect(first.box.bottom).toBeLessThanOrEqual(387);
+    expect(near(first.colour, SLIDE_MARKERS[1])).toBe(true);
+
+    await post(page, { type: 'slide-change', sourceId: 'ppt-1', slideIndex: 3, slideCount: 4, name: 'four.pptx' });
+    await expect(page.locator('body')).toHaveAttribute('data-slide', '3');
+    expect(near((await look(page, MARKER(1))).colour, SLIDE_MARKERS[3])).toBe(true);
+    // An index past the end shows the last slide; the other window never moved.
+    await post(page, { type: 'slide-change', sourceId: 'ppt-1', slideIndex: 40, slideCount: 4, name: 'four.pptx' });
+    await expect(page.locator('body')).toHaveAttribute('data-slide', '3');
+    await expect(other.locator('body')).toHaveAttribute('data-slide', '0');
+    await expect(other.locator('body')).toHaveAttribute('data-draws', '1');
+  });
+
+  test('the newest slide wins, a new deck is read again, a resize reloads nothing', async ({ app }) => {
+    const page = await app.newPage();
+    await storeShow(page, {
+      sources: [{ id: 'ppt-1', slideIndex: 0, slideCount: 4 }],
+      decks: { 'ppt-1': decks.four },
+    });
+    const lists: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/slides.json')) lists.push(request.url());
+    });
+    await page.goto(pageUrl('palisor', { source: 'ppt-1' }));
+    await expect(page.locator('body')).toHaveAttribute('data-slide', '0');
+    await page.evaluate(() => {
+      const channel = new BroadcastChannel('halvoraPptChannel');
+      for (const slideIndex of [1, 3, 2]) channel.postMessage({ type: 'slide-change', sourceId: 'ppt-1', slideIndex });
+    });
+    await expect(page.locator('body')).toHaveAttribute('data-slide', '2');
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('#slide img').length)).toBe(1);
+
+    await page.setViewportSize({ width: 960, height: 540 });
+    await post(page, { type: 'slide-change', sourceId: 'ppt-1', slideIndex: 1 });
+    expect(near((await look(page, MARKER(0.5))).colour, SLIDE_MARKERS[1])).toBe(true);
+    expect(lists).toHaveLength(1);
+
+    // A new deck (written first, as the operator page does) is read on deck-change.
+    await page.evaluate(async (base64) => {
+      const database = await new Promise<IDBDatabase>((resolve) => {
+        const request = indexedDB.open('halvoraPpt', 1);
+        request.onsuccess = () => resolve(request.result);
+      });
+      const transaction = database.transaction('decks', 'readwrite');
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      transaction.objectStore('decks').put({ name: 'two.pptx', buffer: bytes.buffer, updatedAt: 1 }, 'ppt-1');
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+    }, decks.two);
+    await post(page, { type: 'deck-change', sourceId: 'ppt-1', slideIndex: 0, slideCount: 2, name: 'two.pptx' });
+    await post(page, { type: 'slide-change', sourceId: 'ppt-1', slideIndex: 9 });
+    await expect(page.locator('body')).toHaveAttribute('data-slide', '1');
+    expect(lists).toHaveLength(2);
+  });
+
+  test('a deck that cannot be shown says why; embedded, the page reports ready once', async ({ app }) => {
+    const page = await app.newPage();
+    await storeShow(page, {
+      sources: [{ id: 'ppt-1', slideIndex: 0, slideCount: 1 }],
+      decks: { 'ppt-1': Buffer.from('not converted anywhere').toString('base64') },
+    });
+    await page.goto(pageUrl('palisor').replace(/palisor$/, 'palisor-host.html'));
+    await page.evaluate(
+      (address) => ((document.getElementById('frame') as HTMLIFrameElement).src = address),
+      pageUrl('palisor', { source: 'ppt-1' }),
+    );
+    const frame = page.frameLocator('#frame');
+    await expect(frame.locator('#message')).toHaveText(
+      'PPT tidak dapat ditampilkan: Renderer PPT belum siap. Jalankan aplikasi desktop (npm start).',
+    );
+    await expect(frame.locator('body')).toHaveAttribute('data-draws', '1');
+    expect(await page.evaluate(() => (window as unknown as { messages: unknown[] }).messages)).toEqual([
+      { type: 'halvora-ready' },
+    ]);
+  });
+});
