@@ -57,8 +57,6 @@ test('the operator page of the application gets app information and the refusals
       );
     return {
       info: await bridge.appInfo(),
-      media: await failure(bridge.media.list()),
-      add: await failure(bridge.media.addFiles([new File(['x'], 'clip.mp4')])),
       capture: await failure(bridge.capture.permission()),
       update: await failure(bridge.update.check()),
     };
@@ -66,8 +64,6 @@ test('the operator page of the application gets app information and the refusals
   const platform = { darwin: 'mac', win32: 'win' }[process.platform as string] ?? process.platform;
   expect(answers).toEqual({
     info: { version: VERSION, platform },
-    media: 'Fitur media belum tersedia di versi ini.',
-    add: 'Fitur media belum tersedia di versi ini.',
     capture: 'Fitur capture belum tersedia di versi ini.',
     update: 'Pembaruan belum tersedia di versi ini.',
   });
