@@ -1,6 +1,6 @@
 // Where the timers plug into the page: their Source Properties section, the PREVIEW monitor's
-import './timer.css';
 // timer page, key P, live stepping and the rundown editor.
+import './timer.css';
 import { pageUrl } from '../common/addresses';
 import { setPreviewLayer } from './kind-panels';
 import { setTimerToggle } from './keyboard';
