@@ -31,3 +31,12 @@ export function closeLyricChannel(): void {
   lyricChannel?.close();
   lyricChannel = null;
 }
+
+/** Asks the hint-mode pages of one source to play the entrance again; outputs ignore it. */
+export function postLyricReplay(sourceId: string): void {
+  try {
+    getLyricChannel().postMessage({ type: 'replay', sourceId });
+  } catch (error) {
+    console.warn('Lyric replay failed:', error);
+  }
+}

@@ -14,6 +14,7 @@ import { renderShortcutLists } from './shortcut-lists';
 import { renderShowSummary } from './show-summary';
 import { addLyricEditorPanel } from './lyric-editor';
 import { addSongControlPanels } from './song-controls';
+import { addStyleStudioPanel } from './style-studio';
 import { loadState } from './songs';
 import { initSourceMenu } from './source-menu';
 import { addSourceListPanel } from './source-list-panel';
@@ -41,6 +42,7 @@ import { bindViewTabs, initDock, setPagePanelRenderer, showPane, startClock } fr
 function addPanels(): void {
   addSongControlPanels();
   addLyricEditorPanel();
+  addStyleStudioPanel();
   addSourceListPanel();
   addIsoPanels();
   addLiveOutputPanels();

@@ -7,6 +7,7 @@ import { records } from './records';
 import { getCurrentSong, getLineReadout, goToNext, goToPrevious, setCurrentSong } from './songs';
 import { openLyricEditor } from './lyric-editor';
 import { describeStyle } from './song-look-tables';
+import { openStyleStudio } from './style-studio';
 import { isSongOnAir } from './source-status';
 import { getSource, updateSources } from './sources';
 
@@ -91,6 +92,11 @@ function songControlsTemplate() {
       <span id="line-counter" class="line-counter">${readout.counter}</span>
       <button id="next-line" type="button" ?disabled=${readout.nextDisabled} @click=${() => goToNext()}>
         Next line ▶
+      </button>
+    </div>
+    <div class="song-buttons">
+      <button id="open-style-studio" type="button" @click=${() => openStyleStudio()}>
+        🎨 Gaya Lirik — preset, gradasi, font, animasi
       </button>
     </div>
     <p id="style-summary" class="style-summary">${describeStyle(getCurrentSong().settings)}</p>
