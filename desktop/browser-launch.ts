@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { APP_HOST, MEDIA_HOST } from '../common/addresses';
+import { browserFontEnv } from './browser-fonts';
 import { turnOffTranslateOffer } from './browser-preferences';
 
 export const DEFAULT_HEADLESS_SCREENS = '{0,0 1920x1080}{1920,0 1280x720}';
@@ -98,6 +99,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserCont
     chromiumSandbox: !isRoot(),
     ignoreDefaultArgs: ['--enable-automation'],
     args: launchArgs(options),
+    env: { ...process.env, ...browserFontEnv() },
     // We close the browser ourselves on a signal, so that it writes the shared store to disk.
     handleSIGINT: false,
     handleSIGTERM: false,

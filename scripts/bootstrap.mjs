@@ -68,8 +68,31 @@ function needsDisplay() {
   );
 }
 
+/**
+ * Faces that desktop/fonts.conf gives the look's font names on Linux; without them every look
+ * draws in the same sans, serif or mono face, and emoji as empty boxes.
+ */
+const LOOK_FONTS = {
+  'fonts-urw-base35': '/usr/share/fonts/opentype/urw-base35/P052-Roman.otf',
+  'fonts-bebas-neue': '/usr/share/fonts/opentype/bebas-neue/BebasNeue-Regular.otf',
+  'fonts-courier-prime': '/usr/share/fonts/opentype/courier-prime/Courier Prime.otf',
+  'fonts-dancingscript': '/usr/share/fonts/opentype/dancingscript/DancingScript-Regular.otf',
+  'fonts-noto-color-emoji': '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf',
+};
+
+function ensureLookFonts() {
+  if (process.platform !== 'linux') return;
+  const missing = Object.entries(LOOK_FONTS)
+    .filter(([, file]) => !fs.existsSync(file))
+    .map(([name]) => name);
+  if (missing.length > 0 && !aptInstall(missing)) {
+    console.warn(`Lyric looks draw in stand-in faces until these are installed: ${missing.join(' ')}`);
+  }
+}
+
 installNpmPackages();
 ensureBrowser();
+ensureLookFonts();
 run('node', ['scripts/build.mjs']);
 
 /** Installs Xvfb when it is missing and can be installed; says whether xvfb-run is there. */

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { test as base, chromium, type BrowserContext } from '@playwright/test';
 import { startAppServer, type AppServer } from '../../desktop/app-server';
 import { findBrowserExecutable } from '../../desktop/browser-executable';
+import { browserFontEnv } from '../../desktop/browser-fonts';
 import { hostResolverRules, RENDER_FLAGS } from '../../desktop/browser-launch';
 import { handleMediaRequest } from '../../desktop/media-server';
 
@@ -51,6 +52,8 @@ export async function launchAppBrowser(
       headless: true,
       viewport: options.viewport === undefined ? { width: 1440, height: 960 } : options.viewport,
       args: [hostResolverRules(server.port), ...RENDER_FLAGS, ...(options.args ?? [])],
+      // The shell's own fonts, so looks draw here as they do there.
+      env: { ...process.env, ...browserFontEnv() },
     });
   } catch (error) {
     removeFolder(profile);
