@@ -108,3 +108,58 @@ test('a picked deck and a stored one convert at once into pictures the pages can
     near(seen.belowRight, [255, 255, 255]),
   ]).toEqual([true, true, true]);
 });
+
+test('a deck imported into the PREVIEW source steps in the monitor; a bad file changes nothing', async ({ shell }) => {
+  const { operator, dataFolder, files } = shell;
+  const good = path.join(files, 'Ibadah.pptx');
+  const bad = path.join(files, 'rusak.pptx');
+  fs.writeFileSync(good, await makeDeck({ slides: 4 }));
+  fs.writeFileSync(bad, Buffer.alloc(3000, 9));
+  await operator.evaluate(() => {
+    const heard: unknown[] = [];
+    (window as unknown as { pptHeard: unknown[] }).pptHeard = heard;
+    new BroadcastChannel('halvoraPptChannel').addEventListener('message', (event) => heard.push(event.data));
+  });
+  const heard = () => operator.evaluate(() => (window as unknown as { pptHeard: unknown[] }).pptHeard);
+
+  await operator.locator('.source-card[data-source-id="ppt-1"]').click();
+  await expect(operator.locator('#ppt-placeholder')).toHaveText('Pilih file PPTX di Source Properties');
+  await expect(operator.locator('#ppt-counter')).toHaveText('0 / 0');
+  await operator.setInputFiles('#ppt-file-input', good);
+  await expect(operator.locator('#ppt-counter')).toHaveText('1 / 4');
+  await expect(operator.locator('#ppt-file')).toHaveText('Ibadah.pptx');
+  await expect(operator.locator('#ppt-placeholder')).toBeHidden();
+  await expect(operator.locator('[data-ppt-layer="ppt-1"] img')).toBeVisible();
+  await expect(operator.locator('.source-card[data-source-id="ppt-1"] .ppt-thumb img')).toHaveCount(1);
+  expect(await heard()).toEqual([
+    { type: 'deck-change', sourceId: 'ppt-1', slideIndex: 0, slideCount: 4, name: 'Ibadah.pptx' },
+  ]);
+
+  for (let step = 0; step < 3; step++) await operator.locator('#ppt-next').click();
+  await expect(operator.locator('#ppt-counter')).toHaveText('4 / 4');
+  await expect(operator.locator('#ppt-next')).toBeDisabled();
+  await expect(operator.locator('[data-ppt-layer="ppt-1"] img')).toHaveAttribute('data-slide', '3');
+  expect((await heard()).slice(1)).toEqual(
+    [1, 2, 3].map((slideIndex) => ({
+      type: 'slide-change',
+      sourceId: 'ppt-1',
+      slideIndex,
+      slideCount: 4,
+      name: 'Ibadah.pptx',
+    })),
+  );
+
+  await operator.setInputFiles('#ppt-file-input', bad);
+  await expect(operator.locator('#ppt-error')).toHaveText('PPT tidak dapat dibuka: File ini bukan PPTX.');
+  await expect(operator.locator('#ppt-counter')).toHaveText('4 / 4');
+  await expect(operator.locator('#ppt-file')).toHaveText('Ibadah.pptx');
+  await expect(operator.locator('[data-ppt-layer="ppt-1"] img')).toHaveAttribute('data-slide', '3');
+  expect(await heard()).toHaveLength(4);
+  expect(fs.readdirSync(path.join(dataFolder, 'decks'))).toHaveLength(1);
+  const stored = await operator.evaluate(() => JSON.parse(localStorage.getItem('halvoraSources') ?? '[]'));
+  expect(stored.find((source: { id: string }) => source.id === 'ppt-1')).toMatchObject({
+    deckName: 'Ibadah.pptx',
+    slideCount: 4,
+    slideIndex: 3,
+  });
+});

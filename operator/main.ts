@@ -9,6 +9,8 @@ import { addLiveOutputPanels } from './live-output-panel';
 import { addMonitorPanels, startMonitorWatchers } from './monitors';
 import { renderPanels } from './panels';
 import { addPlaylistPanel } from './playlist-panel';
+import { initPptSources } from './ppt-decks';
+import { addPptParts } from './ppt-panels';
 import { records } from './records';
 import { renderShortcutLists } from './shortcut-lists';
 import { renderShowSummary } from './show-summary';
@@ -53,6 +55,7 @@ function addPanels(): void {
   addDetailsPanel();
   addTransitionControlPanel();
   addTimerControls();
+  addPptParts();
   // Panels off the switcher page, redrawn only while on screen.
   setPagePanelRenderer('readiness', renderShowSummary);
   setPagePanelRenderer('sourceList', () => renderPanels('sourceList'));
@@ -91,6 +94,8 @@ function initialise(): void {
   renderShortcutLists();
   startTimerRefresh();
   startClock();
+  // Decks load one after another in the background; the page is usable meanwhile.
+  void initPptSources();
 }
 
 addPanels();

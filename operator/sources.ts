@@ -134,8 +134,16 @@ function startSourceKind(source: Source): void {
   kindStarts.get(source.kind)?.(source);
 }
 
-/** Kind-specific release of a deleted source (a deck's renderer and stored deck) attaches here. */
-function releaseSourceKind(_source: Source): void {}
+/** Kind-specific release of a deleted source (a deck's renderer and stored deck), set by the kind's module. */
+const kindReleases = new Map<Source['kind'], (source: Source) => void>();
+
+export function setSourceKindRelease(kind: Source['kind'], release: (source: Source) => void): void {
+  kindReleases.set(kind, release);
+}
+
+function releaseSourceKind(source: Source): void {
+  kindReleases.get(source.kind)?.(source);
+}
 
 /**
  * Creates a source of `kind` at the end of the list and of the playlist. It is only made

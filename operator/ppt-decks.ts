@@ -1,0 +1,282 @@
+// A PPT source's deck: the database, the pool of live renderers, slide changes, imports and the ppt channel.
+import { CHANNELS } from '../common/channels';
+import { LEGACY_DECK_KEY, readPptDeck, writePptDeck } from '../common/ppt-database';
+import {
+  createSlideRenderer,
+  loadDeck,
+  NOT_READY_MESSAGE,
+  renderSlide,
+  slideCountOf,
+  type SlideRenderer,
+} from '../common/slide-renderer/slide-renderer';
+import type { PptSource, Source } from '../common/source-record';
+import { readStoredJson, readStoredText, writeStoredText } from '../common/storage';
+import { STORE_KEYS } from '../common/store-keys';
+import { readNumber } from '../common/values';
+import { desktopBridge } from './desktop-bridge';
+import { askConfirm } from './message-box';
+import { renderSwitcher } from './panels';
+import { records } from './records';
+import { getSource, updateSources } from './sources';
+
+export const MAX_PPT_RENDERERS = 6;
+
+export const PPT_TEXTS = {
+  cannotOpen: (error: string) => `PPT tidak dapat dibuka: ${error}`,
+  converting: (done: number, total: number) => `Mengonversi PPT… ${done} / ${total}`,
+  loading: 'Memuat PPT…',
+  pick: 'Pilih file PPTX di Source Properties',
+  onAirQuestion: (name: string) => `${name} sedang ON AIR. Ganti deck sekarang? Perubahan langsung tampil di PROGRAM.`,
+  fallbackName: 'Presentasi',
+} as const;
+
+export interface PptRendererEntry {
+  layer: HTMLElement;
+  renderer: SlideRenderer;
+  /** The layer's width when the deck was loaded. */
+  width: number;
+  lastUsed: number;
+}
+
+export interface PptSnapshot {
+  node: Node;
+  width: number;
+  height: number;
+}
+
+/** The operator page's deck state, keyed by source id. */
+export const pptState = {
+  renderers: new Map<string, PptRendererEntry>(),
+  pending: new Map<string, Promise<PptRendererEntry | null>>(),
+  snapshots: new Map<string, PptSnapshot>(),
+  errors: new Map<string, string>(),
+  /** Conversions in progress, by source, as the main process reports them. */
+  converting: new Map<string, { done: number; total: number }>(),
+  /** The PREVIEW monitor's PPT stage, once drawn. */
+  stage: null as HTMLElement | null,
+};
+
+const isPpt = (source: Source | undefined): source is PptSource => source?.kind === 'ppt';
+
+function setPptFields(id: string, fields: Partial<Pick<PptSource, 'deckName' | 'slideCount' | 'slideIndex'>>): void {
+  updateSources((sources) => sources.map((source) => (source.id === id ? { ...source, ...fields } : source)), {
+    redraw: [],
+  });
+}
+
+/** The source's layer in the PREVIEW monitor's stage, made when it has none. */
+export function getPptLayer(id: string): HTMLElement {
+  const known = pptState.renderers.get(id)?.layer;
+  if (known) return known;
+  const stage = pptState.stage;
+  const existing = stage?.querySelector<HTMLElement>(`[data-ppt-layer="${CSS.escape(id)}"]`);
+  if (existing) return existing;
+  const layer = document.createElement('div');
+  layer.className = 'ppt-layer';
+  layer.dataset.pptLayer = id;
+  layer.hidden = true;
+  if (stage) stage.insertBefore(layer, stage.querySelector('.ppt-placeholder'));
+  return layer;
+}
+
+export function publishPptState(type: 'slide-change' | 'deck-change', source: PptSource): void {
+  const channel = new BroadcastChannel(CHANNELS.ppt);
+  channel.postMessage({
+    type,
+    sourceId: source.id,
+    slideIndex: source.slideIndex,
+    slideCount: source.slideCount,
+    name: source.deckName,
+  });
+  channel.close();
+}
+
+export function disposePptRenderer(id: string, keepSnapshot = true): void {
+  const entry = pptState.renderers.get(id);
+  if (keepSnapshot && entry && entry.layer.clientWidth > 0) {
+    pptState.snapshots.set(id, {
+      node: entry.layer.cloneNode(true),
+      width: entry.layer.clientWidth,
+      height: entry.layer.clientHeight,
+    });
+  } else if (!keepSnapshot) pptState.snapshots.delete(id);
+  (entry?.layer ?? pptState.stage?.querySelector(`[data-ppt-layer="${CSS.escape(id)}"]`))?.remove();
+  pptState.renderers.delete(id);
+}
+
+export function evictPptRenderers(): void {
+  const protectedIds = new Set([records.switcher.previewId, records.switcher.programId]);
+  const candidates = [...pptState.renderers]
+    .filter(([id]) => !protectedIds.has(id))
+    .sort((a, b) => a[1].lastUsed - b[1].lastUsed);
+  while (pptState.renderers.size > MAX_PPT_RENDERERS && candidates.length > 0)
+    disposePptRenderer(candidates.shift()![0]);
+}
+
+async function loadRenderer(id: string): Promise<PptRendererEntry | null> {
+  try {
+    const bridge = desktopBridge();
+    if (!bridge) throw new Error(NOT_READY_MESSAGE);
+    const deck = await readPptDeck(id);
+    const source = getSource(id);
+    if (!isPpt(source)) return null;
+    if (!deck) {
+      disposePptRenderer(id, false);
+      if (source.deckName) setPptFields(id, { deckName: '', slideCount: 0, slideIndex: 0 });
+      return null;
+    }
+    const layer = getPptLayer(id);
+    layer.replaceChildren();
+    const renderer = createSlideRenderer(
+      layer,
+      { width: Math.max(1, layer.clientWidth), height: Math.max(1, layer.clientHeight), mode: 'slide' },
+      (blob) => bridge.ppt.convert(blob),
+    );
+    await loadDeck(renderer, deck.buffer);
+    const slideCount = slideCountOf(renderer);
+    const current = getSource(id);
+    if (!isPpt(current)) return null;
+    const slideIndex = slideCount === 0 ? 0 : Math.min(slideCount - 1, Math.max(0, current.slideIndex));
+    if (slideCount > 0) await renderSlide(renderer, slideIndex);
+    setPptFields(id, { deckName: deck.name, slideCount, slideIndex });
+    const entry: PptRendererEntry = { layer, renderer, width: layer.clientWidth, lastUsed: Date.now() };
+    pptState.renderers.set(id, entry);
+    pptState.snapshots.delete(id);
+    pptState.errors.delete(id);
+    evictPptRenderers();
+    return entry;
+  } catch (error) {
+    console.warn(`PPT ${id} load failed:`, error);
+    pptState.errors.set(id, error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
+/** The source's live renderer, loading it when it has none (or always, with `force`); one load per source. */
+export function ensurePptRenderer(source: Source, force = false): Promise<PptRendererEntry | null> {
+  const known = pptState.renderers.get(source.id);
+  if (known && !force) {
+    known.lastUsed = Date.now();
+    return Promise.resolve(known);
+  }
+  const running = pptState.pending.get(source.id);
+  if (running) return running;
+  const load = loadRenderer(source.id).finally(() => {
+    pptState.pending.delete(source.id);
+    renderSwitcher();
+  });
+  pptState.pending.set(source.id, load);
+  return load;
+}
+
+/** A PPT source put on PREVIEW starts loading when it has no renderer. */
+export function showPptSource(source: Source): void {
+  if (isPpt(source) && !pptState.renderers.has(source.id)) void ensurePptRenderer(source);
+}
+
+export function setPptSlide(source: Source | undefined, index: number): void {
+  const current = getSource(source?.id);
+  if (!isPpt(current) || current.slideCount === 0) return;
+  const next = Math.min(current.slideCount - 1, Math.max(0, Math.trunc(index)));
+  if (next === current.slideIndex) return;
+  setPptFields(current.id, { slideIndex: next });
+  const entry = pptState.renderers.get(current.id);
+  if (entry) {
+    entry.lastUsed = Date.now();
+    void renderSlide(entry.renderer, next).catch((error) => console.warn(`PPT ${current.id} slide failed:`, error));
+  } else pptState.snapshots.delete(current.id);
+  const updated = getSource(current.id);
+  if (isPpt(updated)) publishPptState('slide-change', updated);
+  renderSwitcher();
+}
+
+export function stepPptSource(source: Source | undefined, direction: 1 | -1): void {
+  const current = getSource(source?.id);
+  if (isPpt(current)) setPptSlide(current, current.slideIndex + direction);
+}
+
+/**
+ * Imports a picked deck into the PREVIEW source. The deck is converted before anything is written:
+ * a file that cannot be shown leaves the old deck, the fields and every output as they were.
+ */
+export async function importPptDeck(file: File): Promise<void> {
+  const source = getSource(records.switcher.previewId);
+  if (!isPpt(source)) return;
+  if (records.switcher.programId === source.id && !(await askConfirm(PPT_TEXTS.onAirQuestion(source.name)))) return;
+  const bridge = desktopBridge();
+  try {
+    if (!bridge) throw new Error(NOT_READY_MESSAGE);
+    const stopProgress = bridge.ppt.onProgress((progress) => {
+      pptState.converting.set(source.id, { done: progress.done, total: progress.total });
+      renderSwitcher();
+    });
+    try {
+      pptState.converting.set(source.id, { done: 0, total: 0 });
+      renderSwitcher();
+      await bridge.ppt.convert(file);
+    } finally {
+      stopProgress();
+      pptState.converting.delete(source.id);
+    }
+    await writePptDeck(source.id, { name: file.name, buffer: file, updatedAt: Date.now() });
+  } catch (error) {
+    pptState.errors.set(source.id, error instanceof Error ? error.message : String(error));
+    renderSwitcher();
+    return;
+  }
+  await pptState.pending.get(source.id)?.catch(() => null);
+  if (!getSource(source.id)) return;
+  pptState.errors.delete(source.id);
+  setPptFields(source.id, { deckName: file.name, slideIndex: 0, slideCount: 0 });
+  await ensurePptRenderer(source, true);
+  const loaded = getSource(source.id);
+  if (isPpt(loaded)) publishPptState('deck-change', loaded);
+}
+
+/** Gives the deck of the one-deck layout to the first PPT source without one, once per machine. */
+export async function migrateLegacyDeck(): Promise<void> {
+  if (readStoredText(STORE_KEYS.pptMigrated) !== null) return;
+  const target = records.sources.find((source): source is PptSource => isPpt(source) && !source.deckName);
+  const deck = target ? await readPptDeck(LEGACY_DECK_KEY) : null;
+  if (target && deck) {
+    await writePptDeck(target.id, deck);
+    const stored = readStoredJson(STORE_KEYS.pptState);
+    const state =
+      stored.status === 'ok' && stored.value && typeof stored.value === 'object'
+        ? (stored.value as Record<string, unknown>)
+        : {};
+    const count = (value: unknown) => {
+      const number = readNumber(value);
+      return Number.isFinite(number) ? Math.max(0, number) : 0;
+    };
+    setPptFields(target.id, {
+      deckName: deck.name || PPT_TEXTS.fallbackName,
+      slideCount: count(state.slideCount),
+      slideIndex: count(state.slideIndex),
+    });
+  }
+  writeStoredText(STORE_KEYS.pptMigrated, '1');
+}
+
+/** Start-up: the migration, then the decks one after another, PREVIEW and PROGRAM first, up to the pool size. */
+export async function initPptSources(): Promise<void> {
+  await migrateLegacyDeck().catch((error) => console.warn('PPT migration failed:', error));
+  const first = [records.switcher.previewId, records.switcher.programId];
+  const decks = records.sources.filter((source): source is PptSource => isPpt(source) && source.deckName !== '');
+  const ordered = [
+    ...first.map((id) => decks.find((source) => source.id === id)).filter((source) => source !== undefined),
+    ...decks.filter((source) => !first.includes(source.id)),
+  ];
+  for (const source of new Set(ordered)) {
+    if (pptState.renderers.size >= MAX_PPT_RENDERERS) break;
+    if (getSource(source.id)) await ensurePptRenderer(source);
+  }
+}
+
+/** A removed source takes its renderer, its snapshot and its stored deck with it. */
+export function releasePptSource(source: Source): void {
+  if (!isPpt(source)) return;
+  disposePptRenderer(source.id, false);
+  pptState.errors.delete(source.id);
+  void writePptDeck(source.id, null).catch((error) => console.warn(`Deleting the deck of ${source.id} failed:`, error));
+}
