@@ -110,7 +110,8 @@ if (mode === '--serve') {
 } else {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-bench-media-'));
   try {
-    await measureStreaming(folder);
+    // `--streaming` or `--playback` measures only that half.
+    if (mode !== '--playback') await measureStreaming(folder);
     if (mode !== '--streaming') await measurePlayback(folder);
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
