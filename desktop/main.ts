@@ -8,6 +8,7 @@ import { chooseBrowser } from './browser-executable';
 import { launchBrowser } from './browser-launch';
 import { resolveDataFolder } from './data-folder';
 import { createBridgeHandlers } from './bridge-handlers';
+import { browserPid, registerCaptureHandlers } from './capture-handlers';
 import { withDecks } from './deck-server';
 import { devToolsPortArgs } from './devtools-port';
 import { installDownloadFolder, userDownloadsFolder } from './downloads';
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
   const downloads = userDownloadsFolder(os.homedir(), process.env, process.platform);
   await installDownloadFolder(browserSession, downloads).catch((error) => console.warn('Download folder:', error));
   registerOutputHandlers(bridgeHandlers, await startOutputs(context, operatorWindow, outputs));
+  registerCaptureHandlers(bridgeHandlers, () => browserPid(browserSession).catch(() => null));
 
   context.on('close', () => void quit(null, server));
   quitWhenLastWindowCloses(context, () => void quit(context, server));

@@ -45,7 +45,7 @@ function versionFrom(page: Page) {
   );
 }
 
-test('the operator page of the application gets app information and the refusals of later services', async ({
+test('the operator page of the application gets app information, the capture permission and the refusals of later services', async ({
   shell,
 }) => {
   const answers = await shell.operator.evaluate(async () => {
@@ -57,14 +57,14 @@ test('the operator page of the application gets app information and the refusals
       );
     return {
       info: await bridge.appInfo(),
-      capture: await failure(bridge.capture.permission()),
+      capture: await bridge.capture.permission(),
       update: await failure(bridge.update.check()),
     };
   });
   const platform = { darwin: 'mac', win32: 'win' }[process.platform as string] ?? process.platform;
   expect(answers).toEqual({
     info: { version: VERSION, platform },
-    capture: 'Fitur capture belum tersedia di versi ini.',
+    capture: 'granted',
     update: 'Pembaruan belum tersedia di versi ini.',
   });
 });

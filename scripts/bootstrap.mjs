@@ -152,6 +152,10 @@ if (command === 'start') {
   if (!onPath('ffmpeg') && !aptInstall(['ffmpeg'])) {
     console.warn('ffmpeg is missing: the frame-stream tests need it (Debian/Ubuntu: sudo apt-get install ffmpeg).');
   }
+  // The capture tests list and grab xclock and xeyes on a virtual screen of their own.
+  if (!(onPath('xclock') && onPath('xeyes')) && !aptInstall(['x11-apps'])) {
+    console.warn('xclock and xeyes are missing: the capture tests will be skipped (sudo apt-get install x11-apps).');
+  }
   run('npx', ['tsc', '--noEmit']);
   run('node', ['scripts/check-imports.mjs']);
   run('npx', ['eslint', '.']);
