@@ -1,4 +1,6 @@
 import './operator.css';
+import { startAutoHideCheck } from './broadcast-graphics';
+import { addBroadcastPanel } from './broadcast-panel';
 import { bindButtonFocusRule } from './button-focus';
 import { desktopBridge } from './desktop-bridge';
 import { initDesktopOutputs, loadOutputSettings } from './desktop-outputs';
@@ -55,6 +57,7 @@ function addPanels(): void {
   addDetailsPanel();
   addTransitionControlPanel();
   addTimerControls();
+  addBroadcastPanel();
   addPptParts();
   // Panels off the switcher page, redrawn only while on screen.
   setPagePanelRenderer('readiness', renderShowSummary);
@@ -88,11 +91,12 @@ function initialise(): void {
   bindViewTabs();
   bindButtonFocusRule();
   bindKeyboard();
-  renderPanels('songEditor', 'sourceList', 'switcher');
+  renderPanels('songEditor', 'sourceList', 'switcher', 'layers');
   void initDesktopOutputs();
   initSourceMenu({ revealPanel: showPane });
   renderShortcutLists();
   startTimerRefresh();
+  startAutoHideCheck();
   startClock();
   // Decks load one after another in the background; the page is usable meanwhile.
   void initPptSources();

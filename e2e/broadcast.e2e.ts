@@ -1,0 +1,123 @@
+import type { BrowserContext, Frame, Page } from '@playwright/test';
+import { pageUrl } from '../common/addresses';
+import { STORE_KEYS } from '../common/store-keys';
+import { expect, test } from './support/app-server';
+
+const FRAME = { width: 1920, height: 1080 };
+
+async function store(app: BrowserContext, values: Record<string, string>): Promise<void> {
+  const page = await app.newPage();
+  await page.goto(pageUrl('timer'));
+  await page.evaluate((values) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, values);
+  await page.close();
+}
+
+async function openOperator(app: BrowserContext): Promise<{ page: Page; problems: string[] }> {
+  const page = await app.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.setViewportSize({ width: 1600, height: 1000 });
+  await page.goto(pageUrl('index'));
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  return { page, problems };
+}
+
+/** The program page inside the operator's PROGRAM monitor. */
+async function monitorFrame(page: Page): Promise<Frame> {
+  const find = () =>
+    page.frames().find((frame) => frame.url().includes('/program?') && frame.url().includes('monitor=1'));
+  await expect.poll(() => find() !== undefined).toBe(true);
+  const frame = find()!;
+  await expect
+    .poll(() => frame.evaluate(() => Number(document.getElementById('graphics')?.dataset.ticks ?? 0)))
+    .toBeGreaterThan(0);
+  return frame;
+}
+
+/** Notes each state and title the lower third passes through, as the audience would see it. */
+async function watchLowerThird(target: Page | Frame): Promise<void> {
+  await target.evaluate(() => {
+    const element = document.getElementById('gfx-lower-third')!;
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      const entry = `${element.dataset.state} ${element.querySelector('.gfx-lt-title')!.textContent}`;
+      if (seen.at(-1) !== entry) seen.push(entry);
+    }).observe(element, { attributes: true, subtree: true, childList: true, characterData: true });
+  });
+}
+
+const seen = (target: Page | Frame) => target.evaluate(() => (window as unknown as { seen: string[] }).seen);
+
+async function showBroadcastPanel(page: Page): Promise<void> {
+  const tab = page.locator('[data-dock-tab="broadcast"], .dock-tab:has-text("Broadcast")').first();
+  if (await tab.count()) await tab.click();
+  await expect(page.locator('#broadcast-panes')).toBeVisible();
+}
+
+test('typing in the Broadcast panel during a swap gives one swap with the final text on every program page', async ({
+  app,
+}) => {
+  await store(app, {
+    [STORE_KEYS.switcher]: JSON.stringify({
+      layers: { graphics: { lowerThird: { title: 'Pak', subtitle: 'Gitaris' } } },
+    }),
+  });
+  const { page, problems } = await openOperator(app);
+  const output = await app.newPage();
+  await output.setViewportSize(FRAME);
+  await output.goto(pageUrl('program'));
+  const targets: (Page | Frame)[] = [output, await monitorFrame(page)];
+  for (const target of targets) await watchLowerThird(target);
+  await showBroadcastPanel(page);
+
+  const live = page.locator('#bc-lt-live');
+  await expect(live).toHaveText('TAMPILKAN');
+  await expect(page.locator('#program-screen .monitor-empty')).toBeVisible();
+  await live.click();
+  await expect(live).toHaveText('SEMBUNYIKAN · ON AIR');
+  await expect(page.locator('.broadcast-tab[data-tab="lt"] .broadcast-dot')).toHaveCount(1);
+  // Something is over the black now: the empty card goes.
+  await expect(page.locator('#program-screen .monitor-empty')).toBeHidden();
+  for (const target of targets) await expect(target.locator('#gfx-lower-third')).toHaveAttribute('data-state', 'in');
+
+  const title = page.locator('#bc-lt-title');
+  await title.click();
+  await title.press('End');
+  await title.pressSequentially(' Budi', { delay: 40 });
+  await expect(title).toHaveValue('Pak Budi');
+  for (const target of targets) {
+    await expect(target.locator('#gfx-lower-third')).toHaveAttribute('data-swap', 'none');
+    await expect(target.locator('#gfx-lower-third')).toHaveAttribute('data-state', 'in');
+    await expect(target.locator('.gfx-lt-title')).toHaveText('Pak Budi');
+    expect(await seen(target)).toEqual(['in Pak', 'out Pak', 'in Pak Budi']);
+  }
+  const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), STORE_KEYS.switcher);
+  expect(stored.layers.graphics.lowerThird).toMatchObject({ on: true, title: 'Pak Budi', subtitle: 'Gitaris' });
+  expect(problems).toEqual([]);
+});
+
+test('a lower third with auto-hide leaves by itself and the live button follows within 500 ms', async ({ app }) => {
+  await app.clock.install({ time: new Date(2026, 4, 17, 18, 0, 0).getTime() });
+  await store(app, {
+    [STORE_KEYS.switcher]: JSON.stringify({ layers: { graphics: { lowerThird: { title: 'Pak', autoHide: 5 } } } }),
+  });
+  const { page, problems } = await openOperator(app);
+  await showBroadcastPanel(page);
+  const live = page.locator('#bc-lt-live');
+  await live.click();
+  await expect(live).toHaveText('SEMBUNYIKAN · ON AIR');
+  await app.clock.runFor(5_600);
+  await expect(live).toHaveText('TAMPILKAN');
+  await expect(page.locator('.broadcast-tab[data-tab="lt"] .broadcast-dot')).toHaveCount(0);
+  const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), STORE_KEYS.switcher);
+  expect(stored.layers.graphics.lowerThird.on).toBe(false);
+  await expect(page.locator('#program-screen .monitor-empty')).toBeVisible();
+  // The next click shows it again.
+  await live.click();
+  await expect(live).toHaveText('SEMBUNYIKAN · ON AIR');
+  expect(problems).toEqual([]);
+});
