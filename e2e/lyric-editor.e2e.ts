@@ -72,3 +72,16 @@ test('a line of a skin-toned emoji, a family emoji and an accented e types in as
   );
   expect(letters).toEqual(['🙏🏽', '👨‍👩‍👧‍👦', 'e\u0301']);
 });
+
+test('"Daftar Lagu" on the Settings page lists what the editor wrote', async ({ app }) => {
+  const operator = await app.newPage();
+  await openOperator(operator, songState([]));
+  await operator.locator('#edit-lyrics').click();
+  await operator.locator('#song-title').fill('Bapa Kami');
+  await operator.locator('#lyrics-input').fill('Satu\nDua\nTiga');
+  await operator.locator('#lyric-editor-close').click();
+  await operator.locator('[data-view-tab="settings"]').click();
+  const first = operator.locator('#song-list tbody tr').first();
+  await expect(first.locator('td')).toHaveText(['1', 'Bapa Kami', '3', 'Aa Solid · Shadow · Muncul: Rise', 'Lyrics']);
+  await expect(operator.locator('#song-list-count')).toHaveText('1 lagu terisi · 23 slot kosong');
+});

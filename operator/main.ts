@@ -18,6 +18,7 @@ import { renderShortcutLists } from './shortcut-lists';
 import { renderShowSummary } from './show-summary';
 import { addLyricEditorPanel } from './lyric-editor';
 import { addSongControlPanels } from './song-controls';
+import { addSongListPanel } from './song-list-panel';
 import { addStyleStudioPanel } from './style-studio';
 import { loadState } from './songs';
 import { initSourceMenu } from './source-menu';
@@ -47,6 +48,7 @@ function addPanels(): void {
   addSongControlPanels();
   addLyricEditorPanel();
   addStyleStudioPanel();
+  addSongListPanel();
   addSourceListPanel();
   addIsoPanels();
   addLiveOutputPanels();
@@ -61,6 +63,7 @@ function addPanels(): void {
   addPptParts();
   // Panels off the switcher page, redrawn only while on screen.
   setPagePanelRenderer('readiness', renderShowSummary);
+  setPagePanelRenderer('songs', () => renderPanels('songList'));
   setPagePanelRenderer('sourceList', () => renderPanels('sourceList'));
 }
 

@@ -13,9 +13,10 @@
  * - `liveOutput`: the Live Output panel and the top bar's output pill; redrawn only through
  *   `renderLiveOutput`, which sets the audio owner first.
  * - `isoActive`: the list of running ISO outputs, redrawn with each report of the main process.
+ * - `songList`: the songs table of the Settings page, redrawn only while it is on screen.
  */
 export type PanelGroup =
-  'switcher' | 'songControls' | 'songEditor' | 'sourceList' | 'layers' | 'liveOutput' | 'isoActive';
+  'switcher' | 'songControls' | 'songEditor' | 'sourceList' | 'layers' | 'liveOutput' | 'isoActive' | 'songList';
 
 /** Draws a panel completely from the records into its container. */
 export type PanelRender = (container: HTMLElement) => void;

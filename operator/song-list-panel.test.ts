@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { beforeAll, beforeEach, expect, test } from 'vitest';
+import { getDefaultState } from '../common/song-record';
+import { parseSourceList } from '../common/source-record';
+import { renderPanels } from './panels';
+import { records } from './records';
+import { addSongListPanel } from './song-list-panel';
+
+beforeAll(addSongListPanel);
+
+beforeEach(() => {
+  document.body.innerHTML = '<span id="song-list-count"></span><div id="song-list"></div>';
+  records.songState = getDefaultState();
+  records.mediaAssets = [];
+  records.sources = parseSourceList([
+    { id: 'lyrics-1', kind: 'lyrics', name: 'Lirik Utama', songId: 1 },
+    { id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Kedua', songId: 1 },
+    { id: 'lyrics-3', kind: 'lyrics', name: 'Lirik Tiga', songId: 3 },
+  ]);
+});
+
+const rows = () =>
+  [...document.querySelectorAll<HTMLTableRowElement>('#song-list tbody tr')].map((row) => ({
+    cells: [...row.cells].map((cell) => cell.textContent?.replace(/\s+/g, ' ').trim()),
+    dimmed: row.classList.contains('dimmed'),
+  }));
+
+test('each slot in order: bound sources, lines and look; empty slots dimmed and counted', () => {
+  Object.assign(records.songState.songs['1'], { title: 'Bapa Kami', lyrics: ['a', 'b'] });
+  Object.assign(records.songState.songs['1'].settings, {
+    fillMode: 'gradient',
+    effect: 'glow',
+    animIn: 'flip',
+    idle: 'float',
+  });
+  Object.assign(records.songState.songs['2'], { title: '', lyrics: ['x'] });
+  renderPanels('songList');
+  const table = rows();
+  expect(table).toHaveLength(24);
+  expect(table.slice(0, 4)).toEqual([
+    {
+      cells: ['1', 'Bapa Kami', '2', 'Aa Gradasi · Glow · Muncul: Flip 3D · float', 'Lirik Utama, Lirik Kedua'],
+      dimmed: false,
+    },
+    { cells: ['2', 'Song 2', '1', 'Aa Solid · Shadow · Muncul: Rise', '—'], dimmed: false },
+    // Bound but without lines: dimmed, yet filled.
+    { cells: ['3', 'Song 3', '0', 'Aa Solid · Shadow · Muncul: Rise', 'Lirik Tiga'], dimmed: true },
+    { cells: ['4', '— slot kosong —'], dimmed: true },
+  ]);
+  expect(document.getElementById('song-list-count')?.textContent).toBe('3 lagu terisi · 21 slot kosong');
+});
+
+test('the sample paints a gradient at its angle into the letters, and an imported font comes first', () => {
+  Object.assign(records.songState.songs['1'].settings, {
+    fillMode: 'gradient',
+    gradientColors: ['#ff0000', '#0000ff'],
+    gradientAngle: 45,
+    fontAssetId: 'f1',
+    fontFamily: 'Georgia, serif',
+  });
+  Object.assign(records.songState.songs['3'].settings, { fontColor: '#00ff00', fontAssetId: 'gone' });
+  records.mediaAssets = [{ id: 'f1', name: 'Judul.otf', type: 'font', duration: null }];
+  renderPanels('songList');
+  // Slot 2 is empty, so the second sample is slot 3's.
+  const [first, third] = [...document.querySelectorAll<HTMLElement>('.song-sample')];
+  expect(first.style.backgroundImage).toBe('linear-gradient(45deg, #ff0000, #0000ff)');
+  expect(first.style.fontFamily).toMatch(/^"?halvora-font-f1"?, Georgia, serif$/);
+  expect(third.style.color).toBe('#00ff00');
+  // A font no longer in the library: the stack alone.
+  expect(third.style.fontFamily).toMatch(/^['"]?Segoe UI['"]?, Arial, sans-serif$/);
+});
