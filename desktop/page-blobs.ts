@@ -10,6 +10,33 @@ const READ_CHUNK = 8 * 1024 * 1024;
  */
 export async function readPageBlob(session: DevToolsSession, expression: string): Promise<Buffer | null> {
   try {
+    return await readThroughBlobStorage(session, expression);
+  } catch (error) {
+    // Blobs read back from the page's database cannot always be read this way: the page reads those itself.
+    if (isClosedReason(error)) throw error;
+    return readThroughPage(session, expression);
+  }
+}
+
+/** The Blob's bytes as the page reads them, handed over as base64 text: slower, but any Blob will do. */
+async function readThroughPage(session: DevToolsSession, expression: string): Promise<Buffer | null> {
+  const { result, exceptionDetails } = await send(session, 'Runtime.evaluate', {
+    expression: `(async (blob) => {
+      if (!(blob instanceof Blob)) return null;
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+      return btoa(text);
+    })(${expression})`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails || typeof result.value !== 'string') return null;
+  return Buffer.from(result.value, 'base64');
+}
+
+async function readThroughBlobStorage(session: DevToolsSession, expression: string): Promise<Buffer | null> {
+  try {
     const { result, exceptionDetails } = await send(session, 'Runtime.evaluate', {
       expression,
       objectGroup: OBJECT_GROUP,

@@ -7,6 +7,7 @@ import type { HalvoraDesktop, PptProgress } from '../common/bridge';
 import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';
 import { makeDeck } from './support/deck-fixtures';
 import { makeDataFolder, startApplication } from './support/shell';
+import { findConverterTools } from '../desktop/ppt-tools';
 
 /** The real application, headless, with its operator page and data folder. */
 const test = base.extend<{ shell: { operator: Page; dataFolder: string; files: string } }>({
@@ -14,7 +15,11 @@ const test = base.extend<{ shell: { operator: Page; dataFolder: string; files: s
   shell: async ({}, use) => {
     const dataFolder = makeDataFolder();
     const files = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-deck-files-'));
-    const app = await startApplication(dataFolder, DEVTOOLS_PORT_ENV);
+    // The real soffice, behind a script that counts its runs.
+    const soffice = path.join(files, 'soffice');
+    const real = findConverterTools()?.soffice ?? 'soffice';
+    fs.writeFileSync(soffice, `#!/bin/sh\necho run >> '${files}/soffice-runs'\nexec '${real}' "$@"\n`, { mode: 0o755 });
+    const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, HALVORA_SOFFICE: soffice });
     try {
       await app.waitForLine('Halvora operator page loaded');
       const tools = await connectToApp(app, dataFolder);
@@ -162,4 +167,52 @@ test('a deck imported into the PREVIEW source steps in the monitor; a bad file c
     slideCount: 4,
     slideIndex: 3,
   });
+});
+
+/** How often the application ran soffice. */
+const sofficeRuns = (files: string) => {
+  const log = path.join(files, 'soffice-runs');
+  return fs.existsSync(log) ? fs.readFileSync(log, 'utf8').split('\n').length - 1 : 0;
+};
+
+test('a bad deck for the source on air keeps its slide on PROGRAM; a reload converts nothing, a lost conversion is rebuilt', async ({
+  shell,
+}) => {
+  const { operator, dataFolder, files } = shell;
+  const good = path.join(files, 'Ibadah.pptx');
+  const bad = path.join(files, 'rusak.pptx');
+  fs.writeFileSync(good, await makeDeck({ slides: 4 }));
+  const deck = fs.readFileSync(good);
+  fs.writeFileSync(bad, deck.subarray(0, deck.length >> 1));
+  await operator.locator('.source-card[data-source-id="ppt-1"]').click();
+  await operator.setInputFiles('#ppt-file-input', good);
+  await expect(operator.locator('#ppt-counter')).toHaveText('1 / 4');
+  await operator.locator('#take-button').click();
+  await operator.locator('#ppt-next').click();
+  const palisor = operator.frameLocator('#program-screen iframe.monitor-page').frameLocator('iframe[src*="palisor"]');
+  await expect(palisor.locator('body')).toHaveAttribute('data-slide', '1');
+  const draws = await palisor.locator('body').getAttribute('data-draws');
+
+  await operator.setInputFiles('#ppt-file-input', bad);
+  await expect(operator.locator('dialog[open]')).toContainText(
+    'sedang ON AIR. Ganti deck sekarang? Perubahan langsung tampil di PROGRAM.',
+  );
+  await operator.locator('dialog[open] button', { hasText: 'OK' }).click();
+  await expect(operator.locator('#ppt-error')).toHaveText('PPT tidak dapat dibuka: File PPTX rusak.');
+  await expect(operator.locator('#ppt-counter')).toHaveText('2 / 4');
+  await expect(palisor.locator('body')).toHaveAttribute('data-slide', '1');
+  expect(await palisor.locator('body').getAttribute('data-draws')).toBe(draws);
+  expect(sofficeRuns(files)).toBe(1);
+
+  await operator.reload();
+  await expect(operator.locator('#ppt-counter')).toHaveText('2 / 4');
+  await expect(operator.locator('#preview-layer-ppt [data-ppt-layer="ppt-1"] img')).toHaveAttribute('data-slide', '1');
+  expect(sofficeRuns(files)).toBe(1);
+
+  const [sha256] = fs.readdirSync(path.join(dataFolder, 'decks'));
+  fs.rmSync(path.join(dataFolder, 'decks', sha256), { recursive: true });
+  await operator.reload();
+  await expect(operator.locator('#preview-layer-ppt [data-ppt-layer="ppt-1"] img')).toHaveAttribute('data-slide', '1');
+  expect(sofficeRuns(files)).toBe(2);
+  expect(fs.readdirSync(path.join(dataFolder, 'decks'))).toEqual([sha256]);
 });

@@ -59,7 +59,9 @@ async function sha256Of(bytes: ArrayBuffer): Promise<string> {
 }
 
 async function readSlideList(address: string): Promise<number | null> {
-  const answer = await fetch(`${address}/slides.json`);
+  // Asked of the server every time: a conversion removed from disk must be noticed and rebuilt,
+  // while the pictures themselves stay cached for good.
+  const answer = await fetch(`${address}/slides.json`, { cache: 'no-cache' });
   if (answer.status === 404) return null;
   if (!answer.ok) throw new Error(`Daftar slide tidak terbaca (${answer.status}).`);
   const list = (await answer.json()) as { slideCount?: unknown };
