@@ -121,3 +121,36 @@ test('a lower third with auto-hide leaves by itself and the live button follows 
   await expect(live).toHaveText('SEMBUNYIKAN · ON AIR');
   expect(problems).toEqual([]);
 });
+
+test('the ticker field keeps what is typed, blank lines included, while the items follow it', async ({ app }) => {
+  await store(app, { [STORE_KEYS.switcher]: JSON.stringify({ layers: {} }) });
+  const { page, problems } = await openOperator(app);
+  await showBroadcastPanel(page);
+  await page.locator('.broadcast-tab[data-tab="ticker"]').click();
+  const live = page.locator('#bc-ticker-live');
+  await expect(live).toBeDisabled();
+  const field = page.locator('#bc-ticker-items');
+  await field.click();
+  await field.pressSequentially('Selamat datang');
+  await field.press('Enter');
+  await field.press('Enter');
+  await field.pressSequentially('  Parkir penuh ');
+  // Each keystroke was stored and redrawn; the field was not rewritten under the typing.
+  await expect(field).toHaveValue('Selamat datang\n\n  Parkir penuh ');
+  const items = () =>
+    page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '{}').layers.graphics.ticker.items,
+      STORE_KEYS.switcher,
+    );
+  await expect.poll(items).toEqual(['Selamat datang', 'Parkir penuh']);
+  await expect(live).toBeEnabled();
+  await live.click();
+  await expect(live).toHaveText('SEMBUNYIKAN · ON AIR');
+  // Once the field is left, it shows the stored lines.
+  await page.locator('#bc-ticker-label').click();
+  await page.locator('.broadcast-tab[data-tab="lt"]').click();
+  await page.locator('.broadcast-tab[data-tab="ticker"]').click();
+  await expect(field).toHaveValue('Selamat datang\nParkir penuh');
+  await expect(page.locator('.broadcast-tab[data-tab="ticker"] .broadcast-dot')).toHaveCount(1);
+  expect(problems).toEqual([]);
+});
