@@ -1,11 +1,9 @@
 import http from 'node:http';
-import { chromium } from '@playwright/test';
-import { APP_HOST, APP_ORIGIN, MEDIA_HOST } from '../common/addresses';
+import { APP_HOST, MEDIA_HOST } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
-import { findBrowserExecutable } from '../desktop/browser-executable';
-import { hostResolverRules, RENDER_FLAGS } from '../desktop/browser-launch';
 import { OPERATOR_WINDOW } from '../desktop/operator-window';
 import { browserProcesses } from './support/processes';
+import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';
 import { decodePng, differingPixels, firstLitPixel, readXwd } from './support/screen';
 import {
   expect,
@@ -117,48 +115,43 @@ test('without a display the operator window shows whole on a full-HD virtual scr
     !xvfbAvailable(),
     'xvfb-run is not installed (scripts/bootstrap.mjs installs it when run as root with apt)',
   );
-  const app = await startApplication(makeDataFolder(), {}, { virtualScreen: true });
+  const dataFolder = makeDataFolder();
+  const app = await startApplication(dataFolder, DEVTOOLS_PORT_ENV, { virtualScreen: true });
   await app.waitForLine('Halvora operator page loaded');
+  const devtools = await connectToApp(app, dataFolder);
+  const page = await devtools.operatorPage();
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
 
-  // What the operator page alone looks like at the window's size, drawn by a headless browser.
-  const reference = await chromium.launch({
-    executablePath: findBrowserExecutable() ?? undefined,
-    args: [hostResolverRules(app.port), ...RENDER_FLAGS],
-  });
+  // Each X screen is compared with the operator page's own picture taken just before it: anything
+  // the browser draws over or around the page (startup bars, the translate offer) shows as a difference.
+  // The clock may tick between the two, about 0.1 % of the page.
   const { width, height } = OPERATOR_WINDOW;
-  let expected;
-  try {
-    const page = await reference.newPage({ viewport: { width, height } });
-    await page.goto(`${APP_ORIGIN}/index`);
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    });
-    expected = decodePng(await page.screenshot());
-  } finally {
-    await reference.close();
-  }
-
-  // Watch the screen while the page's clock ticks three times: the startup bars come at once, the
-  // translate offer once the browser has read the page's language. A frame unlike the page ends it.
-  // The clock and the scrollbars a headless browser hides differ, about 0.1 % of the page.
   const allowed = width * height * 0.005;
   const seen: Array<{ corner: { left: number; top: number }; differing: number }> = [];
   let last = '';
   let changes = 0;
   const deadline = Date.now() + 30_000;
-  while (changes < 3 && Date.now() < deadline && !seen.some((frame) => frame.differing >= allowed)) {
-    const screen = readXwd(app.screenFile!);
-    expect(screen.width).toBeGreaterThanOrEqual(1920);
-    expect(screen.height).toBeGreaterThanOrEqual(1080);
-    const corner = firstLitPixel(screen);
-    const picture = screen.rgb.toString('base64');
-    if (corner && picture !== last) {
-      if (last) changes += 1;
-      last = picture;
-      seen.push({ corner, differing: differingPixels(screen, expected, corner.left, corner.top) });
+  try {
+    while (changes < 3 && Date.now() < deadline && !seen.some((frame) => frame.differing >= allowed)) {
+      const expected = decodePng(await page.screenshot());
+      const screen = readXwd(app.screenFile!);
+      expect(screen.width).toBeGreaterThanOrEqual(1920);
+      expect(screen.height).toBeGreaterThanOrEqual(1080);
+      expect({ width: expected.width, height: expected.height }, 'the page fills the whole window').toEqual({
+        width,
+        height,
+      });
+      const corner = firstLitPixel(screen);
+      const picture = screen.rgb.toString('base64');
+      if (corner && picture !== last) {
+        if (last) changes += 1;
+        last = picture;
+        seen.push({ corner, differing: differingPixels(screen, expected, corner.left, corner.top) });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  } finally {
+    await devtools.disconnect();
   }
   const unlike = seen.filter((frame) => frame.differing >= allowed);
   if (unlike.length) await test.info().attach('screen.xwd', { path: app.screenFile! });
