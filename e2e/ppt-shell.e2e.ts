@@ -216,3 +216,65 @@ test('a bad deck for the source on air keeps its slide on PROGRAM; a reload conv
   expect(sofficeRuns(files)).toBe(2);
   expect(fs.readdirSync(path.join(dataFolder, 'decks'))).toEqual([sha256]);
 });
+
+test('eight decks: six load at start, PREVIEW first; a seventh on PREVIEW evicts the oldest, whose card keeps its slide', async ({
+  shell,
+}) => {
+  const { operator, files } = shell;
+  const ids = Array.from({ length: 8 }, (_, i) => `ppt-${i + 1}`);
+  const deck = (await makeDeck({ slides: 3 })).toString('base64');
+  await operator.evaluate(
+    async ({ ids: sourceIds, base64 }) => {
+      const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]);
+      await (window as unknown as { halvoraDesktop: HalvoraDesktop }).halvoraDesktop.ppt.convert(blob);
+      const sources = sourceIds.map((id, i) => ({
+        id,
+        kind: 'ppt',
+        name: `Deck ${i + 1}`,
+        deckName: `deck-${i + 1}.pptx`,
+        slideCount: 3,
+        slideIndex: i % 3,
+        syphonName: `Halvora - PPT ${i + 1}`,
+        displayId: null,
+        active: false,
+      }));
+      localStorage.setItem('halvoraSources', JSON.stringify(sources));
+      const switcher = JSON.parse(localStorage.getItem('halvoraSwitcherState') ?? '{}');
+      localStorage.setItem(
+        'halvoraSwitcherState',
+        JSON.stringify({ ...switcher, previewId: 'ppt-8', programId: null, playlist: sourceIds }),
+      );
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('halvoraPpt', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('decks');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = database.transaction('decks', 'readwrite');
+      for (const id of sourceIds)
+        transaction.objectStore('decks').put({ name: `${id}.pptx`, buffer: blob, updatedAt: 1 }, id);
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      database.close();
+    },
+    { ids, base64: deck },
+  );
+  await operator.reload();
+  const layers = () =>
+    operator
+      .locator('#preview-layer-ppt [data-ppt-layer]')
+      .evaluateAll((found) => found.map((layer) => (layer as HTMLElement).dataset.pptLayer));
+  await expect.poll(layers).toEqual(['ppt-8', 'ppt-1', 'ppt-2', 'ppt-3', 'ppt-4', 'ppt-5']);
+  await expect(operator.locator('#ppt-counter')).toHaveText('2 / 3');
+  expect(sofficeRuns(files)).toBe(1);
+
+  // ppt-8, loaded first and no longer on PREVIEW, was used longest ago: it makes room for ppt-6 and
+  // keeps its slide on its card.
+  await operator.locator('.source-card[data-source-id="ppt-6"]').click();
+  await expect.poll(layers).toEqual(['ppt-1', 'ppt-2', 'ppt-3', 'ppt-4', 'ppt-5', 'ppt-6']);
+  await expect(operator.locator('.source-card[data-source-id="ppt-8"] .ppt-thumb img')).toHaveAttribute(
+    'data-slide',
+    '1',
+  );
+  await expect(operator.locator('.source-card[data-source-id="ppt-7"] .ppt-thumb')).toHaveCount(0);
+  await expect(operator.locator('.source-card[data-source-id="ppt-7"]')).toContainText('deck-7.pptx');
+});
