@@ -188,7 +188,8 @@ test('a bad deck for the source on air keeps its slide on PROGRAM; a reload conv
   await operator.setInputFiles('#ppt-file-input', good);
   await expect(operator.locator('#ppt-counter')).toHaveText('1 / 4');
   await operator.locator('#take-button').click();
-  await operator.locator('#ppt-next').click();
+  // Live stepping moves the deck on PROGRAM.
+  await operator.locator('body').press('Space');
   const palisor = operator.frameLocator('#program-screen iframe.monitor-page').frameLocator('iframe[src*="palisor"]');
   await expect(palisor.locator('body')).toHaveAttribute('data-slide', '1');
   const draws = await palisor.locator('body').getAttribute('data-draws');

@@ -195,6 +195,11 @@ export function stepPptSource(source: Source | undefined, direction: 1 | -1): vo
   if (isPpt(current)) setPptSlide(current, current.slideIndex + direction);
 }
 
+async function contentHash(file: Blob): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /**
  * Imports a picked deck into the PREVIEW source. The deck is converted before anything is written:
  * a file that cannot be shown leaves the old deck, the fields and every output as they were.
@@ -206,7 +211,10 @@ export async function importPptDeck(file: File): Promise<void> {
   const bridge = desktopBridge();
   try {
     if (!bridge) throw new Error(NOT_READY_MESSAGE);
+    // Reports of other conversions (another source's import) are not this source's.
+    const sha256 = await contentHash(file);
     const stopProgress = bridge.ppt.onProgress((progress) => {
+      if (progress.sha256 !== sha256) return;
       pptState.converting.set(source.id, { done: progress.done, total: progress.total });
       renderSwitcher();
     });
