@@ -87,3 +87,33 @@ export function mediaUrl(assetId: string): string {
   if (typeof location === 'undefined' || location.hostname !== APP_HOST) return `${origins.media}${path}`;
   return `${origins.media.replace('//media.', `//m${spreadHost(assetId)}.media.`)}${path}`;
 }
+
+/**
+ * Capture streams: each capture id has a host of its own under this one, so that more than six
+ * streams can flow at once (the browser's limit is per host).
+ */
+export const CAPTURE_HOST = 'capture.halvora.localhost';
+/** The cookie that carries this run's capture token; only the capture hosts get it. */
+export const CAPTURE_COOKIE = 'halvoraCapture';
+
+/** `window:<xid>:0` → `w<xid>`, `screen:<n>:0` → `s<n>`; null for any other id. */
+export function captureHostLabel(captureId: string): string | null {
+  const match = /^(window|screen):(\d+):0$/.exec(captureId);
+  return match ? `${match[1][0]}${match[2]}` : null;
+}
+
+/** The capture id a host label stands for; null when it stands for none. */
+export function captureIdOfLabel(label: string): string | null {
+  const match = /^([ws])(\d+)$/.exec(label);
+  if (!match) return null;
+  return `${match[1] === 'w' ? 'window' : 'screen'}:${match[2]}:0`;
+}
+
+/** Where a page fetches the live pictures of `captureId` (on the page's own port in browser mode). */
+export function captureStreamUrl(captureId: string, servedFrom?: ServedFrom): string | null {
+  const label = captureHostLabel(captureId);
+  if (!label) return null;
+  const from = servedFrom ?? (typeof location === 'undefined' ? undefined : location);
+  const port = from?.hostname === APP_HOST && from.port ? `:${from.port}` : '';
+  return `http://${label}.${CAPTURE_HOST}${port}/stream`;
+}

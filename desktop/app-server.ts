@@ -2,12 +2,15 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { APP_HOST, isMediaHost } from '../common/addresses';
 import { handleAppRequest, NOT_FOUND } from './app-handler';
+import { captureLabelOfHost, type CaptureHandler } from './capture-server';
 
 export type MediaHandler = (request: IncomingMessage, response: ServerResponse, assetId: string) => void;
 
 export interface AppServerOptions {
   appFolder: string;
   handleMedia: MediaHandler;
+  /** Live capture pictures, one host per capture id; without it those hosts get 404. */
+  handleCapture?: CaptureHandler;
   /** 0 picks a free port. */
   port?: number;
 }
@@ -34,9 +37,15 @@ function requestPath(request: IncomingMessage): string {
 }
 
 /** Dispatches on the Host header so that other sites and stray local clients get nothing. */
-export function createRequestListener({ appFolder, handleMedia }: AppServerOptions) {
+export function createRequestListener({ appFolder, handleMedia, handleCapture }: AppServerOptions) {
   return (request: IncomingMessage, response: ServerResponse): void => {
     const host = hostName(request);
+    const captureLabel = captureLabelOfHost(host);
+    if (captureLabel !== null) {
+      if (handleCapture) handleCapture(request, response, captureLabel);
+      else refuse(response);
+      return;
+    }
     if (isMediaHost(host)) {
       let assetId: string;
       try {

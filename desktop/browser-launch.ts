@@ -30,12 +30,12 @@ export const RENDER_FLAGS: readonly string[] = [
 ];
 
 /**
- * The app and media hosts, and the hosts media is spread over, reach the app server whatever its
- * port, so the origins never change.
+ * The app and media hosts, the hosts media is spread over and the capture hosts reach the app
+ * server whatever its port, so the origins never change.
  */
 export function hostResolverRules(serverPort: number): string {
   const target = `127.0.0.1:${serverPort}`;
-  return `--host-resolver-rules=MAP ${APP_HOST} ${target},MAP ${MEDIA_HOST} ${target},MAP *.${MEDIA_HOST} ${target}`;
+  return `--host-resolver-rules=MAP ${APP_HOST} ${target},MAP ${MEDIA_HOST} ${target},MAP *.${MEDIA_HOST} ${target},MAP *.halvora.localhost ${target}`;
 }
 
 /**

@@ -9,6 +9,8 @@ import { launchBrowser } from './browser-launch';
 import { resolveDataFolder } from './data-folder';
 import { createBridgeHandlers } from './bridge-handlers';
 import { browserPid, registerCaptureHandlers } from './capture-handlers';
+import { captureCookie, captureHandler, createCaptureToken } from './capture-server';
+import { createCaptureStreams, endAllStreams } from './capture-streams';
 import { withDecks } from './deck-server';
 import { devToolsPortArgs } from './devtools-port';
 import { installDownloadFolder, userDownloadsFolder } from './downloads';
@@ -37,6 +39,9 @@ const appFolder = path.resolve(here, '..', 'app');
 const operatorWindow: OperatorWindowState = { page: null };
 const outputs = createOutputTables<SyphonOutput, DisplayOutput>();
 const appTimers: AppTimers = { backgroundInterval: null };
+const captureStreams = createCaptureStreams();
+// Only this run's browser can open capture streams.
+const captureToken = createCaptureToken();
 // Services register their bridge handlers here before the operator window opens.
 const bridgeHandlers = createBridgeHandlers();
 
@@ -54,6 +59,7 @@ async function quit(context: BrowserContext | null, server: AppServer | null, co
   }, QUIT_TIME_LIMIT_MS);
   if (appTimers.backgroundInterval) clearInterval(appTimers.backgroundInterval as NodeJS.Timeout);
   await disposeAllOutputs(outputs);
+  endAllStreams(captureStreams);
   await context?.close().catch((error) => console.warn('Browser close failed:', error));
   await server?.close().catch((error) => console.warn('App server close failed:', error));
   process.exit(code);
@@ -73,7 +79,11 @@ async function main(): Promise<void> {
   const decks = createDeckStore({ dataFolder, tools: findConverterTools() });
   if (!decks.tools) console.warn('LibreOffice or poppler is not installed: decks are drawn in the page');
   registerPptHandlers(bridgeHandlers, decks);
-  const server = await startAppServer({ appFolder, handleMedia: withDecks(decks, mediaHandler(mediaLibrary)) });
+  const server = await startAppServer({
+    appFolder,
+    handleMedia: withDecks(decks, mediaHandler(mediaLibrary)),
+    handleCapture: captureHandler(captureStreams, captureToken),
+  });
   console.log(`Halvora app server: http://127.0.0.1:${server.port}`);
 
   const headless = process.env.HALVORA_HEADLESS === '1';
@@ -95,6 +105,8 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  // Before any page loads, so every page's first stream request carries it.
+  await context.addCookies([captureCookie(captureToken)]);
   const browserSession = await context.browser()!.newBrowserCDPSession();
   await installPermissionPolicy(browserSession);
   const downloads = userDownloadsFolder(os.homedir(), process.env, process.platform);
