@@ -167,6 +167,28 @@ test('a deck imported into the PREVIEW source steps in the monitor; a bad file c
     slideCount: 4,
     slideIndex: 3,
   });
+
+  // A removed source takes its stored deck along.
+  const storedDeck = () =>
+    operator.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const request = indexedDB.open('halvoraPpt', 1);
+          request.onsuccess = () => {
+            const get = request.result.transaction('decks').objectStore('decks').getKey('ppt-1');
+            get.onsuccess = () => {
+              resolve(get.result ?? null);
+              request.result.close();
+            };
+          };
+        }),
+    );
+  expect(await storedDeck()).toBe('ppt-1');
+  await operator.locator('#props-remove').click();
+  await operator.locator('dialog[open] button', { hasText: 'Hapus' }).click();
+  await expect(operator.locator('.source-card[data-source-id="ppt-1"]')).toHaveCount(0);
+  await expect(operator.locator('[data-ppt-layer="ppt-1"]')).toHaveCount(0);
+  await expect.poll(storedDeck).toBeNull();
 });
 
 /** How often the application ran soffice. */
