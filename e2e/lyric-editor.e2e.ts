@@ -82,6 +82,13 @@ test('"Daftar Lagu" on the Settings page lists what the editor wrote', async ({ 
   await operator.locator('#lyric-editor-close').click();
   await operator.locator('[data-view-tab="settings"]').click();
   const first = operator.locator('#song-list tbody tr').first();
-  await expect(first.locator('td')).toHaveText(['1', 'Bapa Kami', '3', 'Aa Solid · Shadow · Muncul: Rise', 'Lyrics']);
+  await expect(first.locator('td')).toHaveText([
+    '1',
+    'Bapa Kami',
+    '3',
+    'Aa Solid · Shadow · Muncul: Rise',
+    'Lyrics',
+    'Impor…',
+  ]);
   await expect(operator.locator('#song-list-count')).toHaveText('1 lagu terisi · 23 slot kosong');
 });

@@ -9,7 +9,8 @@ import { addSongListPanel } from './song-list-panel';
 beforeAll(addSongListPanel);
 
 beforeEach(() => {
-  document.body.innerHTML = '<span id="song-list-count"></span><div id="song-list"></div>';
+  document.body.innerHTML =
+    '<span id="song-list-count"></span><span id="song-list-search"></span><div id="song-list"></div>';
   records.songState = getDefaultState();
   records.mediaAssets = [];
   records.sources = parseSourceList([
@@ -39,13 +40,20 @@ test('each slot in order: bound sources, lines and look; empty slots dimmed and 
   expect(table).toHaveLength(24);
   expect(table.slice(0, 4)).toEqual([
     {
-      cells: ['1', 'Bapa Kami', '2', 'Aa Gradasi · Glow · Muncul: Flip 3D · float', 'Lirik Utama, Lirik Kedua'],
+      cells: [
+        '1',
+        'Bapa Kami',
+        '2',
+        'Aa Gradasi · Glow · Muncul: Flip 3D · float',
+        'Lirik Utama, Lirik Kedua',
+        'Impor…',
+      ],
       dimmed: false,
     },
-    { cells: ['2', 'Song 2', '1', 'Aa Solid · Shadow · Muncul: Rise', '—'], dimmed: false },
+    { cells: ['2', 'Song 2', '1', 'Aa Solid · Shadow · Muncul: Rise', '—', 'Impor…'], dimmed: false },
     // Bound but without lines: dimmed, yet filled.
-    { cells: ['3', 'Song 3', '0', 'Aa Solid · Shadow · Muncul: Rise', 'Lirik Tiga'], dimmed: true },
-    { cells: ['4', '— slot kosong —'], dimmed: true },
+    { cells: ['3', 'Song 3', '0', 'Aa Solid · Shadow · Muncul: Rise', 'Lirik Tiga', 'Impor…'], dimmed: true },
+    { cells: ['4', '— slot kosong —', 'Impor…'], dimmed: true },
   ]);
   expect(document.getElementById('song-list-count')?.textContent).toBe('3 lagu terisi · 21 slot kosong');
 });
@@ -68,4 +76,31 @@ test('the sample paints a gradient at its angle into the letters, and an importe
   expect(third.style.color).toBe('#00ff00');
   // A font no longer in the library: the stack alone.
   expect(third.style.fontFamily).toMatch(/^['"]?Segoe UI['"]?, Arial, sans-serif$/);
+});
+
+test('the search keeps rows whose title or any line matches, ignoring case and accents', () => {
+  Object.assign(records.songState.songs['1'], { title: 'Nama YÉSUS', lyrics: ['a'] });
+  Object.assign(records.songState.songs['2'], { title: 'Dua', lyrics: ['Kasih Yésus ajaib'] });
+  Object.assign(records.songState.songs['5'], { title: 'Lima', lyrics: ['Tuhan'] });
+  renderPanels('songList');
+  const box = document.querySelector<HTMLInputElement>('#song-list-search input')!;
+  expect(box.placeholder).toBe('Cari judul atau lirik');
+  const shown = () => rows().map((row) => row.cells[0]);
+  for (const [query, slots] of [
+    ['yesus', ['1', '2']],
+    ['  AJAIB ', ['2']],
+    ['tidak ada', []],
+    ['', shown()],
+  ] as const) {
+    box.value = query;
+    box.dispatchEvent(new Event('input'));
+    expect(shown(), query).toEqual(slots);
+  }
+  expect(shown()).toHaveLength(24);
+  // The count is of every slot, whatever the search.
+  box.value = 'yesus';
+  box.dispatchEvent(new Event('input'));
+  expect(document.getElementById('song-list-count')?.textContent).toBe('4 lagu terisi · 20 slot kosong');
+  box.value = '';
+  box.dispatchEvent(new Event('input'));
 });

@@ -3,7 +3,8 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { displaySongTitle, SONG_COUNT, type Song } from '../common/song-record';
 import { loadFontAsset } from '../pages/preview/font-loads';
 import { fontStack, resolveStyle } from '../pages/preview/resolved-style';
-import { addPanel } from './panels';
+import { IMPORT_ACCEPT, importSongFile } from './lyric-import-action';
+import { addPanel, renderPanels } from './panels';
 import { records } from './records';
 import { describeStyle } from './song-look-tables';
 import { getAsset } from './source-readiness';
@@ -11,7 +12,64 @@ import './song-list-panel.css';
 
 /** "Daftar Lagu": every song slot with its lines, look and the lyric sources that show it. */
 
-export const SONG_LIST_IDS = { count: 'song-list-count', table: 'song-list' } as const;
+export const SONG_LIST_IDS = { count: 'song-list-count', search: 'song-list-search', table: 'song-list' } as const;
+
+export const SONG_SEARCH_PLACEHOLDER = 'Cari judul atau lirik';
+
+/** What the search box holds; rows whose title or any line contain it stay. */
+let search = '';
+
+/** Lower case without accents, so that "yesus" finds "Yésus". */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+export function matchesSearch(song: Song, query: string): boolean {
+  const folded = foldText(query.trim());
+  if (!folded) return true;
+  return [song.title, ...song.lyrics].some((text) => foldText(text).includes(folded));
+}
+
+/** The slot a picked file goes into. */
+let importSlot = 0;
+
+function pickFile(n: number): void {
+  importSlot = n;
+  const input = document.getElementById('song-import-input') as HTMLInputElement | null;
+  if (!input) return;
+  input.value = '';
+  input.click();
+}
+
+function importPicked(event: Event): void {
+  const file = (event.target as HTMLInputElement).files?.[0];
+  if (file && importSlot) void importSongFile(importSlot, file);
+}
+
+/** A file dropped on a row goes into that slot; the page-wide media drop never sees it. */
+function rowDrop(n: number) {
+  const carriesFiles = (event: DragEvent) => event.dataTransfer?.types.includes('Files') === true;
+  return {
+    over: (event: DragEvent) => {
+      if (!carriesFiles(event)) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    drop: (event: DragEvent) => {
+      if (!carriesFiles(event)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      const file = event.dataTransfer?.files[0];
+      if (file) void importSongFile(n, file);
+    },
+  };
+}
+
+function importButton(n: number) {
+  return html`<td class="song-import">
+    <button type="button" data-import=${n} @click=${() => pickFile(n)}>Impor…</button>
+  </td>`;
+}
 
 export interface SongRow {
   n: number;
@@ -60,38 +118,57 @@ function sample(song: Song) {
 }
 
 function rowTemplate(row: SongRow) {
+  const drop = rowDrop(row.n);
   if (row.empty) {
-    return html`<tr class="song-row dimmed" data-song=${row.n}>
+    return html`<tr
+      class="song-row dimmed"
+      data-song=${row.n}
+      @dragenter=${drop.over}
+      @dragover=${drop.over}
+      @drop=${drop.drop}
+    >
       <td>${row.n}</td>
       <td colspan="4" class="song-empty">— slot kosong —</td>
+      ${importButton(row.n)}
     </tr>`;
   }
   const { song } = row;
-  return html`<tr class=${song.lyrics.length === 0 ? 'song-row dimmed' : 'song-row'} data-song=${row.n}>
+  return html`<tr
+    class=${song.lyrics.length === 0 ? 'song-row dimmed' : 'song-row'}
+    data-song=${row.n}
+    @dragenter=${drop.over}
+    @dragover=${drop.over}
+    @drop=${drop.drop}
+  >
     <td>${row.n}</td>
     <td class="song-title">${displaySongTitle(song)}</td>
     <td>${song.lyrics.length}</td>
     <td class="song-style">${sample(song)} ${describeStyle(song.settings)}</td>
     <td>${row.sources.length ? row.sources.join(', ') : '—'}</td>
+    ${importButton(row.n)}
   </tr>`;
 }
 
 function renderSongTable(container: HTMLElement): void {
   render(
     html`<table class="song-table">
-      <thead>
-        <tr>
-          <th>#</th>
-          <th>Judul</th>
-          <th>Baris</th>
-          <th>Gaya</th>
-          <th>Source</th>
-        </tr>
-      </thead>
-      <tbody>
-        ${getSongRows().map(rowTemplate)}
-      </tbody>
-    </table>`,
+        <thead>
+          <tr>
+            <th>#</th>
+            <th>Judul</th>
+            <th>Baris</th>
+            <th>Gaya</th>
+            <th>Source</th>
+            <th></th>
+          </tr>
+        </thead>
+        <tbody>
+          ${getSongRows()
+            .filter((row) => matchesSearch(row.song, search))
+            .map(rowTemplate)}
+        </tbody>
+      </table>
+      <input id="song-import-input" type="file" accept=${IMPORT_ACCEPT} hidden @change=${importPicked} />`,
     container,
   );
 }
@@ -100,8 +177,26 @@ function renderSongCount(container: HTMLElement): void {
   container.textContent = songCountText(getSongRows());
 }
 
+function renderSongSearch(container: HTMLElement): void {
+  render(
+    html`<input
+      type="search"
+      class="song-search"
+      placeholder=${SONG_SEARCH_PLACEHOLDER}
+      aria-label=${SONG_SEARCH_PLACEHOLDER}
+      .value=${search}
+      @input=${(event: Event) => {
+        search = (event.target as HTMLInputElement).value;
+        renderPanels('songList');
+      }}
+    />`,
+    container,
+  );
+}
+
 /** Drawn when the Settings page shows it or the dock lays it out, not on every edit. */
 export function addSongListPanel(): void {
   addPanel('songList', SONG_LIST_IDS.count, renderSongCount);
+  addPanel('songList', SONG_LIST_IDS.search, renderSongSearch);
   addPanel('songList', SONG_LIST_IDS.table, renderSongTable);
 }
