@@ -168,6 +168,19 @@ test('a deck imported into the PREVIEW source steps in the monitor; a bad file c
     slideIndex: 3,
   });
 
+  // A wider PREVIEW monitor reloads the live deck once its size settles.
+  const lists: string[] = [];
+  operator.on('request', (request) => {
+    if (request.url().endsWith('/slides.json')) lists.push(request.url());
+  });
+  const size = operator.viewportSize() ?? (await operator.evaluate(() => ({ width: innerWidth, height: innerHeight })));
+  const stageWidth = () => operator.locator('#preview-layer-ppt').evaluate((stage) => stage.clientWidth);
+  const before = await stageWidth();
+  await operator.setViewportSize({ width: size.width + 300, height: size.height });
+  await expect.poll(stageWidth).toBeGreaterThan(before);
+  await expect.poll(() => lists.length).toBe(1);
+  await expect(operator.locator('#ppt-counter')).toHaveText('4 / 4');
+
   // A removed source takes its stored deck along.
   const storedDeck = () =>
     operator.evaluate(
