@@ -3,6 +3,7 @@ import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
 import { seedStore, songState } from './support/lyrics-helpers';
+import { decodePng } from './support/screen';
 
 const OCEAN = ['#00c6ff', '#0072ff', '#7f5cff'];
 const GRADIENT_LOOK = { fillMode: 'gradient', gradientColors: OCEAN, gradientAngle: 45, position: 'center' };
@@ -123,6 +124,16 @@ test('the stage scales the 1920-wide page by its width on every resize, and clos
     .poll(async () => {
       const { expected, actual } = await scale();
       return expected !== first && Math.abs(expected - actual) < 0.001;
+    })
+    .toBe(true);
+
+  // A transparent background shows the checkerboard through the page, not a backdrop of its own.
+  await operator.locator('#studio-transparent').check();
+  await expect
+    .poll(async () => {
+      const picture = decodePng(await operator.locator('#studio-screen').screenshot());
+      const corner = [...picture.rgb.subarray(0, 3)];
+      return corner.every((value) => value === 0x3a || value === 0x55);
     })
     .toBe(true);
 
