@@ -184,12 +184,16 @@ test('a document that is not one of our pages never goes on air: PROGRAM turns b
     (url) => url.pathname === '/media',
     (route) => route.abort('connectionrefused'),
   );
+  // The PowerPoint page answers "Not found", like a page missing from the app folder.
+  await app.route(
+    (url) => url.pathname === '/palisor',
+    (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
+  );
   await openProgram(page);
   const black = await blackSpot(page);
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   const cases = [
-    // No PowerPoint page exists: the app server answers "Not found".
     { program: { kind: 'ppt', id: 'ppt-1' }, page: 'palisor', reason: 'the app server answered 404' },
     { program: { kind: 'media', id: 'media-1' }, page: 'media', reason: 'it did not load' },
   ];
