@@ -17,6 +17,9 @@ import { records } from './records';
 import { renderShortcutLists } from './shortcut-lists';
 import { renderShowSummary } from './show-summary';
 import { addLyricEditorPanel } from './lyric-editor';
+import { addMediaBinPanel, bindFileDrops } from './media-bin';
+import { bindSourceStripDrop } from './media-drop';
+import { loadMediaLibrary, startMissingChecks } from './media-library';
 import { addSongControlPanels } from './song-controls';
 import { addSongListPanel } from './song-list-panel';
 import { addStyleStudioPanel } from './style-studio';
@@ -61,6 +64,7 @@ function addPanels(): void {
   addTimerControls();
   addBroadcastPanel();
   addPptParts();
+  addMediaBinPanel();
   // Panels off the switcher page, redrawn only while on screen.
   setPagePanelRenderer('readiness', renderShowSummary);
   setPagePanelRenderer('songs', () => renderPanels('songList'));
@@ -97,9 +101,14 @@ function initialise(): void {
   renderPanels('songEditor', 'sourceList', 'switcher', 'layers');
   void initDesktopOutputs();
   initSourceMenu({ revealPanel: showPane });
+  // Media bindings: window file drops and card drops on the source strip.
+  bindFileDrops();
+  bindSourceStripDrop();
   renderShortcutLists();
   startTimerRefresh();
   startAutoHideCheck();
+  // The library answers later and redraws the bin, the layers and the switcher panels.
+  void loadMediaLibrary().then(startMissingChecks);
   startClock();
   // Decks load one after another in the background; the page is usable meanwhile.
   void initPptSources();

@@ -1,0 +1,340 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { pageUrl } from '../common/addresses';
+import type { PublicAsset } from '../common/media-asset';
+import { STORE_KEYS } from '../common/store-keys';
+import { expect, test } from './support/app-server';
+import { addFakeDesktop } from './support/fake-desktop';
+import { makeMediaFixtures, type MediaFixtures } from './support/media-fixtures';
+
+/*
+ * The media bin over a stand-in media library: the library lives in the tab's session store, its
+ * files are served from the fixtures by routing the media hosts, so measuring reads real files.
+ */
+
+let fixtures: MediaFixtures;
+test.beforeAll(async () => {
+  fixtures = await makeMediaFixtures();
+});
+test.afterAll(() => fixtures?.remove());
+
+interface MediaWindow {
+  mediaCalls: Array<[string, ...unknown[]]>;
+  refuseRemove?: string;
+}
+
+function installFakeMedia(initial: PublicAsset[]): void {
+  if (window !== window.top) return;
+  const KEY = 'fake-media-assets';
+  const read = (): PublicAsset[] => JSON.parse(sessionStorage.getItem(KEY) ?? 'null') ?? initial;
+  const write = (assets: PublicAsset[]) => sessionStorage.setItem(KEY, JSON.stringify(assets));
+  const types: Record<string, PublicAsset['type']> = {
+    mp4: 'video',
+    mov: 'video',
+    png: 'image',
+    wav: 'audio',
+    ttf: 'font',
+  };
+  const own = window as unknown as MediaWindow;
+  own.mediaCalls = [];
+  if (sessionStorage.getItem(KEY) === null) write(initial);
+  const bridge = (window as unknown as { halvoraDesktop: { media: unknown } }).halvoraDesktop;
+  bridge.media = {
+    list: async () => {
+      own.mediaCalls.push(['list']);
+      return read();
+    },
+    addFiles: async (files: ArrayLike<File>) => {
+      const added: PublicAsset[] = [];
+      const skipped: string[] = [];
+      let assets = read();
+      for (const file of Array.from(files)) {
+        const type = types[file.name.split('.').pop() ?? ''];
+        if (!type) {
+          skipped.push(file.name);
+          continue;
+        }
+        let asset = assets.find((entry) => entry.name === file.name);
+        if (!asset) {
+          asset = {
+            id: `id-${file.name.replace(/\W/g, '-')}`,
+            name: file.name,
+            path: `/media/${file.name}`,
+            type,
+            size: file.size,
+            addedAt: Date.now(),
+            duration: null,
+            width: null,
+            height: null,
+            thumb: null,
+            missing: false,
+          };
+          assets = [...assets, asset];
+        }
+        added.push(asset);
+      }
+      write(assets);
+      return { added, skipped };
+    },
+    remove: async (id: string) => {
+      own.mediaCalls.push(['remove', id, Date.now()]);
+      if (own.refuseRemove) throw new Error(own.refuseRemove);
+      write(read().filter((asset) => asset.id !== id));
+    },
+    updateMeta: async (id: string, meta: Partial<PublicAsset>) => {
+      own.mediaCalls.push(['updateMeta', id, meta.unplayable === true ? 'unplayable' : meta.duration]);
+      const assets = read().map((asset) =>
+        asset.id === id
+          ? { ...asset, ...meta, ...(Number.isFinite(meta.duration) ? { unplayable: undefined } : {}) }
+          : asset,
+      );
+      write(assets);
+      return assets.find((asset) => asset.id === id) ?? null;
+    },
+  };
+}
+
+/** Serves fixture files on the media hosts by the id the fake gave them. */
+async function serveFixtures(page: Page): Promise<void> {
+  await page.route(/^http:\/\/([a-z0-9]+\.)?media\.halvora\.localhost(:\d+)?\//, async (route) => {
+    const id = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
+    const file = fs.readdirSync(fixtures.folder).find((name) => `id-${name.replace(/\W/g, '-')}` === id);
+    if (!file) return route.fulfill({ status: 404, headers: { 'access-control-allow-origin': '*' } });
+    const types: Record<string, string> = {
+      mp4: 'video/mp4',
+      mov: 'video/quicktime',
+      png: 'image/png',
+      wav: 'audio/wav',
+      ttf: 'font/ttf',
+    };
+    await route.fulfill({
+      path: path.join(fixtures.folder, file),
+      headers: {
+        'access-control-allow-origin': '*',
+        'content-type': types[file.split('.').pop() ?? ''] ?? 'application/octet-stream',
+      },
+    });
+  });
+}
+
+function asset(name: string, type: PublicAsset['type'], extra: Partial<PublicAsset> = {}): PublicAsset {
+  return {
+    id: `id-${name.replace(/\W/g, '-')}`,
+    name,
+    path: `/media/${name}`,
+    type,
+    size: 1,
+    addedAt: 1,
+    duration: type === 'video' || type === 'audio' ? 65.4 : 0,
+    width: null,
+    height: null,
+    thumb: null,
+    missing: false,
+    ...extra,
+  };
+}
+
+async function openOperator(page: Page, assets: PublicAsset[] = [], sources: unknown[] = []): Promise<string[]> {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await addFakeDesktop(page);
+  await page.addInitScript(installFakeMedia, assets);
+  await serveFixtures(page);
+  await page.goto(pageUrl('index'));
+  await page.evaluate(
+    ([keys, list]) => {
+      localStorage.clear();
+      localStorage.setItem(keys.sources, JSON.stringify(list));
+    },
+    [STORE_KEYS, sources] as const,
+  );
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.locator('.dock-tab[data-panel="media"]').click();
+  return problems;
+}
+
+const bin = (page: Page) => page.locator('#media-bin');
+const card = (page: Page, name: string) =>
+  bin(page).locator(`.media-card[data-asset-id="id-${name.replace(/\W/g, '-')}"]`);
+const status = (page: Page) => page.locator('#control-status');
+const measured = (page: Page) => page.evaluate(() => Number(document.body.dataset.mediaMeasured ?? '0'));
+
+test('importing by the picker measures each file once, skips what is not media and never duplicates', async ({
+  app,
+}) => {
+  const page = await app.newPage();
+  const problems = await openOperator(page);
+  await expect(bin(page).locator('.media-empty')).toContainText('Drag & drop video, gambar, atau audio ke sini');
+
+  await page.locator('#media-picker').setInputFiles([fixtures.mp4, fixtures.png, fixtures.prores, fixtures.notes]);
+  await expect(status(page)).toHaveText('3 media ditambahkan · dilewati (format tidak didukung): notes.txt');
+  await expect(status(page)).toHaveAttribute('data-tone', 'warning');
+  await expect(bin(page).locator('.media-count')).toHaveText('· 3 file');
+
+  // The ProRes clip cannot be decoded: flagged, its buttons off; the mp4 and the portrait still get thumbnails.
+  const prores = card(page, 'prores.mov');
+  await expect(prores.locator('.media-warning')).toHaveText('Format tidak didukung — konversi ke H.264/HEVC', {
+    timeout: 20000,
+  });
+  await expect(prores.locator('.media-action')).toHaveCount(3);
+  for (const button of await prores.locator('.media-action').all()) await expect(button).toBeDisabled();
+  await expect(card(page, 'clip.mp4').locator('.media-duration')).toHaveText('0:02');
+  await expect(card(page, 'clip.mp4').locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
+  await expect(card(page, 'poster.png').locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
+  await expect(card(page, 'clip.mp4').locator('.media-action')).toHaveText(['BG', '+ Source', 'Stinger']);
+  await expect(card(page, 'poster.png').locator('.media-action')).toHaveText(['BG', '+ Source', 'Logo']);
+
+  // The portrait still sits letter-boxed: black at the sides, picture in the middle.
+  const bars = await card(page, 'poster.png')
+    .locator('img')
+    .evaluate(async (image: HTMLImageElement) => {
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 180;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const at = (x: number) => Array.from(context.getImageData(x, 90, 1, 1).data.slice(0, 3));
+      return { side: at(20), middle: at(160) };
+    });
+  expect(Math.max(...bars.side)).toBeLessThan(20);
+  expect(Math.max(...bars.middle)).toBeGreaterThan(20);
+
+  const calls = await page.evaluate(() =>
+    (window as unknown as MediaWindow).mediaCalls.filter((call) => call[0] === 'updateMeta'),
+  );
+  expect(calls.map((call) => call[1])).toEqual(['id-clip-mp4', 'id-poster-png', 'id-prores-mov']);
+  expect(calls[0][2]).toBeCloseTo(2, 1);
+  expect(calls.slice(1).map((call) => call[2])).toEqual([0, 'unplayable']);
+
+  // The same file again: reported as added, still one card, nothing measured again.
+  const runs = await measured(page);
+  await page.locator('#media-picker').setInputFiles([fixtures.mp4]);
+  await expect(status(page)).toHaveText('1 media ditambahkan');
+  await expect(status(page)).toHaveAttribute('data-tone', 'success');
+  await expect(bin(page).locator('.media-card')).toHaveCount(3);
+  expect(await measured(page)).toBe(runs);
+
+  // Filters: no fonts in a non-empty library.
+  await bin(page).locator('.media-filter[data-filter="font"]').click();
+  await expect(bin(page).locator('.media-empty strong')).toHaveText('Tidak ada media jenis ini');
+  await bin(page).locator('.media-filter[data-filter="video"]').click();
+  await expect(bin(page).locator('.media-card .media-name')).toHaveText(['clip.mp4', 'prores.mov']);
+  expect(problems).toEqual([]);
+});
+
+const THUMB = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+const LIBRARY = [
+  asset('clip.mp4', 'video', { thumb: THUMB, duration: 2 }),
+  asset('poster.png', 'image', { thumb: THUMB }),
+  asset('tone.wav', 'audio', { duration: 2 }),
+];
+const ON_AIR_SOURCE = { id: 'media-1', name: 'Klip', kind: 'media', assetId: 'id-clip-mp4', assetType: 'video' };
+
+const layers = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').layers, STORE_KEYS.switcher);
+const mediaCalls = (page: Page, name: string) =>
+  page.evaluate((call) => (window as unknown as MediaWindow).mediaCalls.filter((entry) => entry[0] === call), name);
+const messageBox = (page: Page) => page.locator('dialog.message-box');
+
+test('removal: refused on air, asked with its uses, the background faded out first, a failure changes nothing', async ({
+  app,
+}) => {
+  const page = await app.newPage();
+  const problems = await openOperator(page, LIBRARY, [ON_AIR_SOURCE]);
+  await page.evaluate((key) => {
+    localStorage.setItem(key, JSON.stringify({ program: { id: 'media-1', kind: 'media' }, playlist: ['media-1'] }));
+  }, STORE_KEYS.switcher);
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.locator('.dock-tab[data-panel="media"]').click();
+
+  const action = (name: string, label: string) => card(page, name).locator('.media-action', { hasText: label });
+  await action('poster.png', 'BG').click();
+  await expect(status(page)).toHaveText('Background → poster.png (crossfade)');
+  await action('poster.png', 'Logo').click();
+  await action('tone.wav', 'Bed').click();
+  await action('clip.mp4', 'Stinger').click();
+  expect(await layers(page)).toMatchObject({
+    background: { assetId: 'id-poster-png', assetType: 'image' },
+    overlays: { logo: { on: true, assetId: 'id-poster-png' } },
+    audio: { bedOn: true, bedAssetId: 'id-tone-wav' },
+    stinger: { assetId: 'id-clip-mp4' },
+  });
+  await expect(card(page, 'poster.png')).toHaveAttribute('data-used', 'true');
+
+  // On air through the PROGRAM source: refused in the page's own box, the bridge never asked.
+  await card(page, 'clip.mp4').locator('.media-remove').click();
+  await expect(messageBox(page).locator('.message-box-text')).toHaveText(
+    'clip.mp4 sedang ON AIR lewat "Klip". TAKE source lain dulu.',
+  );
+  await messageBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(messageBox(page)).toHaveCount(0);
+
+  // Asked with every use; refusing keeps it.
+  await card(page, 'poster.png').locator('.media-remove').click();
+  await expect(messageBox(page).locator('.message-box-text')).toHaveText(
+    'Keluarkan "poster.png" dari Media? File aslinya tidak dihapus.\nDipakai di: Background, Logo — akan dilepas.',
+  );
+  await messageBox(page).getByRole('button', { name: 'Batal' }).click();
+  await expect(card(page, 'poster.png')).toHaveCount(1);
+
+  // Confirmed: the background fades out (1000 ms) and 300 ms more pass before the library lets go.
+  await card(page, 'poster.png').locator('.media-remove').click();
+  const confirmedAt = await page.evaluate(() => Date.now());
+  await messageBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(card(page, 'poster.png')).toHaveCount(0);
+  const [[, , removedAt]] = await mediaCalls(page, 'remove');
+  expect(removedAt as number).toBeGreaterThanOrEqual(confirmedAt + 1300);
+  expect(await layers(page)).toMatchObject({
+    background: { assetId: null, assetType: null },
+    overlays: { logo: { on: false, assetId: null } },
+    audio: { bedOn: true },
+  });
+  expect(await mediaCalls(page, 'remove')).toHaveLength(1);
+
+  // The main process refuses: every use stays.
+  await page.evaluate(() => ((window as unknown as MediaWindow).refuseRemove = 'disk sibuk'));
+  await card(page, 'tone.wav').locator('.media-remove').click();
+  await messageBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(status(page)).toHaveText('Gagal menghapus media: disk sibuk');
+  await expect(card(page, 'tone.wav')).toHaveCount(1);
+  expect(await layers(page)).toMatchObject({ audio: { bedOn: true, bedAssetId: 'id-tone-wav' } });
+  expect(problems).toEqual([]);
+});
+
+test('removing the stinger clip while stinger is chosen falls back to fade; a file gone and back is seen on focus', async ({
+  app,
+}) => {
+  const page = await app.newPage();
+  const problems = await openOperator(page, LIBRARY);
+  await card(page, 'clip.mp4').locator('.media-action', { hasText: 'Stinger' }).click();
+  await expect(page.locator('.transition-button[data-transition="stinger"]')).toHaveAttribute('aria-pressed', 'true');
+
+  // The file moves away: the next look on focus flags it, and only that flag is taken.
+  const checks = () => page.evaluate(() => Number(document.body.dataset.mediaChecks ?? '0'));
+  const setMissing = (missing: boolean) =>
+    page.evaluate((flag) => {
+      const assets = JSON.parse(sessionStorage.getItem('fake-media-assets') ?? '[]');
+      assets[0] = { ...assets[0], missing: flag, name: 'renamed-by-list.mp4' };
+      sessionStorage.setItem('fake-media-assets', JSON.stringify(assets));
+      window.dispatchEvent(new Event('focus'));
+    }, missing);
+  const before = await checks();
+  await setMissing(true);
+  await expect(card(page, 'clip.mp4').locator('.media-warning')).toHaveText('File tidak ditemukan');
+  await expect(card(page, 'clip.mp4')).toHaveAttribute('data-problem', 'true');
+  await expect(card(page, 'clip.mp4').locator('.media-name')).toHaveText('clip.mp4');
+  expect(await checks()).toBeGreaterThan(before);
+  await setMissing(false);
+  await expect(card(page, 'clip.mp4')).toHaveAttribute('data-problem', 'false');
+
+  await card(page, 'clip.mp4').locator('.media-remove').click();
+  await messageBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(card(page, 'clip.mp4')).toHaveCount(0);
+  await expect(page.locator('.transition-button[data-transition="fade"]')).toHaveAttribute('aria-pressed', 'true');
+  expect(await layers(page)).toMatchObject({ stinger: { assetId: null } });
+  expect(problems).toEqual([]);
+});
