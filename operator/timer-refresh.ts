@@ -73,8 +73,9 @@ function aimAdvance(now: number): void {
   const at = nextAdvanceAt();
   if (at === null) return;
   const delay = at - now;
-  if (delay >= TIMER_REFRESH_MS) return;
-  advanceTimeout = setTimeout(() => refreshTimers(), Math.max(0, delay));
+  // One already due waits for the next tick: a store that refuses the write is not retried in a spin.
+  if (delay <= 0 || delay >= TIMER_REFRESH_MS) return;
+  advanceTimeout = setTimeout(() => refreshTimers(), delay);
 }
 
 /** One refresh: advance what is due, rewrite the readouts, aim at the next advance. */

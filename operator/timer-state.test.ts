@@ -217,3 +217,22 @@ describe('rundowns at start-up and TAKE', () => {
     expect(JSON.parse(localStorage.getItem(STORE_KEYS.rundowns) ?? '[]')).toHaveLength(1);
   });
 });
+
+it('a store that refuses the advance is tried again on the next tick, not in a spin', () => {
+  show({ index: 0, running: true, endsAt: T0 + 1_000 });
+  const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    throw new DOMException('full', 'QuotaExceededError');
+  });
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    at(1_000);
+    refreshTimers();
+    const tries = setItem.mock.calls.length;
+    vi.advanceTimersByTime(200);
+    expect(setItem.mock.calls.length).toBe(tries);
+    expect(timer().timer.index).toBe(0);
+  } finally {
+    setItem.mockRestore();
+    warn.mockRestore();
+  }
+});
