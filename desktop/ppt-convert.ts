@@ -25,6 +25,19 @@ export interface ConvertJob {
 const PICTURE_WORKERS = 4;
 const PROGRESS_POLL_MS = 200;
 
+/** Every converter process group still running, so that none outlives the application. */
+const everyRunning = new Set<ChildProcess>();
+let exitHookInstalled = false;
+
+function endAllOnExit(): void {
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  // Converters run in groups of their own, which the end of this process would not reach.
+  process.on('exit', () => {
+    for (const child of everyRunning) killGroup(child);
+  });
+}
+
 interface Running {
   children: Set<ChildProcess>;
   timedOut: boolean;
@@ -43,17 +56,21 @@ function killGroup(child: ChildProcess): void {
 function run(running: Running, command: string, args: string[], cwd: string): Promise<string> {
   return new Promise((resolve, reject) => {
     if (running.timedOut) return reject(new DeckProblem(DECK_PROBLEMS.tooLong));
+    endAllOnExit();
     const child = spawn(command, args, { cwd, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
     running.children.add(child);
+    everyRunning.add(child);
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', (error) => {
       running.children.delete(child);
+      everyRunning.delete(child);
       reject(error);
     });
     child.on('close', (code) => {
       running.children.delete(child);
+      everyRunning.delete(child);
       // The group may still hold helpers of the program; none may outlive it.
       if (child.pid !== undefined) {
         try {

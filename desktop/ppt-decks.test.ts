@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -230,5 +231,31 @@ describe('deck conversion with LibreOffice', { timeout: 60_000 }, () => {
     await expect(convertDeckBytes(store, await makeDeck({ slides: 1 }))).rejects.toThrow(DECK_PROBLEMS.tooLong);
     await expect.poll(processesOfDataFolder, { timeout: 2000 }).toEqual([]);
     expect(storedDecks()).toEqual([]);
+  });
+
+  it('ends the converters it started when the application exits mid-conversion', async () => {
+    const script = path.join(dataFolder, 'stuck-soffice');
+    fs.writeFileSync(script, `#!/bin/sh\n(while :; do sleep 1; done) &\nwait\n`, { mode: 0o755 });
+    const entry = path.join(dataFolder, 'quits.ts');
+    fs.writeFileSync(
+      entry,
+      `import { convertDeckBytes, createDeckStore } from ${JSON.stringify(path.resolve('desktop/ppt-decks.ts'))};\n` +
+        `import { makeDeck } from ${JSON.stringify(path.resolve('e2e/support/deck-fixtures.ts'))};\n` +
+        `const tools = ${JSON.stringify({ ...realTools, soffice: script })};\n` +
+        `const store = createDeckStore({ dataFolder: ${JSON.stringify(dataFolder)}, tools });\n` +
+        `void convertDeckBytes(store, await makeDeck({ slides: 1 })).catch(() => undefined);\n` +
+        `setTimeout(() => process.exit(0), 700);\n`,
+    );
+    const bundle = path.join(dataFolder, 'quits.mjs');
+    await build({
+      entryPoints: [entry],
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      outfile: bundle,
+      logLevel: 'error',
+    });
+    expect(spawnSync(process.execPath, [bundle], { timeout: 20_000 }).status).toBe(0);
+    await expect.poll(processesOfDataFolder, { timeout: 2000 }).toEqual([]);
   });
 });
