@@ -77,7 +77,7 @@ async function main(): Promise<void> {
   const mediaLibrary = await loadMediaLibrary(dataFolder);
   registerMediaHandlers(bridgeHandlers, mediaLibrary);
   const decks = createDeckStore({ dataFolder, tools: findConverterTools() });
-  if (!decks.tools) console.warn('LibreOffice or poppler is not installed: decks are drawn in the page');
+  if (!decks.tools) console.warn('LibreOffice or poppler is not installed: PowerPoint decks cannot be converted');
   registerPptHandlers(bridgeHandlers, decks);
   const server = await startAppServer({
     appFolder,

@@ -21,7 +21,7 @@ export function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): 
 
 /**
  * The converter's programs: soffice named by HALVORA_SOFFICE or found on the search path, and
- * poppler's pdftoppm and pdfinfo. Null when one is missing: decks are then drawn in the page.
+ * poppler's pdftoppm and pdfinfo. Null when one is missing: decks then cannot be converted.
  */
 export function findConverterTools(env: NodeJS.ProcessEnv = process.env): ConverterTools | null {
   const named = env.HALVORA_SOFFICE?.trim();

@@ -119,9 +119,9 @@ const DECK_FONTS = [
 
 /** LibreOffice and poppler convert decks into slide pictures; says whether they are there. */
 function ensureDeckTools() {
-  if (process.platform !== 'linux' || process.env.HALVORA_SOFFICE) return true;
-  const ready =
-    onPath('soffice') && onPath('pdftoppm') && onPath('pdfinfo') && DECK_FONTS.every((font) => fs.existsSync(font));
+  if (process.platform !== 'linux') return true;
+  const soffice = process.env.HALVORA_SOFFICE ? fs.existsSync(process.env.HALVORA_SOFFICE) : onPath('soffice');
+  const ready = soffice && onPath('pdftoppm') && onPath('pdfinfo') && DECK_FONTS.every((font) => fs.existsSync(font));
   if (ready || aptInstall(DECK_PACKAGES)) return true;
   console.warn(`Decks need LibreOffice and poppler: sudo apt-get install ${DECK_PACKAGES.join(' ')}`);
   return false;
@@ -131,7 +131,7 @@ function ensureDeckTools() {
 const { xvfbServerArgs } = JSON.parse(fs.readFileSync(path.join(root, 'scripts', 'virtual-screen.json'), 'utf8'));
 
 if (command === 'start') {
-  if (!ensureDeckTools()) console.warn('Until then decks are drawn by the simpler in-page renderer.');
+  if (!ensureDeckTools()) console.warn('Until then PowerPoint decks cannot be shown.');
   if (needsDisplay()) {
     if (!ensureXvfb()) {
       console.error('No display found. Run with HALVORA_HEADLESS=1, or install Xvfb (apt-get install xvfb xauth).');
