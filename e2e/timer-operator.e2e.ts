@@ -96,6 +96,14 @@ test('after a 30-minute clock step the program, monitor and ISO pages still matc
   await expect(counter(operator)).toHaveText('10:00');
   for (const { name, target } of pages)
     expect(`${name} ${await target.locator('#clock').textContent()}`).toBe(`${name} 10:00`);
+  await expect(operator.locator('#live-content-label')).toHaveText('ON AIR · Timer Panggung · 10:00');
+  // A full redraw after the in-place rewrites still finds its parts and shows the same digits.
+  await operator.locator('.source-card[data-source-id="lyrics-1"]').click();
+  await expect(operator.locator('#preview-name')).toHaveText('Lyrics');
+  await expect(counter(operator)).toHaveText('10:00');
+  await app.clock.runFor(1000);
+  await expect(counter(operator)).toHaveText('09:59');
+  await expect(operator.locator('#live-content-label')).toHaveText('ON AIR · Timer Panggung · 09:59');
   expect(problems).toEqual([]);
 });
 
@@ -139,6 +147,7 @@ test('P starts the previewed timer, and the rundown editor changes the length of
   });
   const { page, problems } = await openOperator(app);
   await expect(page.locator('#timer-clock')).toHaveText('1:00:00');
+  await expect(page.locator('#preview-layer-timer iframe')).toHaveAttribute('src', /\/timer\?source=timer-1&hint=1$/);
   await expect(page.locator('#timer-badge')).toHaveText('JEDA');
 
   await page.locator('#timer-edit-rundown').click();
