@@ -24,7 +24,7 @@ import { registerOutputHandlers } from './output-handlers';
 import { startOutputs } from './output-start';
 import { createOutputTables, disposeAllOutputs } from './outputs';
 import { installPermissionPolicy } from './permissions';
-import { createDeckStore } from './ppt-decks';
+import { clearDeckWork, createDeckStore } from './ppt-decks';
 import { registerPptHandlers } from './ppt-handlers';
 import { findConverterTools } from './ppt-tools';
 import { startApp, type AppTimers } from './start-app';
@@ -77,6 +77,7 @@ async function main(): Promise<void> {
   const mediaLibrary = await loadMediaLibrary(dataFolder);
   registerMediaHandlers(bridgeHandlers, mediaLibrary);
   const decks = createDeckStore({ dataFolder, tools: findConverterTools() });
+  await clearDeckWork(decks).catch((error) => console.warn('Clearing unfinished deck conversions failed:', error));
   if (!decks.tools) console.warn('LibreOffice or poppler is not installed: PowerPoint decks cannot be converted');
   registerPptHandlers(bridgeHandlers, decks);
   const server = await startAppServer({

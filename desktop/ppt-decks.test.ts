@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDeck, makeZip, SLIDE_MARKERS } from '../e2e/support/deck-fixtures';
-import { convertDeckBytes, createDeckStore, type DeckProgress } from './ppt-decks';
+import { clearDeckWork, convertDeckBytes, createDeckStore, type DeckProgress } from './ppt-decks';
 import { findConverterTools } from './ppt-tools';
 import { DECK_PROBLEMS } from './pptx-inspect';
 
@@ -191,6 +191,10 @@ describe('deck conversion with LibreOffice', { timeout: 60_000 }, () => {
     expect(counting.runs()).toBe(2);
 
     const restarted = createDeckStore({ dataFolder, tools: { ...realTools, soffice: counting.soffice } });
+    // A run that ended mid-conversion left its work behind: the next start clears it.
+    fs.mkdirSync(path.join(restarted.work, 'left-over'), { recursive: true });
+    await clearDeckWork(restarted);
+    expect(fs.existsSync(restarted.work)).toBe(false);
     expect(await convertDeckBytes(restarted, one)).toEqual(a);
     expect(counting.runs()).toBe(2);
 

@@ -55,6 +55,11 @@ export function createDeckStore(options: DeckStoreOptions): DeckStore {
   };
 }
 
+/** Work folders left by a run that ended mid-conversion; called at start, before any conversion. */
+export async function clearDeckWork(store: DeckStore): Promise<void> {
+  await fs.rm(store.work, { recursive: true, force: true });
+}
+
 export function deckFolder(store: DeckStore, sha256: string): string {
   if (!SHA256.test(sha256)) throw new Error(`deckFolder: ${sha256} is no SHA-256`);
   return path.join(store.folder, sha256);
