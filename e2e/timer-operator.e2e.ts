@@ -174,3 +174,43 @@ test('P starts the previewed timer, and the rundown editor changes the length of
   expect(stored[1].timer).toMatchObject({ running: true, endsAt: expect.any(Number) });
   expect(problems).toEqual([]);
 });
+
+test('a timer on air asks before its rundown changes, and its rundown cannot be deleted', async ({ app }) => {
+  const second = { id: 'rd-2', name: 'Cadangan', items: [{ id: 'x', title: 'Doa', durationSec: 120 }] };
+  await store(app, {
+    [STORE_KEYS.sources]: JSON.stringify([LYRICS, timerSource({ running: false, remainingMs: 3_600_000 })]),
+    [STORE_KEYS.rundowns]: JSON.stringify([RUNDOWN, second]),
+    [STORE_KEYS.switcher]: JSON.stringify({
+      previewId: 'timer-1',
+      programId: 'timer-1',
+      program: { kind: 'timer', id: 'timer-1', transition: 'cut' },
+      layers: {},
+    }),
+  });
+  const { page, problems } = await openOperator(app);
+  await expect(page.locator('.timer-properties .on-air-notice')).toHaveText(
+    'Timer ini sedang ON AIR — kontrol di sini langsung tampil di PROGRAM.',
+  );
+  const choice = page.locator('#timer-rundown');
+  const box = page.locator('dialog.message-box');
+  await choice.selectOption('rd-2');
+  await expect(box).toContainText('Timer ini sedang ON AIR. Ganti rundown sekarang?');
+  await box.getByRole('button', { name: 'Batal' }).click();
+  await expect(choice).toHaveValue('rd-1');
+  await expect(page.locator('#timer-clock')).toHaveText('1:00:00');
+
+  await page.locator('#timer-edit-rundown').click();
+  const editor = page.locator('#rundown-editor');
+  await editor.getByRole('button', { name: 'Hapus', exact: true }).click();
+  await expect(box).toContainText('Rundown ini sedang dipakai timer yang ON AIR.');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await editor.getByRole('button', { name: 'Selesai' }).click();
+
+  await choice.selectOption('rd-2');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#timer-clock')).toHaveText('02:00');
+  await expect(page.locator('#timer-current')).toHaveText('1. Doa');
+  const rundowns = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), STORE_KEYS.rundowns);
+  expect(rundowns.map((entry: { id: string }) => entry.id)).toEqual(['rd-1', 'rd-2']);
+  expect(problems).toEqual([]);
+});
