@@ -17,6 +17,7 @@ import { records } from './records';
 import { renderShortcutLists } from './shortcut-lists';
 import { renderShowSummary } from './show-summary';
 import { addLyricEditorPanel } from './lyric-editor';
+import { addCaptureControls, startCaptureWatcherIfNeeded } from './capture-controls';
 import { addMediaBinPanel, bindFileDrops } from './media-bin';
 import { bindSourceStripDrop } from './media-drop';
 import { loadMediaLibrary, startMissingChecks } from './media-library';
@@ -65,6 +66,7 @@ function addPanels(): void {
   addBroadcastPanel();
   addPptParts();
   addMediaBinPanel();
+  addCaptureControls();
   // Panels off the switcher page, redrawn only while on screen.
   setPagePanelRenderer('readiness', renderShowSummary);
   setPagePanelRenderer('songs', () => renderPanels('songList'));
@@ -112,6 +114,7 @@ function initialise(): void {
   startClock();
   // Decks load one after another in the background; the page is usable meanwhile.
   void initPptSources();
+  startCaptureWatcherIfNeeded();
 }
 
 addPanels();
