@@ -148,3 +148,36 @@ test('the stage scales the 1920-wide page by its width on every resize, and clos
   await expect(operator.locator('#studio-screen iframe')).toHaveCount(0);
   await expect(operator.locator('#next-line')).toBeDisabled();
 });
+
+test('a size slider drag reaches a lyric page in another window; the head says when the song is on air', async ({
+  app,
+}) => {
+  const operator = await app.newPage();
+  await openStudio(operator);
+  await expect(operator.locator('#studio-on-air')).toHaveCount(0);
+  await operator.locator('#style-studio-close').click();
+  await operator.locator('#take-button').click();
+  await operator.locator('#open-style-studio').click();
+  await expect(operator.locator('#studio-on-air')).toHaveText('ON AIR — perubahan langsung tampil');
+
+  const lyrics = await app.newPage();
+  await lyrics.setViewportSize({ width: 1920, height: 1080 });
+  await lyrics.goto(pageUrl('preview', { source: 'lyrics-1' }));
+  const size = () =>
+    lyrics.$eval('#line-slot .lyric-content', (content) => parseFloat(getComputedStyle(content).fontSize));
+  await expect.poll(size).toBeGreaterThan(0);
+  const before = await size();
+  await operator.bringToFront();
+  await operator.locator('summary', { hasText: 'Font' }).click();
+  const slider = operator.locator('#studio-size');
+  await slider.scrollIntoViewIfNeeded();
+  const box = (await slider.boundingBox())!;
+  await operator.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await operator.mouse.down();
+  await operator.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 8 });
+  await operator.mouse.up();
+  await expect(operator.locator('#studio-size')).toHaveValue('160');
+  await expect(operator.getByText('Ukuran · 160 px')).toBeVisible();
+  // The page draws the stored size in proportion, 72 before and 160 after.
+  await expect.poll(async () => (await size()) / before).toBeCloseTo(160 / 72, 2);
+});
