@@ -1,5 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { loadFontAsset } from '../pages/preview/font-loads';
+import { fontFamilyName } from '../pages/preview/resolved-style';
 import {
   ANIMATIONS_IN,
   defaultSettings,
@@ -54,7 +57,8 @@ function gradientCss(colors: readonly string[], angle = 90): string {
 }
 
 export function applyPreset(preset: StylePreset): void {
-  if (!updateLookSettings(preset.patch)) return;
+  // A copy: the stored look must never share a colour list with the preset table.
+  if (!updateLookSettings(structuredClone(preset.patch))) return;
   replaySoon();
   setControlStatus(`Gaya "${preset.name}" diterapkan ke ${displaySongTitle(getCurrentSong())}`, 'success');
 }
@@ -291,6 +295,8 @@ function fontMenuEntries(): TemplateResult {
   const assets = getUsableFontAssets();
   const key = assets.map((asset) => asset.id).join('\n');
   if (fontMenu?.key === key) return fontMenu.entries;
+  // Each entry is drawn in its own font, so the imported ones are loaded here too.
+  for (const asset of assets) void loadFontAsset(asset.id);
   const entries = html`${FONT_GROUPS.map(
     (group) =>
       html`<optgroup label=${group}>
@@ -302,7 +308,13 @@ function fontMenuEntries(): TemplateResult {
     assets.length
       ? html`<optgroup label="Font kamu">
           ${assets.map(
-            (asset) => html`<option value=${`${FONT_ASSET_PREFIX}${asset.id}`}>${fontAssetLabel(asset)}</option>`,
+            (asset) =>
+              html`<option
+                value=${`${FONT_ASSET_PREFIX}${asset.id}`}
+                style=${styleMap({ fontFamily: `"${fontFamilyName(asset.id)}", sans-serif` })}
+              >
+                ${fontAssetLabel(asset)}
+              </option>`,
           )}
         </optgroup>`
       : ''

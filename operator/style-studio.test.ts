@@ -107,7 +107,7 @@ describe('fonts', () => {
     ];
     openStyleStudio();
     const group = element('#studio-font optgroup[label="Font kamu"]');
-    expect([...group.querySelectorAll('option')].map((option) => [option.value, option.textContent])).toEqual([
+    expect([...group.querySelectorAll('option')].map((option) => [option.value, option.textContent?.trim()])).toEqual([
       ['asset:f1', 'Judul Tebal'],
       ['asset:f4', 'my.font.v2'],
     ]);
