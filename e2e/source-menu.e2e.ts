@@ -90,7 +90,7 @@ test('the menu names its source and offers only what can be done with it', async
   await item(page, 'remove').click({ force: true });
   await item(page, 'playlist').click({ force: true });
   await expect(menu(page)).toBeVisible();
-  await expect(page.locator('dialog')).toHaveCount(0);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
 
   await item(page, 'preview').click();
   await expect(menu(page)).toBeHidden();
