@@ -134,6 +134,16 @@ describe('send', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it('a detach of a session the browser already dropped with its window logs nothing', async () => {
+    const f = fakes();
+    f.cdp.detach.mockRejectedValue(
+      new Error('cdpSession.detach: Protocol error (Target.detachFromTarget): No session with given id'),
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await detach(f.session);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('a detach a hung renderer never answers ends after its limit with one line', async () => {
     vi.useFakeTimers();
     try {

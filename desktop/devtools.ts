@@ -165,7 +165,8 @@ export async function attachToBrowser(browser: Browser, label: string): Promise<
   }
 }
 
-const CLOSED_TEXTS = /has been closed|Target closed|Session closed|browser has disconnected/i;
+// "No session with given id": the browser already dropped the session with its window.
+const CLOSED_TEXTS = /has been closed|Target closed|Session closed|browser has disconnected|No session with given id/i;
 
 function textReason(error: unknown): ClosedReason | null {
   const message = error instanceof Error ? error.message : String(error);
