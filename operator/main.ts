@@ -17,6 +17,8 @@ import { records } from './records';
 import { renderShortcutLists } from './shortcut-lists';
 import { renderShowSummary } from './show-summary';
 import { addLyricEditorPanel } from './lyric-editor';
+import { addLayersPanels } from './layers-panel';
+import { startAudioDevices } from './audio-devices';
 import { addCaptureControls, startCaptureWatcherIfNeeded } from './capture-controls';
 import { addMediaBinPanel, bindFileDrops } from './media-bin';
 import { bindSourceStripDrop } from './media-drop';
@@ -67,6 +69,7 @@ function addPanels(): void {
   addPptParts();
   addMediaBinPanel();
   addCaptureControls();
+  addLayersPanels();
   // Panels off the switcher page, redrawn only while on screen.
   setPagePanelRenderer('readiness', renderShowSummary);
   setPagePanelRenderer('songs', () => renderPanels('songList'));
@@ -111,6 +114,7 @@ function initialise(): void {
   startAutoHideCheck();
   // The library answers later and redraws the bin, the layers and the switcher panels.
   void loadMediaLibrary().then(startMissingChecks);
+  startAudioDevices();
   startClock();
   // Decks load one after another in the background; the page is usable meanwhile.
   void initPptSources();

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { clampDuration, TRANSITION_LABELS, TRANSITIONS, type TransitionType } from '../common/switcher-record';
 import { releaseFocus } from './button-focus';
+import { isStingerUsable, stingerRows } from './layers-panel-stinger';
 import { canStepLiveContent, getLiveContentSource, stepLiveContent } from './live-content';
 import { addPanel } from './panels';
 import { records } from './records';
@@ -120,6 +121,7 @@ function renderTransitionControl(container: HTMLElement): void {
                 data-transition=${type}
                 aria-pressed=${type === switcher.transition ? 'true' : 'false'}
                 title=${type === 'stinger' ? STINGER_TOOLTIP : TRANSITION_LABELS[type]}
+                ?disabled=${type === 'stinger' && !isStingerUsable()}
                 @click=${clicked(() => setTransitionType(type))}
               >
                 ${TRANSITION_BUTTON_LABELS[type]}
@@ -127,6 +129,7 @@ function renderTransitionControl(container: HTMLElement): void {
           )}
         </div>
       </div>
+      ${stingerRows()}
       <label class="field">
         <span>Transition time · <span id="transition-time-readout">${formatSeconds(switcher.duration)}</span> s</span>
         <input
