@@ -29,6 +29,12 @@ describe('watchPatch', () => {
       patch: { captureId: 'window:7:0', captureName: 'Slides', captureMissing: false },
     },
     {
+      name: 'an id reused by another application loses to the window that still has the title',
+      stored: { captureId: 'window:1:0', captureName: 'Slides' },
+      listed: [window('window:1:0', 'Filler'), window('window:5:0', 'Slides')],
+      patch: { captureId: 'window:5:0', captureName: 'Slides', captureMissing: false },
+    },
+    {
       name: 'gone: marked missing, id and title kept',
       stored: { captureId: 'window:1:0', captureName: 'Slides' },
       listed: [window('window:2:0', 'Other')],

@@ -54,16 +54,19 @@ export function nameAfterPick(current: string, candidateName: string): string {
 }
 
 /**
- * What one watcher run changes on `source`, or null when nothing: the same id wins, then the first
- * candidate of the same kind with exactly the stored title. An empty title never matches: any
- * untitled window would go on air.
+ * What one watcher run changes on `source`, or null when nothing: the same id with the stored
+ * title, else the first candidate of the same kind with exactly that title, else the same id under
+ * a new title. An empty title never matches: any untitled window would go on air.
  */
 export function watchPatch(source: CaptureSource, candidates: readonly CaptureCandidate[]): CapturePatch | null {
-  const match =
-    candidates.find((candidate) => candidate.id === source.captureId) ??
-    (source.captureName === ''
+  const sameId = candidates.find((candidate) => candidate.id === source.captureId);
+  const sameTitle =
+    source.captureName === ''
       ? undefined
-      : candidates.find((candidate) => candidate.kind === source.captureKind && candidate.name === source.captureName));
+      : candidates.find((candidate) => candidate.kind === source.captureKind && candidate.name === source.captureName);
+  // X hands a closed window's id to later windows of other applications: an id that now carries
+  // another title loses to a window that still has the stored one.
+  const match = sameId && (sameId.name === source.captureName || !sameTitle) ? sameId : (sameTitle ?? sameId);
   const patch: CapturePatch = match
     ? { captureId: match.id, captureName: match.name, captureMissing: false }
     : { captureMissing: true };

@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import type { Frame, Page } from '@playwright/test';
+import type { HalvoraDesktop } from '../common/bridge';
+import { STORE_KEYS } from '../common/store-keys';
+import { startXvfb, type TestDisplay } from '../desktop/xvfb-test-support';
+import { connectToApp, DEVTOOLS_PORT_ENV, type AppDevTools } from './support/app-devtools';
+import { expect, makeDataFolder, startApplication, test as base, type RunningApp } from './support/shell';
+
+const haveTools = ['Xvfb', 'xclock', 'xeyes', 'ffmpeg'].every(
+  (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0,
+);
+
+const CLOCK_ARGS = ['-title', 'Jam Uji', '-bg', 'red', '-geometry', '400x300+10+10'];
+
+/** The real application, headless, capturing from an X server of the test's own with xclock and xeyes. */
+const test = base.extend<{
+  appEnv: NodeJS.ProcessEnv;
+  shell: { app: RunningApp; tools: AppDevTools; operator: Page; x: TestDisplay; clock: ChildProcess };
+}>({
+  appEnv: [{}, { option: true }],
+  shell: async ({ appEnv }, use) => {
+    const x = await startXvfb();
+    const dataFolder = makeDataFolder();
+    try {
+      const clock = x.run('xclock', CLOCK_ARGS);
+      x.run('xeyes', ['-title', 'Mata Uji', '-center', 'blue', '+shape', '-geometry', '300x300+600+300']);
+      const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, DISPLAY: x.display, ...appEnv });
+      try {
+        await app.waitForLine('Halvora operator page loaded');
+        const tools = await connectToApp(app, dataFolder);
+        try {
+          const operator = await tools.operatorPage();
+          await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+          await use({ app, tools, operator, x, clock });
+        } finally {
+          await tools.disconnect();
+        }
+      } finally {
+        await app.quit();
+      }
+    } finally {
+      fs.rmSync(dataFolder, { recursive: true, force: true });
+      await x.close();
+    }
+  },
+});
+
+function listNames(operator: Page): Promise<string[]> {
+  return operator.evaluate(async () => {
+    const bridge = (window as unknown as { halvoraDesktop: HalvoraDesktop }).halvoraDesktop;
+    return (await bridge.capture.list({ thumbnails: false })).map((entry) => entry.name);
+  });
+}
+
+async function previewCapture(operator: Page): Promise<Frame> {
+  const element = operator.locator('#preview-layer-capture iframe');
+  await expect(element).toHaveCount(1);
+  const frame = await (await element.elementHandle())!.contentFrame();
+  return frame!;
+}
+
+async function storedCaptureId(operator: Page): Promise<string | null> {
+  return operator.evaluate((key) => {
+    const sources = JSON.parse(localStorage.getItem(key) ?? '[]') as Array<{ id: string; captureId?: string }>;
+    return sources.find((source) => source.id === 'capture-1')?.captureId ?? null;
+  }, STORE_KEYS.sources);
+}
+
+test.skip(!haveTools, 'needs Xvfb, xclock, xeyes and ffmpeg');
+
+async function seedCaptureOnPreview(operator: Page): Promise<void> {
+  await operator.evaluate(
+    ([sourcesKey, switcherKey]) => {
+      localStorage.setItem(sourcesKey, JSON.stringify([{ id: 'capture-1', kind: 'capture', name: 'Capture 1' }]));
+      localStorage.setItem(switcherKey, JSON.stringify({ previewId: 'capture-1', playlist: ['capture-1'] }));
+    },
+    [STORE_KEYS.sources, STORE_KEYS.switcher] as const,
+  );
+  await operator.reload();
+  await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+test('the picker lists xclock and xeyes, a pick shows the window on PREVIEW, and a restarted xclock comes back', async ({
+  shell,
+}) => {
+  const { operator, x } = shell;
+  await expect.poll(() => listNames(operator)).toEqual(expect.arrayContaining(['Jam Uji', 'Mata Uji']));
+
+  await seedCaptureOnPreview(operator);
+
+  await operator.locator('.capture-pick').click();
+  const picker = operator.locator('#capture-picker');
+  await expect(picker.locator('.capture-status')).toHaveText(/^\d+ jendela$/);
+  const card = picker.locator('.capture-card[title="Jam Uji"]');
+  await expect(card.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await expect(picker.locator('.capture-card[title="Mata Uji"] img')).toHaveCount(1);
+  await card.click();
+  await expect(picker).not.toBeVisible();
+  await expect(operator.locator('#control-status')).toHaveText(
+    'Jam Uji menangkap "Jam Uji" · tekan TAKE untuk menayangkan',
+  );
+
+  const frame = await previewCapture(operator);
+  await expect.poll(() => frame.locator('body').getAttribute('data-frames').then(Number)).toBeGreaterThan(2);
+  const colour = await frame.evaluate(() => {
+    const canvas = document.getElementById('video') as HTMLCanvasElement;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const sum = [0, 0, 0];
+    for (let at = 0; at < data.length; at += 4) for (let c = 0; c < 3; c++) sum[c] += data[at + c];
+    return sum.map((value) => value / (data.length / 4));
+  });
+  expect(colour[0] - Math.max(colour[1], colour[2])).toBeGreaterThan(60);
+
+  // xclock restarted under the same title: a new window id, found again by the watcher.
+  const firstId = await storedCaptureId(operator);
+  shell.clock.kill('SIGKILL');
+  // The X server hands the freed window id to the next client: another application takes it first,
+  // so the new xclock's window has a new id and the old one a stranger's title.
+  x.run('xeyes', ['-title', 'Pengisi', '-geometry', '20x20+1000+600']);
+  await expect.poll(() => listNames(operator)).toContain('Pengisi');
+  x.run('xclock', CLOCK_ARGS);
+  await expect.poll(() => storedCaptureId(operator), { timeout: 10_000 }).not.toBe(firstId);
+  await expect.poll(() => frame.locator('body').getAttribute('data-streaming')).toBe('true');
+  const before = Number(await frame.locator('body').getAttribute('data-frames'));
+  await expect.poll(() => frame.locator('body').getAttribute('data-frames').then(Number)).toBeGreaterThan(before + 2);
+});
+
+test.describe('without ffmpeg', () => {
+  test.use({ appEnv: { HALVORA_FFMPEG: '/nonexistent' } });
+
+  test('the picker says why it has nothing, and the page runs on', async ({ shell }) => {
+    const { operator } = shell;
+    await seedCaptureOnPreview(operator);
+    await operator.locator('.capture-pick').click();
+    await expect(operator.locator('#capture-picker .capture-status')).toHaveText(
+      'Gagal: Capture tidak tersedia: ffmpeg belum terpasang (sudo apt-get install ffmpeg).',
+    );
+    await operator.locator('#capture-picker').getByRole('button', { name: 'Batal' }).click();
+    await expect(operator.locator('#capture-picker')).not.toBeVisible();
+  });
+});
