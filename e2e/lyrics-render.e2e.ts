@@ -479,7 +479,9 @@ test.describe('embedded', () => {
     const page = await openLyricPage(app, { state });
     const fontRequests: string[] = [];
     app.on('request', (request) => {
-      if (request.url().startsWith('http://media.halvora.localhost/')) fontRequests.push(request.url());
+      // Pages spread media over numbered hosts under the media host; the path names the asset.
+      const url = new URL(request.url());
+      if (url.hostname.endsWith('media.halvora.localhost')) fontRequests.push(url.pathname);
     });
     const received = await openHolder(page);
     expect(received).toMatchObject([{ data: { type: 'halvora-ready' }, slot: [LYRICS[1]], fonts: [] }]);
@@ -490,7 +492,7 @@ test.describe('embedded', () => {
     await sync(frame, withIndex(state, 2));
     await sync(frame, withIndex(state, 3));
     expect(await slotTexts(frame)).toEqual([LYRICS[2], LYRICS[3]]);
-    expect(fontRequests).toEqual(['http://media.halvora.localhost/font-404']);
+    expect(fontRequests).toEqual(['/font-404']);
   });
 });
 
