@@ -5,7 +5,14 @@ import type { HalvoraDesktop } from '../common/bridge';
 import { STORE_KEYS } from '../common/store-keys';
 import { startXvfb, type TestDisplay } from '../desktop/xvfb-test-support';
 import { connectToApp, DEVTOOLS_PORT_ENV, type AppDevTools } from './support/app-devtools';
-import { expect, makeDataFolder, startApplication, test as base, type RunningApp } from './support/shell';
+import {
+  expect,
+  makeDataFolder,
+  startApplication,
+  test as base,
+  xvfbAvailable,
+  type RunningApp,
+} from './support/shell';
 
 const haveTools = ['Xvfb', 'xclock', 'xeyes', 'ffmpeg'].every(
   (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0,
@@ -139,4 +146,29 @@ test.describe('without ffmpeg', () => {
     await operator.locator('#capture-picker').getByRole('button', { name: 'Batal' }).click();
     await expect(operator.locator('#capture-picker')).not.toBeVisible();
   });
+});
+
+test('headed, the application lists none of its own windows', async () => {
+  test.skip(!xvfbAvailable(), 'needs xvfb-run');
+  const dataFolder = makeDataFolder();
+  const app = await startApplication(dataFolder, DEVTOOLS_PORT_ENV, { virtualScreen: true });
+  try {
+    await app.waitForLine('Halvora operator page loaded');
+    const tools = await connectToApp(app, dataFolder);
+    try {
+      const operator = await tools.operatorPage();
+      await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+      const listed = await operator.evaluate(async () => {
+        const bridge = (window as unknown as { halvoraDesktop: HalvoraDesktop }).halvoraDesktop;
+        return (await bridge.capture.list({ thumbnails: false })).map(({ id, kind }) => ({ id, kind }));
+      });
+      // The operator window is the only window on this screen, and it is the application's own.
+      expect(listed).toEqual([{ id: 'screen:0:0', kind: 'screen' }]);
+    } finally {
+      await tools.disconnect();
+    }
+  } finally {
+    await app.quit();
+    fs.rmSync(dataFolder, { recursive: true, force: true });
+  }
 });
