@@ -18,6 +18,7 @@ import { renderShortcutLists } from './shortcut-lists';
 import { renderShowSummary } from './show-summary';
 import { addLyricEditorPanel } from './lyric-editor';
 import { addLayersPanels } from './layers-panel';
+import { addMediaSourceParts } from './media-properties';
 import { startAudioDevices } from './audio-devices';
 import { addCaptureControls, startCaptureWatcherIfNeeded } from './capture-controls';
 import { addMediaBinPanel, bindFileDrops } from './media-bin';
@@ -70,6 +71,7 @@ function addPanels(): void {
   addMediaBinPanel();
   addCaptureControls();
   addLayersPanels();
+  addMediaSourceParts();
   // Panels off the switcher page, redrawn only while on screen.
   setPagePanelRenderer('readiness', renderShowSummary);
   setPagePanelRenderer('songs', () => renderPanels('songList'));
