@@ -67,6 +67,13 @@ async function previewCapture(operator: Page): Promise<Frame> {
   return frame!;
 }
 
+async function storedCrop(operator: Page): Promise<unknown> {
+  return operator.evaluate((key) => {
+    const sources = JSON.parse(localStorage.getItem(key) ?? '[]') as Array<{ id: string; crop?: unknown }>;
+    return sources.find((source) => source.id === 'capture-1')?.crop ?? null;
+  }, STORE_KEYS.sources);
+}
+
 async function storedCaptureId(operator: Page): Promise<string | null> {
   return operator.evaluate((key) => {
     const sources = JSON.parse(localStorage.getItem(key) ?? '[]') as Array<{ id: string; captureId?: string }>;
@@ -118,6 +125,25 @@ test('the picker lists xclock and xeyes, a pick shows the window on PREVIEW, and
     return sum.map((value) => value / (data.length / 4));
   });
   expect(colour[0] - Math.max(colour[1], colour[2])).toBeGreaterThan(60);
+
+  // Crop editing: over the monitor the page shows its whole frame and the box follows the drag.
+  await operator.locator('#preview-screen').hover();
+  await expect.poll(() => frame.evaluate(() => (window as { __cropEditing?: boolean }).__cropEditing)).toBe(true);
+  const handle = operator.locator('#preview-crop-overlay .crop-handle[data-handle="n"]');
+  await expect(handle).toBeVisible();
+  const box = (await operator.locator('#preview-crop-overlay .crop-box').boundingBox())!;
+  const start = (await handle.boundingBox())!;
+  await operator.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await operator.mouse.down();
+  await operator.mouse.move(start.x + start.width / 2, start.y + start.height / 2 + box.height / 4, { steps: 4 });
+  await operator.mouse.up();
+  await expect.poll(() => storedCrop(operator)).toMatchObject({ top: expect.closeTo(25, 0) });
+  await expect(operator.locator('#preview-crop-overlay .crop-readout')).toHaveText(/^Atas 2[45](\.\d)?% · Bawah 0%/);
+  // A crop change never reopens the stream.
+  expect(await frame.locator('body').getAttribute('data-opened')).toBe('1');
+  await operator.mouse.move(0, 0);
+  await expect.poll(() => frame.evaluate(() => (window as { __cropEditing?: boolean }).__cropEditing)).toBe(false);
+  await expect(operator.locator('#preview-crop-overlay')).toBeHidden();
 
   // xclock restarted under the same title: a new window id, found again by the watcher.
   const firstId = await storedCaptureId(operator);

@@ -3,6 +3,7 @@
 import './capture.css';
 import { desktopBridge } from './desktop-bridge';
 import { setPreviewLayer, setPropertySection } from './kind-panels';
+import { bindCropEditing } from './capture-crop-overlay';
 import { fillCaptureLayer, renderCaptureProperties } from './capture-properties';
 import { startCaptureWatcher } from './capture-sources';
 import { records } from './records';
@@ -10,7 +11,10 @@ import { setSourceKindStart } from './sources';
 
 export function addCaptureControls(): void {
   setPropertySection('capture', renderCaptureProperties);
-  setPreviewLayer('capture', fillCaptureLayer);
+  setPreviewLayer('capture', (layer, previewed) => {
+    fillCaptureLayer(layer, previewed);
+    bindCropEditing();
+  });
   setSourceKindStart('capture', () => startCaptureWatcher());
 }
 

@@ -2,9 +2,12 @@
 import { html, nothing } from 'lit-html';
 import { pageUrl } from '../common/addresses';
 import type { CaptureSource, Source } from '../common/source-record';
+import { titleBarTop } from './capture-crop';
+import { previewFrameSize } from './capture-crop-overlay';
 import { openCapturePicker } from './capture-picker';
 import { describeCrop, updateCaptureSource } from './capture-sources';
 import { records } from './records';
+import { setControlStatus } from './status-lines';
 
 export const CAPTURE_TEXTS = {
   onAir: 'Source ini sedang ON AIR — ganti jendela di sini langsung tampil di PROGRAM.',
@@ -19,12 +22,25 @@ export const CAPTURE_TEXTS = {
   imageOnly: 'Gambar saja — audio aplikasi tidak ikut tertangkap.',
   crop: 'Crop',
   reset: 'Reset',
+  titleBar: 'Buang bar judul',
+  titleBarTip: 'Potong bar judul jendela macOS',
+  waitForFrame: 'Tunggu sampai PREVIEW menampilkan jendelanya, lalu coba lagi.',
   cropNote:
     'Crop langsung di monitor PREVIEW: arahkan mouse ke PREVIEW, lalu seret tepi/sudut kotak kuning. Seret bagian dalam kotak untuk menggeser; klik dua kali untuk reset.',
 } as const;
 
 export function missingNotice(name: string): string {
   return `Jendela "${name}" tidak ditemukan — buka aplikasinya lagi (otomatis tersambung) atau pilih ulang.`;
+}
+
+function cutTitleBar(source: CaptureSource): void {
+  const size = previewFrameSize();
+  if (!size) {
+    setControlStatus(CAPTURE_TEXTS.waitForFrame, 'warning');
+    return;
+  }
+  const top = titleBarTop(source.crop, size.h0, window.devicePixelRatio || 1);
+  updateCaptureSource(source.id, { crop: { ...source.crop, top } });
 }
 
 function bindingLine(source: CaptureSource): string {
@@ -64,6 +80,14 @@ export function renderCaptureProperties(given: Source): unknown {
     <p class="capture-note">${CAPTURE_TEXTS.imageOnly}</p>
     <div class="capture-row">
       <span>${CAPTURE_TEXTS.crop}</span>
+      <button
+        type="button"
+        class="capture-title-bar"
+        title=${CAPTURE_TEXTS.titleBarTip}
+        @click=${() => cutTitleBar(source)}
+      >
+        ${CAPTURE_TEXTS.titleBar}
+      </button>
       <button
         type="button"
         class="capture-crop-reset"
