@@ -66,8 +66,11 @@ export async function loadMediaLibrary(): Promise<void> {
     records.mediaAssets = [];
   }
   for (const asset of records.mediaAssets) void registerFontAsset(asset);
-  for (const asset of records.mediaAssets) if (needsMeta(asset)) queueAssetMeta(asset);
+  const unmeasured = records.mediaAssets.filter(needsMeta);
+  for (const asset of unmeasured) queueAssetMeta(asset);
   redrawMedia();
+  // What the start queued for measuring: only assets never measured successfully.
+  document.body.dataset.mediaQueuedAtStart = unmeasured.map((asset) => asset.name).join('|');
 }
 
 /**
