@@ -39,6 +39,16 @@ async function windowNamed(x: TestDisplay, name: string): Promise<number> {
 
 async function setUp(withCookie: boolean): Promise<Setup> {
   const x = await startXvfb();
+  try {
+    return await startOn(x, withCookie);
+  } catch (error) {
+    // Half a set-up still ends its X server.
+    await x.close();
+    throw error;
+  }
+}
+
+async function startOn(x: TestDisplay, withCookie: boolean): Promise<Setup> {
   const clock = x.run('xclock', ['-title', 'Jam Halaman', '-bg', 'red', '-geometry', '640x360+0+0']);
   const clockId = `window:${await windowNamed(x, 'Jam Halaman')}:0`;
   const streams = createCaptureStreams({ ...process.env, DISPLAY: x.display });
