@@ -49,6 +49,8 @@ function useFont(asset: MediaAsset): void {
     return;
   }
   if (setLyricFont(`asset:${asset.id}`)) {
+    // The card now shows the song among its uses.
+    renderPanels('layers');
     setControlStatus(`Font ${asset.name} dipakai untuk ${displaySongTitle(getSourceSong(preview))}`, 'success');
   }
 }
