@@ -175,3 +175,45 @@ test('in browser mode the bin and the layers explain themselves and import is of
   await page.locator('.dock-tab[data-panel="layers"]').click();
   await expect(page.locator('.layers-notice')).toHaveText('Layers media hanya tersedia di app desktop.');
 });
+
+test('removing an asset lets go of it everywhere: the media source shows nothing and is told, the song falls back', async ({
+  app,
+}) => {
+  const page = await app.newPage();
+  const problems = await openOperator(
+    page,
+    [
+      { id: 'media-1', name: 'Intro', kind: 'media', assetId: 'v1', assetType: 'video' },
+      { id: 'lyr-1', name: 'Lirik', kind: 'lyrics', songId: 1 },
+    ],
+    'lyr-1',
+  );
+  await page.locator('.media-card[data-asset-id="f1"] .media-action', { hasText: 'Pakai' }).click();
+  await page.evaluate((channel) => {
+    const heard: unknown[] = [];
+    (window as unknown as { heard: unknown[] }).heard = heard;
+    new BroadcastChannel(channel).onmessage = (event) => heard.push(event.data);
+  }, 'halvoraMediaChannel');
+
+  await page.locator('.media-card[data-asset-id="v1"] .media-remove').click();
+  await expect(page.locator('dialog.message-box .message-box-text')).toHaveText(
+    'Keluarkan "intro.final.mp4" dari Media? File aslinya tidak dihapus.\nDipakai di: Source "Intro" — akan dilepas.',
+  );
+  await page.locator('dialog.message-box').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.media-card[data-asset-id="v1"]')).toHaveCount(0);
+  expect((await storedSources(page))[0]).toMatchObject({ assetId: null, assetType: null });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard))
+    .toEqual([{ type: 'media-update', sourceId: 'media-1' }]);
+
+  await page.locator('.media-card[data-asset-id="f1"] .media-remove').click();
+  await expect(page.locator('dialog.message-box .message-box-text')).toContainText('Dipakai di: Font lagu "');
+  await page.locator('dialog.message-box').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.media-card[data-asset-id="f1"]')).toHaveCount(0);
+  const font = await page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '{}').songs['1'].settings.fontAssetId,
+    STORE_KEYS.songState,
+  );
+  expect(font).toBeNull();
+  expect(problems).toEqual([]);
+});
