@@ -1,11 +1,11 @@
 // The capture section of Source Properties and the PREVIEW monitor's capture page.
 import { html, nothing } from 'lit-html';
-import { pageUrl } from '../common/addresses';
 import type { CaptureSource, Source } from '../common/source-record';
 import { titleBarTop } from './capture-crop';
 import { previewFrameSize } from './capture-crop-overlay';
 import { openCapturePicker } from './capture-picker';
 import { describeCrop, updateCaptureSource } from './capture-sources';
+import { fillPreviewPageLayer } from './preview-page-layer';
 import { records } from './records';
 import { setControlStatus } from './status-lines';
 
@@ -103,17 +103,6 @@ export function renderCaptureProperties(given: Source): unknown {
 
 /** The PREVIEW monitor's capture page: loaded anew when the previewed capture source changes, blank otherwise. */
 export function fillCaptureLayer(layer: HTMLElement, previewed: Source | undefined): void {
-  const id = previewed?.kind === 'capture' ? previewed.id : null;
-  const frame = layer.querySelector('iframe');
-  if ((frame?.dataset.sourceId ?? null) === id) return;
   // Removing the page ends its stream.
-  frame?.remove();
-  if (id === null) return;
-  const next = document.createElement('iframe');
-  next.className = 'monitor-page';
-  next.title = 'PREVIEW';
-  next.tabIndex = -1;
-  next.dataset.sourceId = id;
-  next.src = pageUrl('capture', { source: id, hint: 1 });
-  layer.append(next);
+  fillPreviewPageLayer(layer, previewed, 'capture', 'capture');
 }

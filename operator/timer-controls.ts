@@ -1,10 +1,10 @@
 // Where the timers plug into the page: their Source Properties section, the PREVIEW monitor's
 // timer page, key P, live stepping and the rundown editor.
 import './timer.css';
-import { pageUrl } from '../common/addresses';
 import { setPreviewLayer } from './kind-panels';
 import { setTimerToggle } from './keyboard';
 import { setLiveStepper } from './live-content';
+import { fillPreviewPageLayer } from './preview-page-layer';
 import { openRundownEditor } from './rundown-editor';
 import { addTimerProperties, setRundownEditorOpener } from './timer-properties';
 import { setSourceKindStart } from './sources';
@@ -12,18 +12,7 @@ import { bindNewTimer, timerGoTo, timerToggle } from './timer-state';
 
 /** The PREVIEW monitor's timer page, loaded anew only when the previewed timer changes. */
 function fillTimerLayer(layer: HTMLElement, previewed: { id: string; kind: string } | undefined): void {
-  const id = previewed?.kind === 'timer' ? previewed.id : null;
-  const frame = layer.querySelector('iframe');
-  if ((frame?.dataset.sourceId ?? null) === id) return;
-  frame?.remove();
-  if (id === null) return;
-  const next = document.createElement('iframe');
-  next.className = 'monitor-page';
-  next.title = 'PREVIEW';
-  next.tabIndex = -1;
-  next.dataset.sourceId = id;
-  next.src = pageUrl('timer', { source: id, hint: 1 });
-  layer.append(next);
+  fillPreviewPageLayer(layer, previewed, 'timer', 'timer');
 }
 
 export function addTimerControls(): void {
