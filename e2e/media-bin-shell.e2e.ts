@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { connectToApp, DEVTOOLS_PORT_ENV, type AppDevTools } from './support/app-devtools';
 import { makeMediaFixtures, type MediaFixtures } from './support/media-fixtures';
@@ -71,6 +72,34 @@ test('dropped files are added and measured; ProRes is flagged; a restart measure
   await expect(card(operator, 'prores.mov').locator('.media-warning')).toHaveText(
     'Format tidak didukung — konversi ke H.264/HEVC',
   );
+  await tools.disconnect();
+  await app.quit();
+});
+
+test('a clip moved away mid-show is flagged by the periodic look, TAKE refuses it, and it comes back by itself', async () => {
+  test.setTimeout(90_000);
+  const dataFolder = makeDataFolder();
+  const app = await startApplication(dataFolder, DEVTOOLS_PORT_ENV);
+  await app.waitForLine('Halvora operator page loaded');
+  const tools = await connectToApp(app, dataFolder);
+  const operator = await tools.operatorPage();
+  await dropFiles(tools, operator, [files.mp4]);
+  const clip = card(operator, 'clip.mp4');
+  await expect(clip.locator('.media-duration')).toHaveText('0:02', { timeout: 15_000 });
+  await clip.locator('.media-action', { hasText: '+ Source' }).click();
+  await operator.locator('#source-strip [data-source-id]', { hasText: 'clip' }).first().click();
+
+  const moved = `${files.mp4}.away`;
+  fs.renameSync(files.mp4, moved);
+  try {
+    await expect(clip.locator('.media-warning')).toHaveText('File tidak ditemukan', { timeout: 12_000 });
+    await operator.locator('#take-button').click();
+    await expect(operator.locator('#control-status')).toHaveText('clip: file media tidak ditemukan — TAKE dibatalkan.');
+  } finally {
+    fs.renameSync(moved, files.mp4);
+  }
+  await expect(clip.locator('.media-warning')).toHaveCount(0, { timeout: 12_000 });
+  await expect(clip).toHaveAttribute('data-problem', 'false');
   await tools.disconnect();
   await app.quit();
 });
