@@ -158,3 +158,39 @@ test('transport of the source on PROGRAM moves its clock: pause holds, play resu
   await expect.poll(async () => (await storedSource(page)).playback.startedAt).toBeGreaterThanOrEqual(restartAt + 150);
   expect(problems).toEqual([]);
 });
+
+test('progress of the clip on PROGRAM redraws the counters; progress of another source does not', async ({ app }) => {
+  const page = await app.newPage();
+  const problems = await openWith(page, { program: { id: 'media-1', kind: 'media' } });
+  await page.evaluate(() => {
+    const own = window as unknown as { redraws: number };
+    own.redraws = 0;
+    new PerformanceObserver((list) => {
+      own.redraws += list.getEntriesByName('renderSwitcher').length;
+    }).observe({ entryTypes: ['measure'] });
+  });
+  const redraws = await page.evaluate(async () => {
+    const own = window as unknown as { redraws: number };
+    const channel = new BroadcastChannel('halvoraMediaChannel');
+    const progress = (sourceId: string) => ({
+      type: 'media-progress',
+      sourceId,
+      currentTime: 1,
+      duration: 10,
+      paused: false,
+      ended: false,
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
+    const start = own.redraws;
+    channel.postMessage(progress('other'));
+    channel.postMessage(progress('media-1'));
+    // The observer reports after the redraw; wait for the one the program source causes.
+    for (let i = 0; i < 100 && own.redraws === start; i += 1) await settle();
+    await settle();
+    channel.close();
+    return own.redraws - start;
+  });
+  expect(redraws).toBe(1);
+  expect(problems).toEqual([]);
+});
