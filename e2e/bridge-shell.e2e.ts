@@ -3,8 +3,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import type { HalvoraDesktop } from '../common/bridge';
 import { BRIDGE_PAGE, REFUSED_MESSAGE } from '../desktop/bridge';
-import { connectToApp, DEVTOOLS_PORT_ENV, type AppDevTools } from './support/app-devtools';
-import { makeDataFolder, startApplication, type RunningApp } from './support/shell';
+import { withOperatorApp, type AppDevTools } from './support/app-devtools';
+import { makeDataFolder, type RunningApp } from './support/shell';
 
 const VERSION = JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version;
 
@@ -13,19 +13,9 @@ const test = base.extend<{ shell: { app: RunningApp; tools: AppDevTools; operato
   // eslint-disable-next-line no-empty-pattern -- needs no other fixture, but must destructure
   shell: async ({}, use) => {
     const dataFolder = makeDataFolder();
-    const app = await startApplication(dataFolder, DEVTOOLS_PORT_ENV);
     try {
-      await app.waitForLine('Halvora operator page loaded');
-      const tools = await connectToApp(app, dataFolder);
-      try {
-        const operator = await tools.operatorPage();
-        await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
-        await use({ app, tools, operator });
-      } finally {
-        await tools.disconnect();
-      }
+      await withOperatorApp(dataFolder, {}, (shell) => use(shell));
     } finally {
-      await app.quit();
       fs.rmSync(dataFolder, { recursive: true, force: true });
     }
   },

@@ -4,9 +4,9 @@ import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { MEDIA_ORIGIN } from '../common/addresses';
 import type { HalvoraDesktop, PptProgress } from '../common/bridge';
-import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';
+import { withOperatorApp } from './support/app-devtools';
 import { makeDeck } from './support/deck-fixtures';
-import { makeDataFolder, startApplication } from './support/shell';
+import { makeDataFolder } from './support/shell';
 import { findConverterTools } from '../desktop/ppt-tools';
 
 /** The real application, headless, with its operator page and data folder. */
@@ -19,19 +19,11 @@ const test = base.extend<{ shell: { operator: Page; dataFolder: string; files: s
     const soffice = path.join(files, 'soffice');
     const real = findConverterTools()?.soffice ?? 'soffice';
     fs.writeFileSync(soffice, `#!/bin/sh\necho run >> '${files}/soffice-runs'\nexec '${real}' "$@"\n`, { mode: 0o755 });
-    const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, HALVORA_SOFFICE: soffice });
     try {
-      await app.waitForLine('Halvora operator page loaded');
-      const tools = await connectToApp(app, dataFolder);
-      try {
-        const operator = await tools.operatorPage();
-        await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
-        await use({ operator, dataFolder, files });
-      } finally {
-        await tools.disconnect();
-      }
+      await withOperatorApp(dataFolder, { HALVORA_SOFFICE: soffice }, ({ operator }) =>
+        use({ operator, dataFolder, files }),
+      );
     } finally {
-      await app.quit();
       fs.rmSync(dataFolder, { recursive: true, force: true });
       fs.rmSync(files, { recursive: true, force: true });
     }

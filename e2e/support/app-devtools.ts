@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { APP_ORIGIN } from '../../common/addresses';
-import type { RunningApp } from './shell';
+import { expect } from '@playwright/test';
+import { startApplication, type RunningApp } from './shell';
 
 /** Started with this, the application's browser lets a test connect (see `connectToApp`). */
 export const DEVTOOLS_PORT_ENV = { HALVORA_DEVTOOLS_PORT: '0' };
@@ -65,4 +66,37 @@ export async function connectToApp(app: RunningApp, dataFolder: string, timeoutM
       await connected.close().catch(() => undefined);
     },
   };
+}
+
+export interface OperatorShell {
+  app: RunningApp;
+  tools: AppDevTools;
+  /** The operator page, once it holds the bridge. */
+  operator: Page;
+}
+
+/**
+ * Runs `body` against the real application started headless in `dataFolder`, connected to its
+ * browser, with the operator page holding the bridge. The connection and the application end
+ * afterwards, also when `body` fails; the folder stays the caller's.
+ */
+export async function withOperatorApp<T>(
+  dataFolder: string,
+  env: NodeJS.ProcessEnv,
+  body: (shell: OperatorShell) => Promise<T>,
+): Promise<T> {
+  const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, ...env });
+  try {
+    await app.waitForLine('Halvora operator page loaded');
+    const tools = await connectToApp(app, dataFolder);
+    try {
+      const operator = await tools.operatorPage();
+      await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+      return await body({ app, tools, operator });
+    } finally {
+      await tools.disconnect();
+    }
+  } finally {
+    await app.quit();
+  }
 }
