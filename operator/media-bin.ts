@@ -4,6 +4,7 @@ import { html, render } from 'lit-html';
 import type { MediaType } from '../common/media-asset';
 import { updateLayers } from './layers';
 import { setBackgroundAsset } from './media-background';
+import { ASSET_DRAG_TYPE } from './media-drop';
 import { addMediaSourceFromAsset, getAssetUsage, hasMediaBridge, importMediaFiles, removeAsset } from './media-library';
 import { addPanel, renderPanels } from './panels';
 import { records, type MediaAsset } from './records';
@@ -16,7 +17,6 @@ import { setTransitionType } from './take';
 import { displaySongTitle } from '../common/song-record';
 
 export const MEDIA_BIN_ID = 'media-bin';
-export const ASSET_DRAG_TYPE = 'application/x-halvora-asset';
 
 type MediaFilter = 'all' | MediaType;
 const FILTERS: ReadonlyArray<[MediaFilter, string]> = [

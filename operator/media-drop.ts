@@ -1,6 +1,8 @@
 /** Drop targets for media-bin cards: only drags that carry an asset id count. */
-import { ASSET_DRAG_TYPE } from './media-bin';
 import { addMediaSourceFromAsset } from './media-library';
+
+/** The drag type under which a media card carries its asset id. */
+export const ASSET_DRAG_TYPE = 'application/x-halvora-asset';
 
 export function isAssetDrag(event: DragEvent): boolean {
   return event.dataTransfer?.types.includes(ASSET_DRAG_TYPE) === true;
