@@ -222,3 +222,18 @@ test('stinger: its row shows with a clip, the cut point only when chosen, removi
   expect((await layers(page)).stinger.assetId).toBeNull();
   expect(problems).toEqual([]);
 });
+
+test('a media card dragged onto the background slot sets the background; an unusable card cannot be dragged', async ({
+  app,
+}) => {
+  const page = await app.newPage();
+  const problems = await openOperator(page);
+  await page.locator('.dock-tab[data-panel="media"]').click();
+  await page.locator('.dock-tab[data-panel="layers"]').click();
+  await expect(page.locator('.media-card[data-asset-id="bad"]')).toHaveAttribute('draggable', 'false');
+  await page.locator('.media-card[data-asset-id="i1"] .media-thumb').dragTo(page.locator('#layers-background-slot'));
+  await expect(page.locator('#layers-background-name')).toHaveText('logo.png');
+  await expect(page.locator('#layers-background-slot')).not.toHaveAttribute('data-drop-active');
+  expect((await layers(page)).background).toMatchObject({ assetId: 'i1', assetType: 'image' });
+  expect(problems).toEqual([]);
+});
