@@ -5,6 +5,7 @@ import type { HalvoraDesktop } from '../common/bridge';
 import { STORE_KEYS } from '../common/store-keys';
 import { startXvfb, type TestDisplay } from '../desktop/xvfb-test-support';
 import { connectToApp, DEVTOOLS_PORT_ENV, type AppDevTools } from './support/app-devtools';
+import { ffmpeg } from './support/outputs-support';
 import {
   expect,
   makeDataFolder,
@@ -32,7 +33,12 @@ const test = base.extend<{
     try {
       const clock = x.run('xclock', CLOCK_ARGS);
       x.run('xeyes', ['-title', 'Mata Uji', '-center', 'blue', '+shape', '-geometry', '300x300+600+300']);
-      const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, DISPLAY: x.display, ...appEnv });
+      const app = await startApplication(dataFolder, {
+        ...DEVTOOLS_PORT_ENV,
+        HALVORA_FRAME_STREAM_PORT: '0',
+        DISPLAY: x.display,
+        ...appEnv,
+      });
       try {
         await app.waitForLine('Halvora operator page loaded');
         const tools = await connectToApp(app, dataFolder);
@@ -79,6 +85,45 @@ async function storedCaptureId(operator: Page): Promise<string | null> {
     const sources = JSON.parse(localStorage.getItem(key) ?? '[]') as Array<{ id: string; captureId?: string }>;
     return sources.find((source) => source.id === 'capture-1')?.captureId ?? null;
   }, STORE_KEYS.sources);
+}
+
+/** Starts the PROGRAM output from the Live Output panel and answers the address of its frames. */
+async function startProgramFrames(shell: { app: RunningApp; operator: Page }): Promise<string> {
+  const { app, operator } = shell;
+  await app.waitForLine('Halvora frame streams: http://127.0.0.1:');
+  const port = Number(/Halvora frame streams: http:\/\/127\.0\.0\.1:(\d+)/.exec(app.output())![1]);
+  await operator.locator('.dock-tab[data-panel="output"]').click();
+  await operator.locator('#program-start').click();
+  await expect(operator.locator('#control-status')).toHaveText('Output PROGRAM aktif · Syphon "Halvora - PROGRAM"');
+  const index = (await (await fetch(`http://127.0.0.1:${port}/`)).json()) as {
+    senders: Array<{ name: string; format: string; pipe: string; stream: string }>;
+  };
+  const sender = index.senders.find((entry) => entry.name === 'Halvora - PROGRAM')!;
+  // ffmpeg reads a JPEG sender from its multipart stream, a PNG one from its pipe.
+  return `http://127.0.0.1:${port}${sender.format === 'png' ? sender.pipe : sender.stream}`;
+}
+
+/** The mean colour of the middle fifth of one 1920×1080 PROGRAM frame. */
+async function programMiddleColour(address: string): Promise<number[]> {
+  const [width, height] = [1920, 1080];
+  const rgb = await ffmpeg(['-i', address, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1']);
+  const sum = [0, 0, 0];
+  let count = 0;
+  for (let y = (height * 2) / 5; y < (height * 3) / 5; y += 2) {
+    for (let x = (width * 2) / 5; x < (width * 3) / 5; x += 2) {
+      const at = (y * width + x) * 3;
+      for (let c = 0; c < 3; c++) sum[c] += rgb[at + c];
+      count += 1;
+    }
+  }
+  return sum.map((value) => Math.round(value / count));
+}
+
+async function pickClock(operator: Page): Promise<void> {
+  await operator.locator('.capture-pick').click();
+  const picker = operator.locator('#capture-picker');
+  await picker.locator('.capture-card[title="Jam Uji"]').click();
+  await expect(picker).not.toBeVisible();
 }
 
 test.skip(!haveTools, 'needs Xvfb, xclock, xeyes and ffmpeg');
@@ -159,6 +204,32 @@ test('the picker lists xclock and xeyes, a pick shows the window on PREVIEW, and
   await expect.poll(() => frame.locator('body').getAttribute('data-frames').then(Number)).toBeGreaterThan(before + 2);
 });
 
+test('TAKE of the picked window puts it on the PROGRAM output frames', async ({ shell }) => {
+  test.setTimeout(90_000);
+  const { operator } = shell;
+  await expect.poll(() => listNames(operator)).toContain('Jam Uji');
+  await seedCaptureOnPreview(operator);
+  const address = await startProgramFrames(shell);
+  const idle = await programMiddleColour(address);
+  expect(idle[0] - Math.max(idle[1], idle[2])).toBeLessThan(30);
+
+  await pickClock(operator);
+  const frame = await previewCapture(operator);
+  await expect.poll(() => frame.locator('body').getAttribute('data-frames').then(Number)).toBeGreaterThan(2);
+  await operator.keyboard.press('Enter');
+  await expect(operator.locator('#program-name')).toHaveText('Jam Uji');
+  // The window's red background fills the middle of the picture.
+  await expect
+    .poll(
+      async () => {
+        const [red, green, blue] = await programMiddleColour(address);
+        return red - Math.max(green, blue);
+      },
+      { timeout: 20_000, intervals: [250] },
+    )
+    .toBeGreaterThan(60);
+});
+
 test.describe('without ffmpeg', () => {
   test.use({ appEnv: { HALVORA_FFMPEG: '/nonexistent' } });
 
@@ -171,6 +242,15 @@ test.describe('without ffmpeg', () => {
     );
     await operator.locator('#capture-picker').getByRole('button', { name: 'Batal' }).click();
     await expect(operator.locator('#capture-picker')).not.toBeVisible();
+
+    // A lyric source still goes on air.
+    await operator.locator('#source-strip [data-add-kind="lyrics"]').click();
+    const cards = operator.locator('#source-strip .source-card');
+    await expect(cards).toHaveCount(2);
+    await operator.keyboard.press('Digit2');
+    await expect(operator.locator('#preview-name')).toHaveText(/Lyrics/);
+    await operator.keyboard.press('Enter');
+    await expect(operator.locator('#program-name')).toHaveText(/Lyrics/);
   });
 });
 
