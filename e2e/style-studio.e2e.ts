@@ -62,6 +62,17 @@ test('Cinematic on a gradient song: solid white and low in both hint pages, the 
       heard.push({ type: (event.data as { type: string }).type, at: performance.now() });
   });
   await operator.bringToFront();
+  // When the operator page posts each lyric message: a busy receiver may get them closer together.
+  await operator.evaluate(() => {
+    const posted: { type: string; at: number }[] = [];
+    (window as unknown as { posted: typeof posted }).posted = posted;
+    const post = BroadcastChannel.prototype.postMessage;
+    BroadcastChannel.prototype.postMessage = function (this: BroadcastChannel, message: unknown) {
+      if (this.name === 'halvoraChannel')
+        posted.push({ type: (message as { type: string }).type, at: performance.now() });
+      return post.call(this, message);
+    };
+  });
 
   await operator.locator('[data-preset="Cinematic"]').click();
   await expect(operator.locator('#control-status')).toHaveText('Gaya "Cinematic" diterapkan ke Song 1');
@@ -91,8 +102,12 @@ test('Cinematic on a gradient song: solid white and low in both hint pages, the 
   // The replay follows the look by 150 ms and plays in the hint pages, not on the output.
   const heard = () => output.evaluate(() => (window as unknown as { heard: { type: string; at: number }[] }).heard);
   await expect.poll(async () => (await heard()).map((message) => message.type)).toEqual(['sync', 'replay']);
-  const [look, replay] = await heard();
-  expect(replay.at - look.at).toBeGreaterThanOrEqual(140);
+  const posted = await operator.evaluate(
+    () => (window as unknown as { posted: { type: string; at: number }[] }).posted,
+  );
+  const replay = posted.findIndex((message) => message.type === 'replay');
+  const look = posted.slice(0, replay).findLast((message) => message.type === 'sync');
+  expect(posted[replay].at - look!.at).toBeGreaterThanOrEqual(140);
   for (const frame of [studio, monitor]) await expect.poll(() => animating(frame)).toBeGreaterThan(0);
   expect(await animating(output.mainFrame())).toBe(0);
 
