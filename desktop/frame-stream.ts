@@ -5,7 +5,7 @@ import type { FrameSender, FrameSink, SentFrame } from './frame-sink';
 /**
  * Publishes the live picture of every sender on a loopback port, so other software on the
  * machine can take it: `/` lists the running senders; `/<name>` is a multipart image stream
- * (browsers, OBS, VLC; ffmpeg for JPEG senders); `/<name>?pipe` is the same images back to
+ * (browsers and video players; ffmpeg for JPEG senders); `/<name>?pipe` is the same images back to
  * back, which ffmpeg reads as is for PNG senders too.
  */
 

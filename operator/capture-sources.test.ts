@@ -65,11 +65,11 @@ describe('describeCrop and nameAfterPick', () => {
   });
 
   it.each([
-    ['Capture 3', 'Keynote', 'Keynote'],
+    ['Capture 3', 'Jendela Presentasi', 'Jendela Presentasi'],
     ['Capture', 'x'.repeat(50), 'x'.repeat(40)],
     ['Capture 3', '', 'Capture 3'],
-    ['Kamera panggung', 'Keynote', 'Kamera panggung'],
-    ['Capture 3b', 'Keynote', 'Capture 3b'],
+    ['Kamera panggung', 'Jendela Presentasi', 'Kamera panggung'],
+    ['Capture 3b', 'Jendela Presentasi', 'Capture 3b'],
   ])('%s picking %s is named %s', (current, picked, named) => {
     expect(nameAfterPick(current, picked)).toBe(named);
   });
