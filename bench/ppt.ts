@@ -106,23 +106,25 @@ async function importDeck(
   return { ms, peakMb: peakKb / 1024 };
 }
 
-/** Wall-clock time (sub-ms) in the output page's palisor frame when the next slide mark is painted. */
-function nextPaint(output: Page): Promise<number> {
+/**
+ * Starts watching the output page's deck frame for its next slide mark; the answer resolves with the
+ * wall-clock time (sub-ms) of the animation frame after it, the one that shows the new picture.
+ */
+async function nextPaint(output: Page): Promise<() => Promise<number>> {
   const frame = output.frames().find((candidate) => candidate.url().includes('palisor'));
   if (!frame) throw new Error(`No palisor frame on the PROGRAM page: ${output.frames().map((f) => f.url())}`);
-  return frame.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const before = document.body.dataset.slide;
-        const observer = new MutationObserver(() => {
-          if (document.body.dataset.slide === before) return;
-          observer.disconnect();
-          // The frame that shows the new picture is the one after the mark.
-          requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
-        });
-        observer.observe(document.body, { attributes: true, attributeFilter: ['data-slide'] });
-      }),
-  );
+  await frame.evaluate(() => {
+    const before = document.body.dataset.slide;
+    (window as unknown as { painted: Promise<number> }).painted = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (document.body.dataset.slide === before) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+      });
+      observer.observe(document.body, { attributes: true, attributeFilter: ['data-slide'] });
+    });
+  });
+  return () => frame.evaluate(() => (window as unknown as { painted: Promise<number> }).painted);
 }
 
 /** One live step: ms from the key on the operator page to the new slide painted on the output. */
@@ -134,10 +136,9 @@ async function step(operator: Page, output: Page): Promise<number> {
       { capture: true, once: true },
     );
   });
-  const painted = nextPaint(output);
-  await sleep(20);
+  const painted = await nextPaint(output);
   await operator.locator('body').press('Space');
-  const at = await painted;
+  const at = await painted();
   const pressed = await operator.evaluate(() => (window as unknown as { steppedAt: number }).steppedAt);
   // Let the neighbours decode before the next step, as an operator's pace would.
   await sleep(150);
