@@ -1,6 +1,4 @@
 import type { Page } from 'playwright-core';
-
-type BindingSource = Parameters<Parameters<Page['exposeBinding']>[1]>[0];
 import { APP_ORIGIN } from '../common/addresses';
 import type { BridgeEvents, BridgeReply, EventChannel } from '../common/bridge';
 import { answerRequest, type BridgeCaller, type BridgeHandlers } from './bridge-handlers';
@@ -8,6 +6,8 @@ import { installDesktopBridge, type BridgeCall, type BridgePageConfig } from './
 import { attachToPage, closedReason, type DevToolsSession } from './devtools';
 import { pathsOfPageFiles } from './file-paths';
 import { readPageBlob } from './page-blobs';
+
+type BindingSource = Parameters<Parameters<Page['exposeBinding']>[1]>[0];
 
 const OPERATOR_PATH = '/index';
 
