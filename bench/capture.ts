@@ -1,5 +1,5 @@
 // Runs the real application headless on an X server of its own and measures window capture: a fixture
-// window paints the number of its 60 Hz frame as a colour (bench/capture-window.mjs) and the capture
+// window paints the number of its 60 Hz frame as a colour (e2e/support/capture-window.mjs) and the capture
 // pages' canvases are read back on every animation frame. Figures: pick to first frame on PREVIEW,
 // distinct frames per second at 1080p, at 720p and with four pages on one source, latency from paint
 // to canvas, and CPU of the main process, of ffmpeg and of the browser.
@@ -136,7 +136,7 @@ async function captureFrame(page: Page, selector: string | null): Promise<Frame>
 }
 
 const x = await startXvfb('1920x1080x24');
-const fixture = spawn('node', [path.join('bench', 'capture-window.mjs'), TITLE], {
+const fixture = spawn('node', [path.join('e2e', 'support', 'capture-window.mjs'), TITLE], {
   env: { ...process.env, DISPLAY: x.display },
   stdio: ['ignore', 'pipe', 'inherit'],
 });

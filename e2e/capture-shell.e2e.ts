@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import type { Frame, Page } from '@playwright/test';
 import type { HalvoraDesktop } from '../common/bridge';
@@ -126,6 +128,55 @@ async function pickClock(operator: Page): Promise<void> {
   await expect(picker).not.toBeVisible();
 }
 
+/** Drags the crop overlay's top handle down by `fraction` of the crop box's height. */
+async function dragTopHandle(operator: Page, fraction: number): Promise<void> {
+  const handle = operator.locator('#preview-crop-overlay .crop-handle[data-handle="n"]');
+  await expect(handle).toBeVisible();
+  const box = (await operator.locator('#preview-crop-overlay .crop-box').boundingBox())!;
+  const start = (await handle.boundingBox())!;
+  await operator.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await operator.mouse.down();
+  await operator.mouse.move(start.x + start.width / 2, start.y + start.height / 2 + box.height * fraction, {
+    steps: 4,
+  });
+  await operator.mouse.up();
+}
+
+interface Region {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The mean colour of a region (fractions of the size) of a raw RGB picture. */
+function regionColour(rgb: Buffer, width: number, height: number, region: Region): number[] {
+  const sum = [0, 0, 0];
+  let count = 0;
+  for (let y = Math.floor(height * region.top); y < Math.floor(height * region.bottom); y += 2) {
+    for (let x = Math.floor(width * region.left); x < Math.floor(width * region.right); x += 2) {
+      const at = (y * width + x) * 3;
+      for (let c = 0; c < 3; c++) sum[c] += rgb[at + c];
+      count += 1;
+    }
+  }
+  return sum.map((value) => Math.round(value / count));
+}
+
+/** Which of red, green, blue a mean colour plainly is, else null. */
+function plainly(colour: number[]): 'red' | 'green' | 'blue' | null {
+  const names = ['red', 'green', 'blue'] as const;
+  const strongest = colour.indexOf(Math.max(...colour));
+  const others = colour.filter((_, at) => at !== strongest);
+  return colour[strongest] - Math.max(...others) > 80 ? names[strongest] : null;
+}
+
+/** ffmpeg processes the application runs. */
+function ffmpegCount(app: RunningApp): number {
+  const found = spawnSync('pgrep', ['-P', String(app.pid), '-x', 'ffmpeg'], { encoding: 'utf8' });
+  return found.stdout.split('\n').filter(Boolean).length;
+}
+
 test.skip(!haveTools, 'needs Xvfb, xclock, xeyes and ffmpeg');
 
 async function seedCaptureOnPreview(operator: Page): Promise<void> {
@@ -174,14 +225,7 @@ test('the picker lists xclock and xeyes, a pick shows the window on PREVIEW, and
   // Crop editing: over the monitor the page shows its whole frame and the box follows the drag.
   await operator.locator('#preview-screen').hover();
   await expect.poll(() => frame.evaluate(() => (window as { __cropEditing?: boolean }).__cropEditing)).toBe(true);
-  const handle = operator.locator('#preview-crop-overlay .crop-handle[data-handle="n"]');
-  await expect(handle).toBeVisible();
-  const box = (await operator.locator('#preview-crop-overlay .crop-box').boundingBox())!;
-  const start = (await handle.boundingBox())!;
-  await operator.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
-  await operator.mouse.down();
-  await operator.mouse.move(start.x + start.width / 2, start.y + start.height / 2 + box.height / 4, { steps: 4 });
-  await operator.mouse.up();
+  await dragTopHandle(operator, 0.25);
   await expect.poll(() => storedCrop(operator)).toMatchObject({ top: expect.closeTo(25, 0) });
   await expect(operator.locator('#preview-crop-overlay .crop-readout')).toHaveText(/^Atas 2[45](\.\d)?% · Bawah 0%/);
   // A crop change never reopens the stream.
@@ -228,6 +272,89 @@ test('TAKE of the picked window puts it on the PROGRAM output frames', async ({ 
       { timeout: 20_000, intervals: [250] },
     )
     .toBeGreaterThan(60);
+});
+
+test('on a four-band window, crop top 25 with cover removes the top band on PROGRAM, editing shows it, and a resize reaches the frame size', async ({
+  shell,
+}) => {
+  test.setTimeout(90_000);
+  const { operator, x, app } = shell;
+  const bands = x.run('node', [
+    path.join('e2e', 'support', 'capture-window.mjs'),
+    'Empat Pita',
+    'bands',
+    '560x560,400x400',
+  ]);
+  await expect.poll(() => listNames(operator)).toContain('Empat Pita');
+  await seedCaptureOnPreview(operator);
+  const address = await startProgramFrames(shell);
+  await operator.locator('.capture-pick').click();
+  await operator.locator('#capture-picker .capture-card[title="Empat Pita"]').click();
+  await expect(operator.locator('#capture-picker')).not.toBeVisible();
+  const preview = await previewCapture(operator);
+  await expect.poll(() => preview.locator('body').getAttribute('data-frames').then(Number)).toBeGreaterThan(2);
+  await operator.keyboard.press('Enter');
+  await expect(operator.locator('#program-name')).toHaveText('Empat Pita');
+
+  const programColour = async (region: Region) => {
+    const rgb = await ffmpeg(['-i', address, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1']);
+    return plainly(regionColour(rgb, 1920, 1080, region));
+  };
+  const topMiddle = { left: 0.45, right: 0.55, top: 0.02, bottom: 0.15 };
+  // The square window, contained: bars at the sides, the top band at the top.
+  await expect.poll(() => programColour(topMiddle), { timeout: 20_000, intervals: [250] }).toBe('red');
+  expect(await programColour({ left: 0, right: 0.1, top: 0.02, bottom: 0.15 })).toBeNull();
+  expect(ffmpegCount(app)).toBe(1);
+
+  await operator.locator('input[name="capture-fit"][value="cover"]').check();
+  await operator.locator('#preview-screen').hover();
+  await expect.poll(() => preview.evaluate(() => (window as { __cropEditing?: boolean }).__cropEditing)).toBe(true);
+  await dragTopHandle(operator, 0.25);
+  await expect.poll(() => storedCrop(operator)).toMatchObject({ top: expect.closeTo(25, 0) });
+
+  // While the crop is edited the PREVIEW page shows the whole window again, the top band included.
+  const shot = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-crop-')), 'preview.png');
+  try {
+    const element = operator.locator('#preview-layer-capture iframe');
+    await element.screenshot({ path: shot });
+    const size = (await element.boundingBox())!;
+    const [width, height] = [Math.round(size.width), Math.round(size.height)];
+    const rgb = await ffmpeg([
+      '-i',
+      shot,
+      '-vf',
+      `scale=${width}:${height}`,
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      'pipe:1',
+    ]);
+    expect(plainly(regionColour(rgb, width, height, { left: 0.45, right: 0.55, top: 0.03, bottom: 0.2 }))).toBe('red');
+  } finally {
+    fs.rmSync(path.dirname(shot), { recursive: true, force: true });
+  }
+  await operator.mouse.move(0, 0);
+  await expect.poll(() => preview.evaluate(() => (window as { __cropEditing?: boolean }).__cropEditing)).toBe(false);
+
+  // On PROGRAM the top band is gone and the 4:3 rest covers the picture: green from edge to edge.
+  await expect
+    .poll(() => programColour({ left: 0, right: 0.1, top: 0.02, bottom: 0.15 }), { timeout: 10_000, intervals: [250] })
+    .toBe('green');
+  expect(await programColour(topMiddle)).toBe('green');
+  expect(await preview.locator('body').getAttribute('data-opened')).toBe('1');
+  expect(ffmpegCount(app)).toBe(1);
+
+  // The window shrinks; the pictures follow within a second.
+  expect(await preview.evaluate(() => (document.getElementById('video') as HTMLCanvasElement).width)).toBe(560);
+  bands.kill('SIGUSR1');
+  await preview.waitForFunction(
+    () => (document.getElementById('video') as HTMLCanvasElement).width === 400,
+    undefined,
+    {
+      timeout: 1000,
+    },
+  );
 });
 
 test.describe('without ffmpeg', () => {

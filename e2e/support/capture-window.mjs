@@ -1,16 +1,16 @@
-// A fixture X window for the capture benchmark: it paints the number of the 60 Hz frame it is on as a
-// colour, so that a reader of the captured pictures knows when each one was painted. The number comes
-// from the wall clock (`Date.now()` / FRAME_MS), so timer jitter never shifts it. SIGUSR1 switches the
-// window between 1920×1080 and 1280×720.
-// Usage (DISPLAY set): node bench/capture-window.mjs TITLE
+// A fixture X window for capture tests and the capture benchmark. Mode `frames` paints the number of
+// the 60 Hz frame it is on as a colour, so that a reader of the captured pictures knows when each one
+// was painted; the number comes from the wall clock (`Date.now()` / FRAME_MS), so timer jitter never
+// shifts it. Mode `bands` paints four horizontal bands: red, green, blue, white. SIGUSR1 switches the
+// window between its two sizes.
+// Usage (DISPLAY set): node e2e/support/capture-window.mjs TITLE [frames|bands] [WxH,WxH]
 import x11 from 'x11';
 
 export const FRAME_MS = 1000 / 60;
-const SIZES = [
-  [1920, 1080],
-  [1280, 720],
-];
+const BANDS = [0xff0000, 0x00ff00, 0x0000ff, 0xffffff];
 const title = process.argv[2] ?? 'Bench Capture';
+const mode = process.argv[3] ?? 'frames';
+const SIZES = (process.argv[4] ?? '1920x1080,1280x720').split(',').map((size) => size.split('x').map(Number));
 let sized = 0;
 
 x11.createClient((error, display) => {
@@ -26,6 +26,14 @@ x11.createClient((error, display) => {
   const gc = X.AllocID();
   X.CreateGC(gc, wid, { foreground: 0 });
   let painted = -1;
+  const paintBands = () => {
+    const [w, h] = SIZES[sized];
+    BANDS.forEach((colour, band) => {
+      X.ChangeGC(gc, { foreground: colour });
+      X.PolyFillRectangle(wid, gc, [0, Math.round((band * h) / 4), w, Math.round(h / 4) + 1]);
+    });
+    setTimeout(paintBands, 50);
+  };
   const paint = () => {
     const frame = Math.floor(Date.now() / FRAME_MS);
     if (frame !== painted) {
@@ -39,7 +47,8 @@ x11.createClient((error, display) => {
     }
     setTimeout(paint, Math.max(1, FRAME_MS - (Date.now() % FRAME_MS)));
   };
-  paint();
+  if (mode === 'bands') paintBands();
+  else paint();
   process.on('SIGUSR1', () => {
     sized = 1 - sized;
     X.ResizeWindow(wid, SIZES[sized][0], SIZES[sized][1]);
