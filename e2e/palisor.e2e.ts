@@ -11,8 +11,10 @@ import { findConverterTools } from '../desktop/ppt-tools';
 import { expect, makeAppFolder, test as base } from './support/app-server';
 import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
 
-const dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-palisor-decks-'));
-const store = createDeckStore({ dataFolder, tools: findConverterTools() });
+// Made when the tests of this file start, not when the file is loaded: the runner also loads it
+// just to list the tests, and nothing would remove a folder made then.
+let dataFolder = '';
+let store: ReturnType<typeof createDeckStore>;
 const decks: Record<'four' | 'two', string> = { four: '', two: '' };
 
 /** The app server's media host serves the decks converted above. */
@@ -32,6 +34,8 @@ const test = base.extend({
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
+  dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-palisor-decks-'));
+  store = createDeckStore({ dataFolder, tools: findConverterTools() });
   for (const [name, slides] of [
     ['four', 4],
     ['two', 2],
@@ -42,7 +46,9 @@ test.beforeAll(async () => {
   }
 });
 
-test.afterAll(() => fs.rmSync(dataFolder, { recursive: true, force: true }));
+test.afterAll(() => {
+  if (dataFolder) fs.rmSync(dataFolder, { recursive: true, force: true });
+});
 
 test.use({
   appFiles: {
