@@ -95,7 +95,8 @@ export function renderCaptureProperties(given: Source): unknown {
       >
         ${CAPTURE_TEXTS.reset}
       </button>
-      <span class="capture-crop-values">${describeCrop(source.crop)}</span>
+      <!-- A property binding: a crop drag rewrites this text between renders. -->
+      <span class="capture-crop-values" .textContent=${describeCrop(source.crop)}></span>
     </div>
     <p class="capture-note">${CAPTURE_TEXTS.cropNote}</p>
   </section>`;
