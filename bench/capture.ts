@@ -12,6 +12,7 @@ import { STORE_KEYS } from '../common/store-keys';
 import { startXvfb } from '../desktop/xvfb-test-support';
 import { connectToApp, DEVTOOLS_PORT_ENV } from '../e2e/support/app-devtools';
 import { makeDataFolder, startApplication, stopApplications } from '../e2e/support/shell';
+import { cpuTicks, processTree } from './_processes';
 
 const TITLE = 'Bench Capture';
 const MEASURE_MS = 6000;
@@ -19,34 +20,6 @@ const TICKS = 100; // clock ticks per second of /proc
 const FRAME_MS = 1000 / 60;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function processTree(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const tree = [root];
-  for (let i = 0; i < tree.length; i += 1) {
-    for (const [pid, parent] of parents) if (parent === tree[i]) tree.push(pid);
-  }
-  return tree;
-}
-
-function cpuTicks(pid: number): number {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return Number(fields[11]) + Number(fields[12]);
-  } catch {
-    return 0;
-  }
-}
 
 function isFfmpeg(pid: number): boolean {
   try {

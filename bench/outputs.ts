@@ -17,6 +17,7 @@ import {
   type OutputShell,
 } from '../e2e/support/outputs-support';
 import { makeDataFolder, startApplication, stopApplications } from '../e2e/support/shell';
+import { cpuTicks, processTree } from './_processes';
 
 const MEASURE_MS = 10_000;
 const WARM_UP_MS = 2000;
@@ -26,34 +27,6 @@ const TICKS = 100; // clock ticks per second of /proc
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const sources = [1, 2, 3, 4].map((n) => ({ ...LYRIC, id: `lyrics-${n}`, syphonName: `Halvora - Lirik ${n}` }));
-
-function processTree(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const tree = [root];
-  for (let i = 0; i < tree.length; i += 1) {
-    for (const [pid, parent] of parents) if (parent === tree[i]) tree.push(pid);
-  }
-  return tree;
-}
-
-function cpuTicks(pid: number): number {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return Number(fields[11]) + Number(fields[12]);
-  } catch {
-    return 0;
-  }
-}
 
 /** Resident memory of a process: all of it (`Rss`), or its share of pages it shares with others (`Pss`). */
 function residentKb(pid: number, field: 'Rss' | 'Pss'): number {

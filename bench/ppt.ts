@@ -14,6 +14,7 @@ import { makeDeck } from '../e2e/support/deck-fixtures';
 import { desktop } from '../e2e/support/outputs-support';
 import { makeDataFolder, startApplication, stopApplications } from '../e2e/support/shell';
 import { median } from './_bench-browser';
+import { processName, processTree } from './_processes';
 
 const STEPS = 20;
 const CONVERTER_NAMES = new Set(['soffice', 'soffice.bin', 'oosplash', 'pdftoppm']);
@@ -22,27 +23,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Resident memory in kB of the converter processes (LibreOffice and the JPEG workers) below `root`. */
 function converterRssKb(root: number): number {
-  const processes = new Map<number, { parent: number; name: string }>();
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
-      processes.set(Number(name), {
-        parent: Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]),
-        name: stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')),
-      });
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const below = (pid: number): boolean => {
-    for (let at = processes.get(pid)?.parent; at && at > 1; at = processes.get(at)?.parent)
-      if (at === root) return true;
-    return false;
-  };
   let sum = 0;
-  for (const [pid, { name }] of processes) {
-    if (!CONVERTER_NAMES.has(name) || !below(pid)) continue;
+  for (const pid of processTree(root).slice(1)) {
+    if (!CONVERTER_NAMES.has(processName(pid))) continue;
     try {
       sum += Number(/^VmRSS:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
     } catch {
