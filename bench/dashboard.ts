@@ -8,7 +8,7 @@ import { pageUrl } from '../common/addresses';
 import { getDefaultState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { RENDER_SWITCHER_MEASURE } from '../operator/panels';
-import { median, startBenchBrowser } from './_bench-browser';
+import { longestTaskBetween, median, startBenchBrowser } from './_bench-browser';
 
 const SOURCE_COUNT = 40;
 const KIND_CYCLE = ['lyrics', 'ppt', 'media', 'capture', 'timer'] as const;
@@ -108,36 +108,6 @@ async function keyToPreview(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { keyToPreview: { times: number[] } }).keyToPreview.times);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { message?: string } };
-}
-
-/** The longest task on the operator page's main thread between two marks of the trace. */
-function longestTask(trace: Buffer, from: string, to: string): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mark = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
-  const start = mark(from);
-  const end = mark(to);
-  if (!start || !end) throw new Error('The trace lacks the marks around the TAKEs.');
-  const tasks = events.filter(
-    (e) =>
-      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-      e.ph === 'X' &&
-      e.pid === start.pid &&
-      e.tid === start.tid &&
-      e.ts + (e.dur ?? 0) >= start.ts &&
-      e.ts <= end.ts,
-  );
-  if (tasks.length === 0) throw new Error('The trace holds no main-thread tasks.');
-  return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
-}
-
 /** Ten TAKEs as an operator makes them in a hurry: a digit, Enter, the next digit, Enter … */
 async function quickTakes(page: Page): Promise<number> {
   const browser = page.context().browser()!;
@@ -157,7 +127,7 @@ async function quickTakes(page: Page): Promise<number> {
   await page.waitForTimeout(TAKE_TAIL_MS);
   await page.evaluate(() => console.timeStamp('takes-end'));
   const trace = await browser.stopTracing();
-  return longestTask(trace, 'takes-start', 'takes-end');
+  return longestTaskBetween(trace, 'takes-start', 'takes-end');
 }
 
 const { browser, close } = await startBenchBrowser();

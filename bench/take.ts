@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
 import { CHANNELS } from '../common/channels';
-import { BUILT_APP, median, startBenchBrowser } from './_bench-browser';
+import { BUILT_APP, longestTaskBetween, median, startBenchBrowser } from './_bench-browser';
 
 const TAKES = 20;
 
@@ -67,37 +67,6 @@ function take(page: Page, id: string, duration: number): Promise<number> {
   );
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { message?: string }; name?: string };
-}
-
-/** The longest task on the page's main thread while the traced fade runs. */
-function longestTask(trace: Buffer): number {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const events = parsed.traceEvents;
-  const mark = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
-  const started = mark('take-fade-started');
-  const finished = mark('take-finished');
-  if (!started || !finished) throw new Error('The trace lacks the marks of the traced TAKE.');
-  const tasks = events.filter(
-    (e) =>
-      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-      e.ph === 'X' &&
-      e.pid === started.pid &&
-      e.tid === started.tid &&
-      e.ts + (e.dur ?? 0) >= started.ts &&
-      e.ts <= finished.ts,
-  );
-  if (tasks.length === 0) throw new Error('The trace holds no main-thread tasks.');
-  return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
-}
-
 const appFolder = makeAppFolder();
 const { browser, close } = await startBenchBrowser(appFolder);
 try {
@@ -122,7 +91,7 @@ try {
   const trace = await browser.stopTracing();
 
   console.log(`take.transition_start_ms: ${median(starts).toFixed(1)} ms`);
-  console.log(`take.longest_task_ms: ${longestTask(trace).toFixed(1)} ms`);
+  console.log(`take.longest_task_ms: ${longestTaskBetween(trace, 'take-fade-started', 'take-finished').toFixed(1)} ms`);
 } finally {
   await close();
   fs.rmSync(appFolder, { recursive: true, force: true });
