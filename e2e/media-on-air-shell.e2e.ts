@@ -1,0 +1,145 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Frame, Page } from '@playwright/test';
+import type { MediaPlayback } from '../common/source-record';
+import { STORE_KEYS } from '../common/store-keys';
+import { tab } from './support/dock-support';
+import { makeMediaFolder, makeMp4 } from './support/media-fixtures';
+import {
+  card,
+  clipState,
+  dropFiles,
+  frameShowing,
+  mediaSourceIds,
+  programOutputPage,
+  sourceCard,
+} from './support/media-shell';
+import { test as shellTest, events, expect } from './support/outputs-support';
+
+/* A clip on air in the real application: the PROGRAM output and the PROGRAM monitor follow one clock. */
+
+const test = shellTest.extend<{ clips: string }>({
+  // eslint-disable-next-line no-empty-pattern -- needs no other fixture, but must destructure
+  clips: async ({}, use) => {
+    const folder = makeMediaFolder();
+    try {
+      await use(folder);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  },
+});
+
+const status = (operator: Page) => operator.locator('#control-status');
+
+async function storedPlayback(operator: Page, id: string): Promise<MediaPlayback | null> {
+  return operator.evaluate(
+    ([key, sourceId]) => {
+      const list = JSON.parse(localStorage.getItem(key) ?? '[]') as Array<{ id: string; playback?: MediaPlayback }>;
+      return list.find((source) => source.id === sourceId)?.playback ?? null;
+    },
+    [STORE_KEYS.sources, id] as const,
+  );
+}
+
+/** How far a playing clip stands from where its clock says it should be, in seconds. */
+async function driftFrom(frame: Frame, startedAt: number): Promise<number> {
+  const state = await clipState(frame);
+  return state.currentTime - (state.at - startedAt) / 1000;
+}
+
+test('a clip taken with PROGRAM running plays in the output and the monitor; pause holds both on the clock, play resumes them', async ({
+  shell,
+  clips,
+}) => {
+  test.setTimeout(120_000);
+  const { operator, tools } = shell;
+  const file = await makeMp4(path.join(clips, 'clip.mp4'), { seconds: 20 });
+  await dropFiles(tools.context, operator, [file]);
+  const clip = card(operator, 'clip.mp4');
+  await expect(clip.locator('.media-duration')).toHaveText('0:20', { timeout: 15_000 });
+  await clip.locator('.media-action', { hasText: '+ Source' }).click();
+  await expect.poll(() => mediaSourceIds(operator)).toHaveLength(1);
+  const [id] = await mediaSourceIds(operator);
+
+  await tab(operator, 'output').click();
+  await operator.locator('#program-start').click();
+  await expect(status(operator)).toHaveText('Output PROGRAM aktif · Syphon "Halvora - PROGRAM"');
+  await sourceCard(operator, id).click();
+  await operator.locator('#take-button').click();
+  await expect(status(operator)).toHaveText(/^clip → PROGRAM · /);
+  const output = await frameShowing(await programOutputPage(tools.context), `source=${id}`, 'host=output');
+  const monitor = await frameShowing(operator, `source=${id}`, 'host=monitor');
+  for (const frame of [output, monitor]) {
+    await expect.poll(async () => (await clipState(frame)).currentTime, { timeout: 10_000 }).toBeGreaterThan(1);
+  }
+  // The output's sender carries the moving picture: a report after the clip was under way, full of frames.
+  const moving = Date.now();
+  await expect
+    .poll(async () =>
+      (await events(operator)).status.some((report) => report.sourceId === 'program' && report.at > moving),
+    )
+    .toBe(true);
+  const report = (await events(operator)).status.find((entry) => entry.sourceId === 'program' && entry.at > moving);
+  expect(report!.fps).toBeGreaterThan(10);
+
+  // The transport of the source on PREVIEW moves the clock of the source on PROGRAM.
+  await sourceCard(operator, id).click();
+  await tab(operator, 'props').click();
+  await operator.locator('.media-transport[data-action="pause"]').click();
+  await expect.poll(async () => (await storedPlayback(operator, id))?.pausedAt ?? null).not.toBeNull();
+  const held = (await storedPlayback(operator, id))!.pausedAt!;
+  expect(held).toBeGreaterThan(1);
+  for (const frame of [output, monitor]) {
+    await expect
+      .poll(async () => {
+        const state = await clipState(frame);
+        return state.paused && Math.abs(state.currentTime - held) <= 0.05;
+      })
+      .toBe(true);
+  }
+  // Held: three more looks at the clock by each page move neither picture.
+  const pausedAt = await Promise.all([output, monitor].map(clipState));
+  for (const [index, frame] of [output, monitor].entries()) {
+    await expect
+      .poll(async () => (await clipState(frame)).clockTicks)
+      .toBeGreaterThanOrEqual(pausedAt[index].clockTicks + 3);
+    const state = await clipState(frame);
+    expect(state.paused).toBe(true);
+    expect(state.currentTime).toBe(pausedAt[index].currentTime);
+  }
+  expect(Math.abs(pausedAt[0].currentTime - pausedAt[1].currentTime)).toBeLessThanOrEqual(0.05);
+  // The output's picture stands still too: its sender gets no new frames while the clip is held.
+  const still = Date.now();
+  await expect
+    .poll(async () =>
+      (await events(operator)).status.filter((entry) => entry.sourceId === 'program' && entry.at > still + 1000),
+    )
+    .not.toEqual([]);
+  const stillReports = (await events(operator)).status.filter(
+    (entry) => entry.sourceId === 'program' && entry.at > still + 1000,
+  );
+  expect(stillReports[0].fps).toBe(0);
+
+  await operator.locator('.media-transport[data-action="play"]').click();
+  await expect
+    .poll(async () => {
+      const playback = await storedPlayback(operator, id);
+      return playback ? playback.pausedAt : 'no clock';
+    })
+    .toBeNull();
+  const { startedAt } = (await storedPlayback(operator, id))!;
+  // Resumed from where it was held (not from the start, not from where it would have been) ...
+  expect(Math.abs((Date.now() - startedAt) / 1000 - held)).toBeLessThan(1);
+  for (const frame of [output, monitor]) {
+    await expect.poll(async () => (await clipState(frame)).currentTime).toBeGreaterThan(held + 0.5);
+    expect((await clipState(frame)).paused).toBe(false);
+  }
+  // ... and both come within 0.05 s of the clock, so of each other.
+  await expect
+    .poll(async () => {
+      const drifts = await Promise.all([output, monitor].map((frame) => driftFrom(frame, startedAt)));
+      return drifts.every((drift) => Math.abs(drift) <= 0.05);
+    })
+    .toBe(true);
+});
