@@ -143,3 +143,64 @@ test('a clip taken with PROGRAM running plays in the output and the monitor; pau
     })
     .toBe(true);
 });
+
+test('a clip deleted on air keeps the output running; the card flags it, TAKE refuses it, and put back it is usable again', async ({
+  shell,
+  clips,
+}) => {
+  test.setTimeout(120_000);
+  const { operator, tools } = shell;
+  const file = await makeMp4(path.join(clips, 'clip.mp4'));
+  const kept = path.join(clips, 'kept.mp4');
+  fs.copyFileSync(file, kept);
+  await dropFiles(tools.context, operator, [file]);
+  const clip = card(operator, 'clip.mp4');
+  await expect(clip.locator('.media-duration')).toHaveText('0:02', { timeout: 15_000 });
+  // Two sources of the one clip: one goes on air, the other is offered to TAKE while the file is gone.
+  await clip.locator('.media-action', { hasText: '+ Source' }).click();
+  await clip.locator('.media-action', { hasText: '+ Source' }).click();
+  await expect.poll(() => mediaSourceIds(operator)).toHaveLength(2);
+  const [onAir, spare] = await mediaSourceIds(operator);
+  await sourceCard(operator, onAir).click();
+  await tab(operator, 'props').click();
+  await operator.locator('#media-source-loop').check();
+
+  await tab(operator, 'output').click();
+  await operator.locator('#program-start').click();
+  await expect(status(operator)).toHaveText('Output PROGRAM aktif · Syphon "Halvora - PROGRAM"');
+  await operator.locator('#take-button').click();
+  await expect(status(operator)).toHaveText(/^clip → PROGRAM · /);
+  const outputPage = await programOutputPage(tools.context);
+  const output = await frameShowing(outputPage, `source=${onAir}`, 'host=output');
+  // Looped once: the whole clip has been played.
+  await expect.poll(async () => (await clipState(output)).clockTicks, { timeout: 10_000 }).toBeGreaterThan(10);
+
+  fs.rmSync(file);
+  const deletedAt = Date.now();
+  await expect(clip.locator('.media-warning')).toHaveText('File tidak ditemukan', { timeout: 11_000 });
+  // The periodic look runs every 10 s; its answer may take a moment on a busy machine.
+  expect(Date.now() - deletedAt).toBeLessThan(10_500);
+  // The output keeps counting frames: every report since the delete, and a few more, carries some.
+  await expect
+    .poll(
+      async () =>
+        (await events(operator)).status.filter((entry) => entry.sourceId === 'program' && entry.at > deletedAt).length,
+    )
+    .toBeGreaterThanOrEqual(3);
+  const since = (await events(operator)).status.filter((entry) => entry.sourceId === 'program' && entry.at > deletedAt);
+  expect(since.filter((entry) => entry.fps === 0)).toEqual([]);
+  expect((await clipState(output)).paused).toBe(false);
+
+  await sourceCard(operator, spare).click();
+  await operator.locator('#take-button').click();
+  await expect(status(operator)).toHaveText('clip: file media tidak ditemukan — TAKE dibatalkan.');
+  await expect(status(operator)).toHaveAttribute('data-tone', 'warning');
+
+  fs.copyFileSync(kept, file);
+  await expect(clip.locator('.media-warning')).toHaveCount(0, { timeout: 12_000 });
+  await expect(clip).toHaveAttribute('data-problem', 'false');
+  await operator.locator('#take-button').click();
+  await expect(status(operator)).toHaveText(/^clip → PROGRAM · /);
+  const back = await frameShowing(outputPage, `source=${spare}`, 'host=output');
+  await expect.poll(async () => (await clipState(back)).currentTime, { timeout: 10_000 }).toBeGreaterThan(0.5);
+});
