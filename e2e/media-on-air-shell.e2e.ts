@@ -4,7 +4,8 @@ import type { Frame, Page } from '@playwright/test';
 import type { MediaPlayback } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { tab } from './support/dock-support';
-import { makeMediaFolder, makeMp4 } from './support/media-fixtures';
+import { fontFamilyName } from '../pages/preview/resolved-style';
+import { makeMediaFolder, makeMp4, SYSTEM_FONT } from './support/media-fixtures';
 import {
   card,
   clipState,
@@ -203,4 +204,103 @@ test('a clip deleted on air keeps the output running; the card flags it, TAKE re
   await expect(status(operator)).toHaveText(/^clip → PROGRAM · /);
   const back = await frameShowing(outputPage, `source=${spare}`, 'host=output');
   await expect.poll(async () => (await clipState(back)).currentTime, { timeout: 10_000 }).toBeGreaterThan(0.5);
+});
+
+interface DomNode {
+  nodeName: string;
+  nodeId: number;
+  attributes?: string[];
+  nodeValue?: string;
+  documentURL?: string;
+  children?: DomNode[];
+  contentDocument?: DomNode;
+}
+
+/** The first node under `node`, into embedded documents too, for which `match` holds. */
+function findNode(node: DomNode, match: (candidate: DomNode) => boolean): DomNode | null {
+  if (match(node)) return node;
+  for (const child of [...(node.children ?? []), ...(node.contentDocument ? [node.contentDocument] : [])]) {
+    const found = findNode(child, match);
+    if (found) return found;
+  }
+  return null;
+}
+
+test('a font set with "Pakai" is the face the PROGRAM output draws the song in', async ({ shell, clips }) => {
+  test.setTimeout(120_000);
+  const { operator, tools } = shell;
+  const font = path.join(clips, 'DejaVuSans.ttf');
+  fs.copyFileSync(SYSTEM_FONT, font);
+  await dropFiles(tools.context, operator, [font]);
+  const fontCard = card(operator, 'DejaVuSans.ttf');
+  await expect(fontCard.locator('.media-thumb img')).toHaveAttribute('src', /^data:image\/jpeg/, { timeout: 15_000 });
+  const assetId = (await fontCard.getAttribute('data-asset-id'))!;
+
+  await sourceCard(operator, 'lyrics-1').click();
+  await operator.locator('#edit-lyrics').click();
+  await operator.locator('#lyrics-input').fill('Kasih setia-Mu ya Tuhan\nRahmat-Mu selalu baru');
+  await operator.locator('#lyric-editor-close').click();
+  await tab(operator, 'media').click();
+  await fontCard.locator('.media-action', { hasText: 'Pakai' }).click();
+  await expect(status(operator)).toHaveText(/^Font DejaVuSans\.ttf dipakai untuk /);
+
+  await tab(operator, 'output').click();
+  await operator.locator('#program-start').click();
+  await expect(status(operator)).toHaveText('Output PROGRAM aktif · Syphon "Halvora - PROGRAM"');
+  await operator.locator('#take-button').click();
+  await expect(status(operator)).toHaveText(/ → PROGRAM · /);
+  const outputPage = await programOutputPage(tools.context);
+  const family = fontFamilyName(assetId);
+  let lyric: Frame | undefined;
+  await expect
+    .poll(async () => {
+      lyric = outputPage.frames().find((frame) => frame.url().includes('/preview?source=lyrics-1'));
+      return lyric
+        ? lyric.evaluate(() => document.querySelector('#line-slot .lyric-line')?.textContent ?? '').catch(() => '')
+        : '';
+    })
+    .toBe('Kasih setia-Mu ya Tuhan');
+  const page = await lyric!.evaluate((name) => {
+    const line = document.querySelector('#line-slot .lyric-content')!;
+    const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === name);
+    return {
+      faces: faces.map((face) => face.status),
+      check: document.fonts.check(`64px "${name}"`),
+      first: getComputedStyle(line).fontFamily.split(',')[0].trim().replace(/"/g, ''),
+    };
+  }, family);
+  expect(page.faces).toEqual(['loaded']);
+  expect(page.check).toBe(true);
+  expect(page.first).toBe(family);
+
+  // What the renderer actually drew the line's letters with: the library's file, not a system face.
+  const session = await tools.context.newCDPSession(outputPage);
+  try {
+    await session.send('DOM.enable');
+    await session.send('CSS.enable');
+    const { root } = (await session.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+    const document = findNode(
+      root,
+      (node) => node.nodeName === '#document' && (node.documentURL ?? '').includes('/preview?source=lyrics-1'),
+    );
+    const slot = document && findNode(document, (node) => node.attributes?.join(' ').includes('id line-slot') === true);
+    expect(slot).not.toBeNull();
+    // The fonts reported for an element are those of its own text nodes: ask every element holding letters.
+    const holders: DomNode[] = [];
+    findNode(slot!, (node) => {
+      if (node.children?.some((child) => child.nodeName === '#text' && (child.nodeValue ?? '').trim() !== '')) {
+        holders.push(node);
+      }
+      return false;
+    });
+    expect(holders).not.toEqual([]);
+    const used = new Set<string>();
+    for (const holder of holders) {
+      const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId: holder.nodeId });
+      for (const entry of fonts) used.add(`${entry.familyName} ${entry.isCustomFont ? 'from the file' : 'system'}`);
+    }
+    expect([...used]).toEqual(['DejaVu Sans from the file']);
+  } finally {
+    await session.detach();
+  }
 });
