@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { Frame, Page } from '@playwright/test';
 import type { MediaPlayback } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
-import { tab } from './support/dock-support';
 import { fontFamilyName } from '../pages/preview/resolved-style';
+import { tab } from './support/dock-support';
 import { makeMediaFolder, makeMp4, SYSTEM_FONT } from './support/media-fixtures';
 import {
   card,
@@ -17,7 +17,10 @@ import {
 } from './support/media-shell';
 import { test as shellTest, events, expect } from './support/outputs-support';
 
-/* A clip on air in the real application: the PROGRAM output and the PROGRAM monitor follow one clock. */
+/*
+ * Media on air in the real application with its PROGRAM output running: a clip that the output and
+ * the PROGRAM monitor play on one clock, a clip whose file goes away, a song font from the library.
+ */
 
 const test = shellTest.extend<{ clips: string }>({
   // eslint-disable-next-line no-empty-pattern -- needs no other fixture, but must destructure
