@@ -62,28 +62,43 @@ export async function readWhole(address: FileAddress, times: number): Promise<nu
   return bytes;
 }
 
-/** GB/s of `readers` processes reading the file at once, each `times` times, from first start to last end. */
+/** The reader side of `throughput`: ready once loaded, reads when told to, answers the bytes it got. */
+export async function readWhenTold(address: FileAddress, times: number): Promise<void> {
+  await new Promise<void>((resolve) => {
+    process.once('message', () => resolve());
+    process.send!('ready');
+  });
+  const bytes = await readWhole(address, times);
+  process.send!(bytes, () => process.disconnect());
+}
+
+/**
+ * GB/s of `readers` processes reading the file at once, each `times` times, from the moment all of
+ * them are loaded and told to start to the last end. Loading a reader takes longer than its reads,
+ * so the clock starts only once they are all waiting.
+ */
 export async function throughput(
   script: string,
   address: FileAddress,
   readers: number,
   times: number,
 ): Promise<number> {
-  const start = performance.now();
-  const totals = await Promise.all(
-    Array.from({ length: readers }, () => {
-      const child = spawn(process.execPath, [script, '--read', JSON.stringify(address), String(times)], {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => (output += chunk));
-      return new Promise<number>((resolve, reject) =>
-        child.on('exit', (code) =>
-          code === 0 ? resolve(Number(output)) : reject(new Error(`A reader failed (${code})`)),
-        ),
-      );
+  const children = Array.from({ length: readers }, () =>
+    spawn(process.execPath, [script, '--read', JSON.stringify(address), String(times)], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     }),
   );
+  const exited = (child: ChildProcess) =>
+    new Promise<never>((_resolve, reject) =>
+      child.once('exit', (code) => code !== 0 && reject(new Error(`A reader failed (${code})`))),
+    );
+  const next = (child: ChildProcess) =>
+    Promise.race([new Promise<unknown>((resolve) => child.once('message', resolve)), exited(child)]);
+  await Promise.all(children.map(next));
+  const start = performance.now();
+  const answers = children.map(next);
+  for (const child of children) child.send('go');
+  const totals = (await Promise.all(answers)).map(Number);
   const seconds = (performance.now() - start) / 1000;
   return totals.reduce((sum, bytes) => sum + bytes, 0) / seconds / 1e9;
 }

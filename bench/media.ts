@@ -12,6 +12,7 @@ import {
   findNginx,
   firstByte,
   mediaAddress,
+  readWhenTold,
   readWhole,
   serveFiles,
   startNginx,
@@ -106,7 +107,7 @@ const [mode, ...rest] = process.argv.slice(2);
 if (mode === '--serve') {
   await serveFiles(rest);
 } else if (mode === '--read') {
-  process.stdout.write(String(await readWhole(JSON.parse(rest[0]) as FileAddress, Number(rest[1]))));
+  await readWhenTold(JSON.parse(rest[0]) as FileAddress, Number(rest[1]));
 } else {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-bench-media-'));
   try {

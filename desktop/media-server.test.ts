@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MEDIA_HOST } from '../common/addresses';
 import type { AssetRecord } from '../common/media-asset';
@@ -31,6 +32,8 @@ function asset(id: string, file: string, size: number): AssetRecord {
 /** Bytes 0..299 of a known pattern, so each range's body can be checked. */
 const SMALL = Buffer.from(Array.from({ length: 300 }, (_, i) => i % 251));
 const BIG_SIZE = 64 * READ_SIZE;
+/** Several reads long and not a whole number of them, with bytes that tell every position apart. */
+const LONG = randomBytes(16 * READ_SIZE + 12345);
 
 beforeAll(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-media-server-'));
@@ -38,6 +41,7 @@ beforeAll(async () => {
   fs.writeFileSync(at('small.mp4'), SMALL);
   fs.writeFileSync(at('empty.webm'), '');
   fs.writeFileSync(at('still.PNG'), SMALL);
+  fs.writeFileSync(at('long.mp4'), LONG);
   fs.mkdirSync(at('folder.mp4'));
   // Sparse: big enough that no reader gets all of it before it hangs up.
   fs.closeSync(fs.openSync(at('big.mp4'), 'w'));
@@ -50,6 +54,7 @@ beforeAll(async () => {
     asset('folder', at('folder.mp4'), 0),
     asset('big', at('big.mp4'), BIG_SIZE),
     asset('a b/é', at('small.mp4'), 300),
+    asset('long', at('long.mp4'), LONG.length),
   ]);
   server = await startAppServer({ appFolder: folder, handleMedia: mediaHandler(library) });
 });
@@ -193,6 +198,96 @@ describe('serveMedia on a real server', () => {
       expect(await ask('/gone')).toMatchObject({ status: 200, body: Buffer.from('ten bytes!') });
     } finally {
       fs.rmSync(file);
+    }
+  });
+});
+
+interface Received {
+  status: number;
+  bytes: Buffer;
+  /** The whole body arrived, as many bytes as the answer announced. */
+  complete: boolean;
+}
+
+/**
+ * Reads an answer the way a busy page does: after each chunk it stops and takes the next one only
+ * on a later turn, so the server always has bytes waiting in the socket. `onChunk` runs at each stop.
+ */
+function readSlowly(target: string, range: string | undefined, onChunk = (_bytes: number) => {}): Promise<Received> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        agent: false,
+        path: target,
+        headers: { host: MEDIA_HOST, ...(range ? { range } : {}) },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          bytes += chunk.length;
+          response.pause();
+          onChunk(bytes);
+          setImmediate(() => response.resume());
+        });
+        // An answer cut short ends in an error on this side; what arrived is what counts.
+        response.on('error', () => undefined);
+        response.on('close', () =>
+          resolve({ status: response.statusCode ?? 0, bytes: Buffer.concat(chunks), complete: response.complete }),
+        );
+      },
+    );
+    request.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ECONNRESET') reject(error);
+    });
+    request.end();
+  });
+}
+
+describe('ranges longer than one read', () => {
+  it.each([
+    ['the whole file', undefined, 0, LONG.length - 1],
+    ['from an odd byte on', 'bytes=777-', 777, LONG.length - 1],
+    ['across two reads', `bytes=${READ_SIZE - 5}-${READ_SIZE + 4}`, READ_SIZE - 5, READ_SIZE + 4],
+    ['exactly two reads', `bytes=${READ_SIZE}-${3 * READ_SIZE - 1}`, READ_SIZE, 3 * READ_SIZE - 1],
+  ])('%s arrives byte for byte to a slow reader', async (_name, range, start, end) => {
+    const answers = await Promise.all([1, 2, 3].map(() => readSlowly('/long', range)));
+    for (const answer of answers) {
+      expect(answer.complete).toBe(true);
+      expect(answer.bytes.length).toBe(end - start + 1);
+      expect(answer.bytes.equals(LONG.subarray(start, end + 1))).toBe(true);
+    }
+  });
+
+  it('a file that shrinks while it is sent cuts the answer short instead of leaving the reader waiting', async () => {
+    const file = path.join(folder, 'shrinking.mp4');
+    const size = 32 * READ_SIZE;
+    const shrunk = 16 * READ_SIZE;
+    fs.closeSync(fs.openSync(file, 'w'));
+    fs.truncateSync(file, size);
+    library.assets.push(asset('shrinking', file, size));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      let truncated = false;
+      const answer = await readSlowly('/shrinking', undefined, () => {
+        if (truncated) return;
+        truncated = true;
+        fs.truncateSync(file, shrunk);
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.complete).toBe(false);
+      expect(answer.bytes.length).toBe(shrunk);
+      expect(String(warn.mock.calls[0]?.[1])).toMatch(/ended at byte 16777216 of 33554432/);
+    } finally {
+      warn.mockRestore();
+      library.assets.splice(
+        library.assets.findIndex((entry) => entry.id === 'shrinking'),
+        1,
+      );
+      fs.rmSync(file, { force: true });
     }
   });
 });

@@ -1,7 +1,5 @@
-import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream';
 import { mediaKindOf, type AssetRecord } from '../common/media-asset';
 import type { MediaHandler } from './app-server';
 import { NOT_FOUND } from './app-handler';
@@ -39,16 +37,65 @@ function refuse(response: ServerResponse): void {
   response.end(NOT_FOUND.body);
 }
 
-/** The reader has gone away: nothing to report, the stream is closed by the pipeline. */
+/** The reader has gone away: nothing to report, the file is closed all the same. */
 function isHangUp(error: NodeJS.ErrnoException): boolean {
   return error.code === 'ERR_STREAM_PREMATURE_CLOSE' || error.code === 'ECONNRESET' || error.code === 'EPIPE';
 }
 
+/**
+ * Streams bytes start…end through two buffers of its own, used in turn: one is read into while the
+ * socket sends the other. Fresh buffers for every read cost allocation and collection for each
+ * megabyte, which in a process holding as much as the main process does takes a third of the rate.
+ * A buffer is read into again only once the socket is done with it. The file is closed whatever
+ * happens, also when the reader hangs up mid-range, as media elements do all the time.
+ */
+async function sendRange(response: ServerResponse, file: string, start: number, end: number): Promise<void> {
+  const handle = await fs.open(file, 'r');
+  let gone = response.destroyed;
+  let wentAway: () => void = () => undefined;
+  const away = new Promise<void>((resolve) => (wentAway = resolve));
+  const hangUp = () => {
+    gone = true;
+    wentAway();
+  };
+  response.once('close', hangUp);
+  /** Resolves when the socket is done with `chunk`, or the reader has gone. */
+  const send = (chunk: Buffer) =>
+    Promise.race([
+      new Promise<void>((resolve) => response.write(chunk, (error) => (error ? hangUp() : resolve()))),
+      away,
+    ]);
+  try {
+    const size = Math.min(READ_SIZE, end - start + 1);
+    const buffers = [Buffer.allocUnsafeSlow(size), Buffer.allocUnsafeSlow(size)];
+    const sending: Array<Promise<void>> = [Promise.resolve(), Promise.resolve()];
+    let position = start;
+    for (let turn = 0; position <= end; turn ^= 1) {
+      await sending[turn];
+      if (gone || response.destroyed) return;
+      const buffer = buffers[turn];
+      const { bytesRead } = await handle.read(buffer, 0, Math.min(size, end - position + 1), position);
+      if (gone || response.destroyed) return;
+      if (bytesRead === 0) {
+        // Shorter than it was a moment ago: the reader gets what there was, then a cut answer
+        // instead of waiting for bytes that will never come.
+        await Promise.all(sending);
+        throw new Error(`${file} ended at byte ${position} of ${end + 1}`);
+      }
+      position += bytesRead;
+      sending[turn] = send(bytesRead === buffer.length ? buffer : buffer.subarray(0, bytesRead));
+    }
+    response.end();
+  } finally {
+    response.off('close', hangUp);
+    await handle.close();
+  }
+}
+
 function streamFile(response: ServerResponse, file: string, start: number, end: number): void {
-  // The pipeline closes the file when the reader goes away mid-range: media elements drop
-  // open-ended ranges all the time, and each one left open would hold a file until the limit.
-  pipeline(createReadStream(file, { start, end, highWaterMark: READ_SIZE }), response, (error) => {
-    if (error && !isHangUp(error)) console.warn(`Media stream of ${file} failed:`, error);
+  sendRange(response, file, start, end).catch((error: NodeJS.ErrnoException) => {
+    if (!isHangUp(error)) console.warn(`Media stream of ${file} failed:`, error);
+    response.destroy();
   });
 }
 
