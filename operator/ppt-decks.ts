@@ -1,12 +1,15 @@
 // A PPT source's deck: the database, the pool of live renderers, slide changes, imports and the ppt channel.
+import type { HalvoraDesktop } from '../common/bridge';
 import { CHANNELS } from '../common/channels';
 import { LEGACY_DECK_KEY, readPptDeck, writePptDeck } from '../common/ppt-database';
 import {
+  checkDeckSimply,
   createSlideRenderer,
+  drawnSimply,
   loadDeck,
-  NOT_READY_MESSAGE,
   renderSlide,
   slideCountOf,
+  type ConvertDeck,
   type SlideRenderer,
 } from '../common/slide-renderer/slide-renderer';
 import type { PptSource, Source } from '../common/source-record';
@@ -25,6 +28,7 @@ export const PPT_TEXTS = {
   cannotOpen: (error: string) => `PPT tidak dapat dibuka: ${error}`,
   converting: (done: number, total: number) => `Mengonversi PPT… ${done} / ${total}`,
   loading: 'Memuat PPT…',
+  simple: 'Tampilan PPT sederhana: LibreOffice belum terpasang.',
   pick: 'Pilih file PPTX di Source Properties',
   onAirQuestion: (name: string) => `${name} sedang ON AIR. Ganti deck sekarang? Perubahan langsung tampil di PROGRAM.`,
   fallbackName: 'Presentasi',
@@ -113,10 +117,21 @@ export function evictPptRenderers(): void {
     disposePptRenderer(candidates.shift()![0]);
 }
 
+let converter: Promise<ConvertDeck | null> | null = null;
+
+/** The main process's deck converter, or null in a browser or without LibreOffice (asked once). */
+function deckConverter(): Promise<ConvertDeck | null> {
+  converter ??= (async () => {
+    const bridge = desktopBridge();
+    const present = bridge ? await bridge.ppt.hasConverter().catch(() => false) : false;
+    return bridge && present ? (blob: Blob) => bridge.ppt.convert(blob) : null;
+  })();
+  return converter;
+}
+
 async function loadRenderer(id: string): Promise<PptRendererEntry | null> {
   try {
-    const bridge = desktopBridge();
-    if (!bridge) throw new Error(NOT_READY_MESSAGE);
+    const convert = await deckConverter();
     const deck = await readPptDeck(id);
     const source = getSource(id);
     if (!isPpt(source)) return null;
@@ -130,7 +145,7 @@ async function loadRenderer(id: string): Promise<PptRendererEntry | null> {
     const renderer = createSlideRenderer(
       layer,
       { width: Math.max(1, layer.clientWidth), height: Math.max(1, layer.clientHeight), mode: 'slide' },
-      (blob) => bridge.ppt.convert(blob),
+      convert,
     );
     await loadDeck(renderer, deck.buffer);
     const slideCount = slideCountOf(renderer);
@@ -169,6 +184,12 @@ export function ensurePptRenderer(source: Source, force = false): Promise<PptRen
   return load;
 }
 
+/** Whether the source's live deck is drawn in the page because no pictures of it can be made. */
+export function pptDrawnSimply(id: string): boolean {
+  const entry = pptState.renderers.get(id);
+  return entry ? drawnSimply(entry.renderer) : false;
+}
+
 /** A PPT source put on PREVIEW starts loading when it has no renderer. */
 export function showPptSource(source: Source): void {
   if (isPpt(source) && !pptState.renderers.has(source.id)) void ensurePptRenderer(source);
@@ -200,9 +221,29 @@ async function contentHash(file: Blob): Promise<string> {
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** Converts a picked deck, reporting its progress as the source's conversion. */
+async function convertForImport(bridge: HalvoraDesktop, id: string, file: File): Promise<void> {
+  // Reports of other conversions (another source's import) are not this source's.
+  const sha256 = await contentHash(file);
+  const stopProgress = bridge.ppt.onProgress((progress) => {
+    if (progress.sha256 !== sha256) return;
+    pptState.converting.set(id, { done: progress.done, total: progress.total });
+    renderSwitcher();
+  });
+  try {
+    pptState.converting.set(id, { done: 0, total: 0 });
+    renderSwitcher();
+    await bridge.ppt.convert(file);
+  } finally {
+    stopProgress();
+    pptState.converting.delete(id);
+  }
+}
+
 /**
- * Imports a picked deck into the PREVIEW source. The deck is converted before anything is written:
- * a file that cannot be shown leaves the old deck, the fields and every output as they were.
+ * Imports a picked deck into the PREVIEW source. The deck is converted (or, without a converter,
+ * read as the page would draw it) before anything is written: a file that cannot be shown leaves
+ * the old deck, the fields and every output as they were.
  */
 export async function importPptDeck(file: File): Promise<void> {
   const source = getSource(records.switcher.previewId);
@@ -210,22 +251,9 @@ export async function importPptDeck(file: File): Promise<void> {
   if (records.switcher.programId === source.id && !(await askConfirm(PPT_TEXTS.onAirQuestion(source.name)))) return;
   const bridge = desktopBridge();
   try {
-    if (!bridge) throw new Error(NOT_READY_MESSAGE);
-    // Reports of other conversions (another source's import) are not this source's.
-    const sha256 = await contentHash(file);
-    const stopProgress = bridge.ppt.onProgress((progress) => {
-      if (progress.sha256 !== sha256) return;
-      pptState.converting.set(source.id, { done: progress.done, total: progress.total });
-      renderSwitcher();
-    });
-    try {
-      pptState.converting.set(source.id, { done: 0, total: 0 });
-      renderSwitcher();
-      await bridge.ppt.convert(file);
-    } finally {
-      stopProgress();
-      pptState.converting.delete(source.id);
-    }
+    // Without a converter the deck is drawn in the page: it must at least read there.
+    if (bridge && (await deckConverter())) await convertForImport(bridge, source.id, file);
+    else await checkDeckSimply(file);
     await writePptDeck(source.id, { name: file.name, buffer: file, updatedAt: Date.now() });
   } catch (error) {
     pptState.errors.set(source.id, error instanceof Error ? error.message : String(error));

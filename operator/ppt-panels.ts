@@ -5,7 +5,15 @@ import type { PptSource, Source } from '../common/source-record';
 import { releaseFocus } from './button-focus';
 import { setPptThumbProvider, setPreviewLayer, setPropertySection } from './kind-panels';
 import { setLiveStepper } from './live-content';
-import { ensurePptRenderer, importPptDeck, PPT_TEXTS, pptState, showPptSource, stepPptSource } from './ppt-decks';
+import {
+  ensurePptRenderer,
+  importPptDeck,
+  PPT_TEXTS,
+  pptDrawnSimply,
+  pptState,
+  showPptSource,
+  stepPptSource,
+} from './ppt-decks';
 import { getSource, setSourceKindRelease } from './sources';
 import { releasePptSource } from './ppt-decks';
 
@@ -77,6 +85,7 @@ function renderPptProperties(source: Source) {
         ${PPT_PROPERTY_TEXTS.next}
       </button>
     </div>
+    ${pptDrawnSimply(source.id) ? html`<p class="ppt-notice" id="ppt-simple-note">${PPT_TEXTS.simple}</p>` : nothing}
     ${error ? html`<p class="ppt-error" id="ppt-error">${PPT_TEXTS.cannotOpen(error)}</p>` : nothing}
   </div>`;
 }
@@ -114,10 +123,20 @@ function renderPptLayers(stage: HTMLElement, previewed: Source | undefined): voi
     placeholder.id = 'ppt-placeholder';
     stage.append(placeholder);
   }
+  // Beside the layers, not in one: a card's copy of the layer must not carry it.
+  let notice = stage.querySelector<HTMLElement>('.ppt-simple-notice');
+  if (!notice) {
+    notice = document.createElement('div');
+    notice.className = 'ppt-simple-notice';
+    notice.id = 'ppt-simple-notice';
+    notice.textContent = PPT_TEXTS.simple;
+    stage.append(notice);
+  }
   for (const [id, entry] of pptState.renderers) {
     if (entry.layer.parentElement !== stage) stage.insertBefore(entry.layer, placeholder);
     entry.layer.hidden = id !== previewed?.id;
   }
+  notice.hidden = previewed?.kind !== 'ppt' || !pptDrawnSimply(previewed.id);
   if (previewed?.kind !== 'ppt') {
     placeholder.hidden = true;
     return;

@@ -45,6 +45,17 @@ try {
     sourcemap: true,
     logLevel: 'warning',
   });
+  // The in-page slide drawer: its own minified bundle, fetched by a page only when a deck has no pictures.
+  await build({
+    entryPoints: { 'simple-slides': path.join(root, 'common', 'slide-renderer', 'simple-slides.ts') },
+    outdir: appOut,
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    target: 'chrome120',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
 
   await build({
     entryPoints: {

@@ -1,4 +1,7 @@
 import { originsFor } from '../addresses';
+import type { SimpleDeck } from './simple-slides';
+
+type SimpleSlides = typeof import('./simple-slides');
 
 /** One slide at a time is the only mode the pages use. */
 export type SlideMode = 'slide';
@@ -26,6 +29,8 @@ export interface SlideRenderer {
   pictures: Map<number, HTMLImageElement>;
   /** The slide asked for last: an older request that finishes later does not replace it. */
   wanted: number | null;
+  /** The deck drawn in the page from its XML when it has no pictures and none can be made, else null. */
+  simple: SimpleDeck | null;
 }
 
 export const NOT_READY_MESSAGE = 'Renderer PPT belum siap. Jalankan aplikasi desktop (npm start).';
@@ -49,7 +54,42 @@ export function createSlideRenderer(
     slideCount: 0,
     pictures: new Map(),
     wanted: null,
+    simple: null,
   };
+}
+
+/** Where the pages' build puts the in-page slide drawer, beside the pages' own bundles. */
+export const SIMPLE_SLIDES_BUNDLE = '/simple-slides.js';
+
+let simpleSlides: Promise<SimpleSlides> | null = null;
+/** The drawer once fetched, so that a simple slide draws without waiting for a module. */
+let simpleDrawer: SimpleSlides | null = null;
+
+/** The in-page slide drawer, fetched on first need; a failed fetch is tried again next time. */
+function loadSimpleSlides(): Promise<SimpleSlides> {
+  // A variable address: the bundler must leave this import to run time.
+  const address: string = SIMPLE_SLIDES_BUNDLE;
+  simpleSlides ??= (import(/* @vite-ignore */ address) as Promise<SimpleSlides>).then(
+    (drawer) => (simpleDrawer = drawer),
+    (error: unknown) => {
+      simpleSlides = null;
+      console.warn('Simple slide drawer failed to load:', error);
+      throw new Error(NOT_READY_MESSAGE);
+    },
+  );
+  return simpleSlides;
+}
+
+/** Whether the loaded deck is drawn in the page instead of from its converted pictures. */
+export function drawnSimply(renderer: SlideRenderer): boolean {
+  return renderer.simple !== null;
+}
+
+/** Reads a deck as the in-page drawer would, without drawing it: its slide count, or its problem. */
+export async function checkDeckSimply(deck: Blob): Promise<number> {
+  const drawer = await loadSimpleSlides();
+  const simple = await drawer.loadSimpleDeck(document.createElement('div'), await deck.arrayBuffer(), 1, 1);
+  return simple.shown.length;
 }
 
 async function sha256Of(bytes: ArrayBuffer): Promise<string> {
@@ -61,7 +101,13 @@ async function sha256Of(bytes: ArrayBuffer): Promise<string> {
 async function readSlideList(address: string): Promise<number | null> {
   // Asked of the server every time: a conversion removed from disk must be noticed and rebuilt,
   // while the pictures themselves stay cached for good.
-  const answer = await fetch(`${address}/slides.json`, { cache: 'no-cache' });
+  let answer: Response;
+  try {
+    answer = await fetch(`${address}/slides.json`, { cache: 'no-cache' });
+  } catch {
+    // No media host answers (a page opened without the application): there are no pictures.
+    return null;
+  }
   if (answer.status === 404) return null;
   if (!answer.ok) throw new Error(`Daftar slide tidak terbaca (${answer.status}).`);
   const list = (await answer.json()) as { slideCount?: unknown };
@@ -70,21 +116,28 @@ async function readSlideList(address: string): Promise<number | null> {
 
 /**
  * Loads a deck from its bytes: finds its converted pictures by content, converting the deck first
- * when it never was (or its pictures were removed) and this renderer may convert.
+ * when it never was (or its pictures were removed) and this renderer may convert. Without
+ * pictures and without a converter the deck is drawn in the page from its XML.
  */
 export async function loadDeck(renderer: SlideRenderer, deck: ArrayBuffer | Blob): Promise<void> {
   const blob = deck instanceof Blob ? deck : new Blob([deck]);
-  const sha256 = await sha256Of(deck instanceof Blob ? await deck.arrayBuffer() : deck);
+  const bytes = deck instanceof Blob ? await deck.arrayBuffer() : deck;
+  const sha256 = await sha256Of(bytes);
   const address = `${originsFor(typeof location === 'undefined' ? undefined : location).media}/deck/${sha256}`;
   let count = await readSlideList(address);
-  if (count === null) {
-    if (!renderer.convert) throw new Error(NOT_READY_MESSAGE);
-    count = (await renderer.convert(blob)).slideCount;
-  }
-  renderer.deckAddress = address;
-  renderer.slideCount = count;
+  if (count === null && renderer.convert) count = (await renderer.convert(blob)).slideCount;
   renderer.pictures.clear();
   renderer.wanted = null;
+  if (count === null) {
+    const drawer = await loadSimpleSlides();
+    renderer.deckAddress = null;
+    renderer.simple = await drawer.loadSimpleDeck(renderer.container, bytes, renderer.width, renderer.height);
+    renderer.slideCount = renderer.simple.shown.length;
+    return;
+  }
+  renderer.simple = null;
+  renderer.deckAddress = address;
+  renderer.slideCount = count;
   renderer.container.replaceChildren();
 }
 
@@ -110,6 +163,11 @@ function picture(renderer: SlideRenderer, index: number): HTMLImageElement {
 
 /** Draws one slide by zero-based index (clamped into the deck) into the container, neighbours decoded ahead. */
 export async function renderSlide(renderer: SlideRenderer, index: number): Promise<void> {
+  if (renderer.simple && simpleDrawer) {
+    renderer.wanted = index;
+    simpleDrawer.showSimpleSlide(renderer.simple, index);
+    return;
+  }
   if (!renderer.deckAddress) throw new Error('Belum ada PPT yang dimuat');
   if (renderer.slideCount === 0) {
     renderer.container.replaceChildren();

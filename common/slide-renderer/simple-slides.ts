@@ -1,0 +1,110 @@
+// Slides drawn in the page from the deck's own XML, for when no converted pictures exist.
+// Built as its own bundle and imported on first need: it is far larger than any page.
+import JSZip from 'jszip';
+import { init } from 'pptx-preview';
+
+/** The messages a deck that cannot be drawn here fails with. */
+export const SIMPLE_DECK_PROBLEMS = {
+  notPptx: 'File ini bukan PPTX.',
+  damaged: 'File PPTX rusak.',
+  locked: 'PPTX ini dilindungi kata sandi.',
+} as const;
+
+type Previewer = ReturnType<typeof init>;
+
+export interface SimpleDeck {
+  previewer: Previewer;
+  /** Indexes into the deck's slides of those a slideshow shows (hidden ones left out). */
+  shown: number[];
+  width: number;
+  height: number;
+}
+
+const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
+/** Password-protected Office files are compound documents, not zip archives. */
+const COMPOUND_MAGIC = [0xd0, 0xcf, 0x11, 0xe0];
+
+const startsWith = (bytes: Uint8Array, magic: number[]) => magic.every((byte, i) => bytes[i] === byte);
+
+/**
+ * The deck's bytes as the drawing library can read them. Some generators list parts in the
+ * content types that the archive does not hold (one slide master per slide, say); the library
+ * gives up on the whole list at the first absent part and reads no slide at all.
+ */
+async function readableDeck(bytes: ArrayBuffer): Promise<ArrayBuffer> {
+  const head = new Uint8Array(bytes, 0, Math.min(8, bytes.byteLength));
+  if (startsWith(head, COMPOUND_MAGIC)) throw new Error(SIMPLE_DECK_PROBLEMS.locked);
+  if (!startsWith(head, ZIP_MAGIC)) throw new Error(SIMPLE_DECK_PROBLEMS.notPptx);
+  let zip: JSZip;
+  try {
+    zip = await JSZip.loadAsync(bytes);
+  } catch {
+    throw new Error(SIMPLE_DECK_PROBLEMS.damaged);
+  }
+  const types = zip.file('[Content_Types].xml');
+  if (!types || !zip.file('ppt/presentation.xml')) throw new Error(SIMPLE_DECK_PROBLEMS.notPptx);
+  const text = await types.async('text');
+  let absent = false;
+  const kept = text.replace(/<Override\b[^>]*\bPartName="\/([^"]+)"[^>]*\/>/g, (override, part: string) => {
+    if (zip.file(decodeURIComponent(part))) return override;
+    absent = true;
+    return '';
+  });
+  if (!absent) return bytes;
+  zip.file('[Content_Types].xml', kept);
+  return zip.generateAsync({ type: 'arraybuffer' });
+}
+
+interface SlideSource {
+  source?: { 'p:sld'?: { attrs?: { show?: string } } };
+}
+
+/** Reads a deck onto `container`, to be drawn at `width` × `height`, the slide contained and centred. */
+export async function loadSimpleDeck(
+  container: HTMLElement,
+  bytes: ArrayBuffer,
+  width: number,
+  height: number,
+): Promise<SimpleDeck> {
+  const readable = await readableDeck(bytes);
+  container.replaceChildren();
+  const previewer = init(container, { width, height, mode: 'slide' });
+  try {
+    await previewer.load(readable);
+  } catch {
+    container.replaceChildren();
+    throw new Error(SIMPLE_DECK_PROBLEMS.damaged);
+  }
+  const { pptx, htmlRender, wrapper } = previewer;
+  if (!(pptx.width > 0 && pptx.height > 0)) throw new Error(SIMPLE_DECK_PROBLEMS.damaged);
+  // The library fits the slide to the width only; a slide taller than the box must fit its height.
+  const scale = Math.min(width / pptx.width, height / pptx.height);
+  htmlRender.scale = scale;
+  htmlRender.renderPort = { width: pptx.width * scale, height: pptx.height * scale, left: 0, top: 0 };
+  Object.assign(wrapper.style, { background: '#fff', overflow: 'hidden', margin: '0' });
+  const shown = pptx.slides
+    .map((slide, index) => ({ index, show: (slide as SlideSource).source?.['p:sld']?.attrs?.show }))
+    .filter((slide) => slide.show !== '0' && slide.show !== 'false')
+    .map((slide) => slide.index);
+  return { previewer, shown, width, height };
+}
+
+/** Draws the i-th shown slide (clamped into the deck); an empty deck draws nothing. */
+export function showSimpleSlide(deck: SimpleDeck, index: number): void {
+  const { previewer, shown } = deck;
+  if (shown.length === 0) {
+    previewer.wrapper.replaceChildren();
+    return;
+  }
+  const order = Math.min(shown.length - 1, Math.max(0, Math.trunc(index) || 0));
+  previewer.renderSingleSlide(shown[order]);
+  const slide = previewer.wrapper.querySelector<HTMLElement>(`.pptx-preview-slide-wrapper-${shown[order]}`);
+  if (!slide) return;
+  const port = previewer.htmlRender.renderPort;
+  slide.dataset.slide = String(order);
+  Object.assign(slide.style, {
+    margin: '0',
+    left: `${(deck.width - port.width) / 2}px`,
+    top: `${(deck.height - port.height) / 2}px`,
+  });
+}

@@ -1,0 +1,188 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { pageUrl } from '../common/addresses';
+import { startAppServer } from '../desktop/app-server';
+import { handleMediaRequest } from '../desktop/media-server';
+import { expect, makeAppFolder, test } from './support/app-server';
+import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
+import { expectedRed, MARKER_POINT, nearColour, readDeckPicture } from './support/deck-pictures';
+
+// Pages served as in browser mode: the media host converts nothing and holds no deck pictures,
+// so every deck is drawn in the page.
+
+const SIMPLE_NOTICE = 'Tampilan PPT sederhana: LibreOffice belum terpasang.';
+
+let files = '';
+test.beforeAll(() => {
+  files = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-simple-decks-'));
+});
+test.afterAll(() => {
+  if (files) fs.rmSync(files, { recursive: true, force: true });
+});
+
+/** A box within `tolerance` px of another. */
+function expectBox(found: Record<string, number>, wanted: Record<string, number>, tolerance: number): void {
+  for (const side of ['left', 'right', 'top', 'bottom'])
+    expect(Math.abs(found[side] - wanted[side]), `${side}: ${found[side]} for ${wanted[side]}`).toBeLessThanOrEqual(
+      tolerance,
+    );
+}
+
+/** Writes a deck (base64) into the deck database under a source id, and the source list, as the operator page does. */
+async function storeDeck(page: Page, id: string, slideIndex: number, base64: string): Promise<void> {
+  await page.evaluate(
+    async ({ id: key, index, data }) => {
+      localStorage.setItem(
+        'halvoraSources',
+        JSON.stringify([{ id: key, kind: 'ppt', name: key, deckName: 'deck.pptx', slideIndex: index, slideCount: 4 }]),
+      );
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('halvoraPpt', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('decks');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = database.transaction('decks', 'readwrite');
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      transaction.objectStore('decks').put({ name: 'deck.pptx', buffer: new Blob([bytes]), updatedAt: 1 }, key);
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      database.close();
+    },
+    { id, index: slideIndex, data: base64 },
+  );
+}
+
+/** Requests for the in-page drawer's bundle. */
+function drawerRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/simple-slides.js') asked.push(request.url());
+  });
+  return asked;
+}
+
+test('without a converter the operator page draws an imported deck in PREVIEW, with its notice', async ({ app }) => {
+  const operator = await app.newPage();
+  await operator.goto(pageUrl('index'));
+  await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
+  const deck = path.join(files, 'Ibadah.pptx');
+  // Four slides, the third hidden from the show.
+  fs.writeFileSync(deck, await makeDeck({ slides: 5, hidden: [2] }));
+
+  await operator.locator('.source-card[data-source-id="ppt-1"]').click();
+  await expect(operator.locator('#ppt-placeholder')).toHaveText('Pilih file PPTX di Source Properties');
+  await expect(operator.locator('#ppt-simple-notice')).toBeHidden();
+  await operator.setInputFiles('#ppt-file-input', deck);
+  await expect(operator.locator('#ppt-counter')).toHaveText('1 / 4');
+  await expect(operator.locator('#ppt-file')).toHaveText('Ibadah.pptx');
+  await expect(operator.locator('#ppt-placeholder')).toBeHidden();
+  await expect(operator.locator('#ppt-simple-notice')).toHaveText(SIMPLE_NOTICE);
+  await expect(operator.locator('#ppt-simple-notice')).toBeVisible();
+  await expect(operator.locator('#ppt-simple-note')).toHaveText(SIMPLE_NOTICE);
+  // The drawer's own paging controls are never there.
+  await expect(operator.locator('#preview-layer-ppt .pptx-preview-wrapper-next')).toHaveCount(0);
+  await expect(operator.locator('#preview-layer-ppt .pptx-preview-wrapper-pagination')).toHaveCount(0);
+
+  const layer = operator.locator('[data-ppt-layer="ppt-1"]');
+  await expect(layer.locator('[data-slide]')).toHaveAttribute('data-slide', '0');
+  // The notice sits over the slide's bottom edge: the picture is read without it.
+  await operator.locator('#ppt-simple-notice').evaluate((notice) => (notice.style.visibility = 'hidden'));
+  const first = await readDeckPicture(operator, layer, [MARKER_POINT]);
+  // Contained in its stage, the slide keeps its 16 : 9 proportions.
+  const slideWidth = Math.min(first.width, (first.height * 16) / 9);
+  const slideHeight = (slideWidth * 9) / 16;
+  const wanted = expectedRed(slideWidth, slideHeight);
+  const dx = (first.width - slideWidth) / 2;
+  const dy = (first.height - slideHeight) / 2;
+  expectBox(
+    first.red,
+    { left: wanted.left + dx, right: wanted.right + dx, top: wanted.top + dy, bottom: wanted.bottom + dy },
+    3,
+  );
+  expect(nearColour(first.colours[0], SLIDE_MARKERS[0])).toBe(true);
+
+  // Steps skip the hidden slide: the third shown is the deck's fourth.
+  for (let step = 0; step < 2; step++) await operator.locator('#ppt-next').click();
+  await expect(operator.locator('#ppt-counter')).toHaveText('3 / 4');
+  await expect(layer.locator('[data-slide]')).toHaveAttribute('data-slide', '2');
+  const third = await readDeckPicture(operator, layer, [MARKER_POINT]);
+  expect(nearColour(third.colours[0], SLIDE_MARKERS[3])).toBe(true);
+  // The card's slide is a copy of the drawn layer.
+  await expect(
+    operator.locator('.source-card[data-source-id="ppt-1"] .ppt-thumb [data-slide]').first(),
+  ).toHaveAttribute('data-slide', '2');
+
+  // A file that is no deck changes nothing.
+  const bad = path.join(files, 'rusak.pptx');
+  fs.writeFileSync(bad, Buffer.alloc(3000, 9));
+  await operator.setInputFiles('#ppt-file-input', bad);
+  await expect(operator.locator('#ppt-error')).toHaveText('PPT tidak dapat dibuka: File ini bukan PPTX.');
+  await expect(operator.locator('#ppt-counter')).toHaveText('3 / 4');
+  await expect(layer.locator('[data-slide]')).toHaveAttribute('data-slide', '2');
+});
+
+test('without deck pictures palisor draws the deck full-frame and follows its steps', async ({ app }) => {
+  const page = await app.newPage();
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.goto(pageUrl('palisor'));
+  await storeDeck(page, 'ppt-1', 1, (await makeDeck({ slides: 4 })).toString('base64'));
+  const asked = drawerRequests(page);
+  await page.goto(pageUrl('palisor', { source: 'ppt-1' }));
+  await expect(page.locator('body')).toHaveAttribute('data-slide', '1');
+  await expect(page.locator('#message')).toBeHidden();
+  await expect(page.locator('.pptx-preview-wrapper-next, .pptx-preview-wrapper-pagination')).toHaveCount(0);
+  const second = await readDeckPicture(page, page, [MARKER_POINT]);
+  expectBox(second.red, expectedRed(1920, 1080), 3);
+  expect(nearColour(second.colours[0], SLIDE_MARKERS[1])).toBe(true);
+  expect(asked).toHaveLength(1);
+
+  const draws = Number(await page.locator('body').getAttribute('data-draws'));
+  await page.evaluate(() =>
+    new BroadcastChannel('halvoraPptChannel').postMessage({ type: 'slide-change', sourceId: 'ppt-1', slideIndex: 9 }),
+  );
+  await expect.poll(async () => Number(await page.locator('body').getAttribute('data-draws'))).toBeGreaterThan(draws);
+  await expect(page.locator('body')).toHaveAttribute('data-slide', '3');
+  expect(nearColour((await readDeckPicture(page, page, [MARKER_POINT])).colours[0], SLIDE_MARKERS[3])).toBe(true);
+  expect((await readDeckPicture(page, page)).inked).toBeGreaterThan(1000);
+
+  // A window wider than the slide holds all of it, centred between white bands.
+  const wide = await app.newPage();
+  await wide.setViewportSize({ width: 1920, height: 720 });
+  await wide.goto(pageUrl('palisor', { source: 'ppt-1' }));
+  await expect(wide.locator('body')).toHaveAttribute('data-slide', '1');
+  const band = (1920 - 1280) / 2;
+  const fitted = expectedRed(1280, 720);
+  expectBox(
+    (await readDeckPicture(wide, wide)).red,
+    { ...fitted, left: fitted.left + band, right: fitted.right + band },
+    3,
+  );
+});
+
+test.describe('when the drawer bundle cannot be fetched', () => {
+  const test2 = test.extend({
+    appServer: async ({ appFiles }, use) => {
+      const appFolder = makeAppFolder(appFiles);
+      fs.rmSync(path.join(appFolder, 'simple-slides.js'));
+      const server = await startAppServer({ appFolder, handleMedia: handleMediaRequest });
+      try {
+        await use(server);
+      } finally {
+        await server.close();
+        fs.rmSync(appFolder, { recursive: true, force: true });
+      }
+    },
+  });
+
+  test2('a deck shows the renderer-not-ready message', async ({ app }) => {
+    const page = await app.newPage();
+    await page.goto(pageUrl('palisor'));
+    await storeDeck(page, 'ppt-1', 0, (await makeDeck({ slides: 2 })).toString('base64'));
+    await page.goto(pageUrl('palisor', { source: 'ppt-1' }));
+    await expect(page.locator('#message')).toHaveText(
+      'PPT tidak dapat ditampilkan: Renderer PPT belum siap. Jalankan aplikasi desktop (npm start).',
+    );
+  });
+});
