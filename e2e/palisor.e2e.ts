@@ -156,6 +156,11 @@ test.describe('palisor', () => {
       ],
       decks: { 'ppt-1': decks.four, 'ppt-2': decks.two },
     });
+    // Decks with pictures never fetch the in-page drawer.
+    const drawer: string[] = [];
+    app.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/simple-slides.js') drawer.push(request.url());
+    });
     const other = await app.newPage();
     await other.setViewportSize({ width: 1920, height: 1080 });
     await other.goto(pageUrl('palisor', { source: 'ppt-2' }));
@@ -183,6 +188,7 @@ test.describe('palisor', () => {
     await expect(page.locator('body')).toHaveAttribute('data-slide', '3');
     await expect(other.locator('body')).toHaveAttribute('data-slide', '0');
     await expect(other.locator('body')).toHaveAttribute('data-draws', '1');
+    expect(drawer).toEqual([]);
   });
 
   test('the newest slide wins, a new deck is read again, a resize reloads nothing', async ({ app }) => {
@@ -238,9 +244,8 @@ test.describe('palisor', () => {
       pageUrl('palisor', { source: 'ppt-1' }),
     );
     const frame = page.frameLocator('#frame');
-    await expect(frame.locator('#message')).toHaveText(
-      'PPT tidak dapat ditampilkan: Renderer PPT belum siap. Jalankan aplikasi desktop (npm start).',
-    );
+    // Not converted and not a deck the page could draw itself.
+    await expect(frame.locator('#message')).toHaveText('PPT tidak dapat ditampilkan: File ini bukan PPTX.');
     await expect(frame.locator('body')).toHaveAttribute('data-draws', '1');
     expect(await page.evaluate(() => (window as unknown as { messages: unknown[] }).messages)).toEqual([
       { type: 'halvora-ready' },
