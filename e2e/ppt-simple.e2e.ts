@@ -114,6 +114,16 @@ test('without a converter the operator page draws an imported deck in PREVIEW, w
     operator.locator('.source-card[data-source-id="ppt-1"] .ppt-thumb [data-slide]').first(),
   ).toHaveAttribute('data-slide', '2');
 
+  // A wider monitor reads the deck again at the new size, on the same slide.
+  const drawnWidth = () =>
+    layer.evaluate((element) => [element.clientWidth, element.querySelector<HTMLElement>('[data-slide]')?.offsetWidth]);
+  const [before] = await drawnWidth();
+  const size = operator.viewportSize()!;
+  await operator.setViewportSize({ width: size.width + 300, height: size.height });
+  await expect.poll(async () => (await drawnWidth())[0]).toBeGreaterThan(before);
+  await expect.poll(async () => new Set(await drawnWidth()).size).toBe(1);
+  await expect(layer.locator('[data-slide]')).toHaveAttribute('data-slide', '2');
+
   // A file that is no deck changes nothing.
   const bad = path.join(files, 'rusak.pptx');
   fs.writeFileSync(bad, Buffer.alloc(3000, 9));
