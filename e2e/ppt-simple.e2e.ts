@@ -116,12 +116,15 @@ test('without a converter the operator page draws an imported deck in PREVIEW, w
 
   // A wider monitor reads the deck again at the new size, on the same slide.
   const drawnWidth = () =>
-    layer.evaluate((element) => [element.clientWidth, element.querySelector<HTMLElement>('[data-slide]')?.offsetWidth]);
-  const [before] = await drawnWidth();
+    layer.evaluate((element) => ({
+      layer: element.clientWidth,
+      slide: element.querySelector<HTMLElement>('[data-slide]')?.offsetWidth ?? 0,
+    }));
+  const before = (await drawnWidth()).layer;
   const size = operator.viewportSize()!;
   await operator.setViewportSize({ width: size.width + 300, height: size.height });
-  await expect.poll(async () => (await drawnWidth())[0]).toBeGreaterThan(before);
-  await expect.poll(async () => new Set(await drawnWidth()).size).toBe(1);
+  await expect.poll(async () => (await drawnWidth()).layer).toBeGreaterThan(before);
+  await expect.poll(async () => ((width) => width.slide === width.layer)(await drawnWidth())).toBe(true);
   await expect(layer.locator('[data-slide]')).toHaveAttribute('data-slide', '2');
 
   // A file that is no deck changes nothing.
