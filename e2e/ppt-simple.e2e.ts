@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { startAppServer } from '../desktop/app-server';
 import { handleMediaRequest } from '../desktop/media-server';
-import { expect, makeAppFolder, test } from './support/app-server';
+import { BUILT_APP, expect, makeAppFolder, test } from './support/app-server';
 import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
 import { expectedRed, MARKER_POINT, nearColour, readDeckPicture } from './support/deck-pictures';
 
@@ -172,6 +172,14 @@ test('without deck pictures palisor draws the deck full-frame and follows its st
     { ...fitted, left: fitted.left + band, right: fitted.right + band },
     3,
   );
+});
+
+test('the pages that load at start leave the drawer out; it has a bundle of its own', () => {
+  const built = (name: string) => fs.readFileSync(path.join(BUILT_APP, name), 'utf8');
+  // A class name the drawing library gives its slides.
+  const mark = 'pptx-preview-slide-wrapper';
+  for (const page of ['index.js', 'palisor.js', 'program.js']) expect(built(page), page).not.toContain(mark);
+  expect(built('simple-slides.js')).toContain(mark);
 });
 
 test.describe('when the drawer bundle cannot be fetched', () => {
