@@ -180,6 +180,10 @@ test('the pages that load at start leave the drawer out; it has a bundle of its 
   const mark = 'pptx-preview-slide-wrapper';
   for (const page of ['index.js', 'palisor.js', 'program.js']) expect(built(page), page).not.toContain(mark);
   expect(built('simple-slides.js')).toContain(mark);
+  // The library's Chinese default title for an untitled chart is taken out, raw or escaped.
+  const drawer = built('simple-slides.js');
+  expect(drawer).not.toContain('\u56fe\u8868\u6807\u9898');
+  expect(drawer.toLowerCase()).not.toContain('\\u56fe\\u8868\\u6807\\u9898');
 });
 
 test.describe('when the drawer bundle cannot be fetched', () => {

@@ -21,6 +21,22 @@ const PAGES = {
   timer: 'pages/timer',
 };
 
+/**
+ * The slide drawing library titles a chart that has no title of its own with a Chinese default,
+ * which would reach the screen as text no operator wrote (and, without a CJK font, as boxes).
+ */
+const UNTITLED_CHART_DEFAULT = '"\u56fe\u8868\u6807\u9898"'; // "Chart title"
+const untitledChartsPlugin = {
+  name: 'untitled-charts',
+  setup(builder) {
+    builder.onLoad({ filter: /pptx-preview[\\/]dist[\\/].*\.js$/ }, async (file) => {
+      const source = await fs.promises.readFile(file.path, 'utf8');
+      if (!source.includes(UNTITLED_CHART_DEFAULT)) return undefined;
+      return { contents: source.replaceAll(UNTITLED_CHART_DEFAULT, '""'), loader: 'js' };
+    });
+  },
+};
+
 fs.rmSync(appOut, { recursive: true, force: true });
 fs.mkdirSync(appOut, { recursive: true });
 
@@ -51,6 +67,7 @@ try {
     outdir: appOut,
     bundle: true,
     minify: true,
+    plugins: [untitledChartsPlugin],
     format: 'esm',
     target: 'chrome120',
     sourcemap: true,
