@@ -125,27 +125,64 @@ function positionAt(frames: Shown['frames'], at: number, length: number): number
   return last ? (last.mediaTime + (at - last.at) / 1000) % length : null;
 }
 
-async function drift(context: BrowserContext, assetId: string): Promise<{ program: number[]; clock: number[] }> {
-  const output = await context.newPage();
-  const monitor = await context.newPage();
-  await output.goto(pageUrl('program'));
-  await monitor.goto(pageUrl('program', { monitor: 1 }));
+/**
+ * A page in a window of its own, as the output window and the operator window are: a second tab
+ * would be a background tab, presenting about a frame a second.
+ */
+async function openWindow(context: BrowserContext, url: string): Promise<Page> {
+  const probe = context.pages()[0] ?? (await context.newPage());
+  const session = await context.newCDPSession(probe);
+  const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } };
+  const opened = context.waitForEvent('page');
+  await session.send('Target.createTarget', {
+    url: 'about:blank',
+    newWindow: true,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await session.detach();
+  const page = await opened;
+  await page.goto(url);
+  return page;
+}
+
+interface Drift {
+  program: number[];
+  clock: number[];
+  /** Frames each instance presented on the clock, and the share of them more than 50 ms off it. */
+  perInstance: Record<'output' | 'monitor', { frames: number; late: number }>;
+}
+
+async function drift(context: BrowserContext, assetId: string): Promise<Drift> {
+  const output = await openWindow(context, pageUrl('program'));
+  const monitor = await openWindow(context, pageUrl('program', { monitor: 1 }));
   const startedAt = Date.now() + LEAD_MS;
   await takeClip(output, mediaSource('media-loop', assetId, startedAt, true));
   await output.waitForTimeout(DRIFT_MS + LEAD_MS);
   const [fromOutput, fromMonitor] = [await shown(output, 'media-loop'), await shown(monitor, 'media-loop')];
   if (!fromOutput || !fromMonitor) throw new Error('The looping clip showed no frames');
   const running = (frames: Shown['frames']) => frames.filter((frame) => frame.at >= startedAt);
-  const clock: number[] = [];
-  for (const frame of [...running(fromOutput.frames), ...running(fromMonitor.frames)]) {
-    clock.push(loopDistance(frame.mediaTime, (frame.at - startedAt) / 1000, LOOP_SECONDS) * 1000);
+  // A page the browser keeps in the background presents about a frame a second: nothing to compare.
+  for (const [name, seen] of [
+    ['output', fromOutput],
+    ['monitor', fromMonitor],
+  ] as const) {
+    const perSecond = running(seen.frames).length / (DRIFT_MS / 1000);
+    if (perSecond < 10) throw new Error(`The ${name} presented only ${perSecond.toFixed(1)} frames a second`);
   }
+  const offClock = (frames: Shown['frames']) =>
+    running(frames).map((frame) => loopDistance(frame.mediaTime, (frame.at - startedAt) / 1000, LOOP_SECONDS) * 1000);
+  const [outputClock, monitorClock] = [offClock(fromOutput.frames), offClock(fromMonitor.frames)];
+  const clock = [...outputClock, ...monitorClock];
+  const summary = (distances: number[]) => ({
+    frames: distances.length,
+    late: distances.filter((distance) => distance > 50).length / Math.max(1, distances.length),
+  });
   const program: number[] = [];
   for (const frame of running(fromOutput.frames)) {
     const other = positionAt(fromMonitor.frames, frame.at, LOOP_SECONDS);
     if (other !== null) program.push(loopDistance(frame.mediaTime, other, LOOP_SECONDS) * 1000);
   }
-  return { program, clock };
+  return { program, clock, perInstance: { output: summary(outputClock), monitor: summary(monitorClock) } };
 }
 
 export async function measurePlayback(folder: string): Promise<void> {
@@ -180,9 +217,16 @@ export async function measurePlayback(folder: string): Promise<void> {
       `media.take_to_frame_ms: ${median(times).toFixed(0)} ms (target < 400; from program-change, ` +
         `the operator page's own part not included)`,
     );
-    const { program, clock } = await drift(context, ids[TAKES]);
+    const { program, clock, perInstance } = await drift(context, ids[TAKES]);
     console.log(`media.program_drift_p95_ms: ${percentile(program, 0.95).toFixed(0)} ms (target < 50)`);
     console.log(`media.clock_drift_p95_ms: ${percentile(clock, 0.95).toFixed(0)} ms (target < 175)`);
+    // The monitor is the audible one (the audio owner's default): a clip that starts or loops
+    // there takes longer to move again than on the muted output.
+    const share = (value: number) => `${(value * 100).toFixed(0)} %`;
+    console.log(
+      `  frames more than 50 ms off the clock: output (muted) ${share(perInstance.output.late)} of ` +
+        `${perInstance.output.frames}, monitor (audible) ${share(perInstance.monitor.late)} of ${perInstance.monitor.frames}`,
+    );
   } finally {
     await browser.close();
     await server.close();
