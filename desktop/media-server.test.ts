@@ -213,14 +213,19 @@ interface Received {
  * Reads an answer the way a busy page does: after each chunk it stops and takes the next one only
  * on a later turn, so the server always has bytes waiting in the socket. `onChunk` runs at each stop.
  */
-function readSlowly(target: string, range: string | undefined, onChunk = (_bytes: number) => {}): Promise<Received> {
+function readSlowly(
+  target: string,
+  range: string | undefined,
+  onChunk = (_bytes: number) => {},
+  agent: http.Agent | false = false,
+): Promise<Received> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
         host: '127.0.0.1',
         port: server.port,
-        agent: false,
         path: target,
+        agent,
         headers: { host: MEDIA_HOST, ...(range ? { range } : {}) },
       },
       (response) => {
@@ -270,19 +275,27 @@ describe('ranges longer than one read', () => {
     fs.truncateSync(file, size);
     library.assets.push(asset('shrinking', file, size));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const keptOpen = new http.Agent({ keepAlive: true });
     try {
       let truncated = false;
-      const answer = await readSlowly('/shrinking', undefined, () => {
-        if (truncated) return;
-        truncated = true;
-        fs.truncateSync(file, shrunk);
-      });
+      // A connection kept open, as a browser's is: an answer left short would keep it waiting.
+      const answer = await readSlowly(
+        '/shrinking',
+        undefined,
+        () => {
+          if (truncated) return;
+          truncated = true;
+          fs.truncateSync(file, shrunk);
+        },
+        keptOpen,
+      );
       expect(answer.status).toBe(200);
       expect(answer.complete).toBe(false);
       expect(answer.bytes.length).toBe(shrunk);
       expect(String(warn.mock.calls[0]?.[1])).toMatch(/ended at byte 16777216 of 33554432/);
     } finally {
       warn.mockRestore();
+      keptOpen.destroy();
       library.assets.splice(
         library.assets.findIndex((entry) => entry.id === 'shrinking'),
         1,
