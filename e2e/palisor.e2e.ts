@@ -10,6 +10,7 @@ import { convertDeckBytes, createDeckStore } from '../desktop/ppt-decks';
 import { findConverterTools } from '../desktop/ppt-tools';
 import { expect, makeAppFolder, test as base } from './support/app-server';
 import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
+import { storeDecks } from './support/deck-store';
 
 // Made when the tests of this file start, not when the file is loaded: the runner also loads it
 // just to list the tests, and nothing would remove a folder made then.
@@ -68,27 +69,18 @@ async function storeShow(page: Page, stored: Stored): Promise<void> {
   // Laid out for 1920 × 1080 like every output page.
   await page.setViewportSize({ width: 1920, height: 1080 });
   await page.goto(pageUrl('palisor'));
-  await page.evaluate(async ({ sources, decks: given }) => {
-    localStorage.setItem(
-      'halvoraSources',
-      JSON.stringify(sources.map((source) => ({ kind: 'ppt', name: source.id, deckName: 'deck.pptx', ...source }))),
-    );
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('halvoraPpt', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('decks');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const transaction = database.transaction('decks', 'readwrite');
-    for (const [key, base64] of Object.entries(given)) {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      transaction
-        .objectStore('decks')
-        .put({ name: `${key}.pptx`, buffer: new Blob([bytes]), updatedAt: Date.now() }, key);
-    }
-    await new Promise((resolve) => (transaction.oncomplete = resolve));
-    database.close();
-  }, stored);
+  await page.evaluate(
+    (sources) =>
+      localStorage.setItem(
+        'halvoraSources',
+        JSON.stringify(sources.map((source) => ({ kind: 'ppt', name: source.id, deckName: 'deck.pptx', ...source }))),
+      ),
+    stored.sources,
+  );
+  await storeDecks(
+    page,
+    Object.entries(stored.decks).map(([key, base64]) => ({ key, name: `${key}.pptx`, base64, updatedAt: Date.now() })),
+  );
 }
 
 /** Posts on the ppt channel from the page itself (another channel object receives it) and waits for the draw. */
@@ -216,16 +208,7 @@ test.describe('palisor', () => {
     expect(lists).toHaveLength(1);
 
     // A new deck (written first, as the operator page does) is read on deck-change.
-    await page.evaluate(async (base64) => {
-      const database = await new Promise<IDBDatabase>((resolve) => {
-        const request = indexedDB.open('halvoraPpt', 1);
-        request.onsuccess = () => resolve(request.result);
-      });
-      const transaction = database.transaction('decks', 'readwrite');
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      transaction.objectStore('decks').put({ name: 'two.pptx', buffer: bytes.buffer, updatedAt: 1 }, 'ppt-1');
-      await new Promise((resolve) => (transaction.oncomplete = resolve));
-    }, decks.two);
+    await storeDecks(page, [{ key: 'ppt-1', name: 'two.pptx', base64: decks.two, asArrayBuffer: true }]);
     await post(page, { type: 'deck-change', sourceId: 'ppt-1', slideIndex: 0, slideCount: 2, name: 'two.pptx' });
     await post(page, { type: 'slide-change', sourceId: 'ppt-1', slideIndex: 9 });
     await expect(page.locator('body')).toHaveAttribute('data-slide', '1');

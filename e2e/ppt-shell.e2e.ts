@@ -6,6 +6,7 @@ import { MEDIA_ORIGIN } from '../common/addresses';
 import type { HalvoraDesktop, PptProgress } from '../common/bridge';
 import { withOperatorApp } from './support/app-devtools';
 import { makeDeck } from './support/deck-fixtures';
+import { storeDecks } from './support/deck-store';
 import { makeDataFolder } from './support/shell';
 import { findConverterTools } from '../desktop/ppt-tools';
 
@@ -272,19 +273,12 @@ test('eight decks: six load at start, PREVIEW first; a seventh on PREVIEW evicts
         'halvoraSwitcherState',
         JSON.stringify({ ...switcher, previewId: 'ppt-8', programId: null, playlist: sourceIds }),
       );
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('halvoraPpt', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('decks');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const transaction = database.transaction('decks', 'readwrite');
-      for (const id of sourceIds)
-        transaction.objectStore('decks').put({ name: `${id}.pptx`, buffer: blob, updatedAt: 1 }, id);
-      await new Promise((resolve) => (transaction.oncomplete = resolve));
-      database.close();
     },
     { ids, base64: deck },
+  );
+  await storeDecks(
+    operator,
+    ids.map((id) => ({ key: id, name: `${id}.pptx`, base64: deck })),
   );
   await operator.reload();
   const layers = () =>

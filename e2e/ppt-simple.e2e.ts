@@ -7,6 +7,7 @@ import { startAppServer } from '../desktop/app-server';
 import { handleMediaRequest } from '../desktop/media-server';
 import { BUILT_APP, expect, makeAppFolder, test } from './support/app-server';
 import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
+import { storeDecks } from './support/deck-store';
 import { expectedRed, MARKER_POINT, nearColour, readDeckPicture } from './support/deck-pictures';
 
 // Pages served as in browser mode: the media host converts nothing and holds no deck pictures,
@@ -33,25 +34,14 @@ function expectBox(found: Record<string, number>, wanted: Record<string, number>
 /** Writes a deck (base64) into the deck database under a source id, and the source list, as the operator page does. */
 async function storeDeck(page: Page, id: string, slideIndex: number, base64: string): Promise<void> {
   await page.evaluate(
-    async ({ id: key, index, data }) => {
+    ({ key, index }) =>
       localStorage.setItem(
         'halvoraSources',
         JSON.stringify([{ id: key, kind: 'ppt', name: key, deckName: 'deck.pptx', slideIndex: index, slideCount: 4 }]),
-      );
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('halvoraPpt', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('decks');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const transaction = database.transaction('decks', 'readwrite');
-      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-      transaction.objectStore('decks').put({ name: 'deck.pptx', buffer: new Blob([bytes]), updatedAt: 1 }, key);
-      await new Promise((resolve) => (transaction.oncomplete = resolve));
-      database.close();
-    },
-    { id, index: slideIndex, data: base64 },
+      ),
+    { key: id, index: slideIndex },
   );
+  await storeDecks(page, [{ key: id, name: 'deck.pptx', base64 }]);
 }
 
 /** Requests for the in-page drawer's bundle. */
