@@ -10,6 +10,7 @@ import { convertDeckBytes, createDeckStore } from '../desktop/ppt-decks';
 import { findConverterTools } from '../desktop/ppt-tools';
 import { expect, makeAppFolder, test as base } from './support/app-server';
 import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
+import { MARKER_POINT, nearColour, readDeckPicture } from './support/deck-pictures';
 import { storeDecks } from './support/deck-store';
 
 // Made when the tests of this file start, not when the file is loaded: the runner also loads it
@@ -91,39 +92,6 @@ async function post(page: Page, message: Record<string, unknown>, drawn = true):
     await expect.poll(() => page.evaluate(() => Number(document.body.dataset.draws ?? 0))).toBeGreaterThan(before);
 }
 
-/** What a screenshot shows: the red rectangle's box and the colour at a point. */
-async function look(page: Page, at: [number, number]) {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ data, point }) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      const box = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
-      for (let y = 0; y < bitmap.height; y++) {
-        for (let x = 0; x < bitmap.width; x++) {
-          const i = (y * bitmap.width + x) * 4;
-          if (pixels[i] > 200 && pixels[i + 1] < 60 && pixels[i + 2] < 60) {
-            box.left = Math.min(box.left, x);
-            box.right = Math.max(box.right, x + 1);
-            box.top = Math.min(box.top, y);
-            box.bottom = Math.max(box.bottom, y + 1);
-          }
-        }
-      }
-      const i = (point[1] * bitmap.width + point[0]) * 4;
-      return { box, colour: [pixels[i], pixels[i + 1], pixels[i + 2]] };
-    },
-    { data: png, point: at },
-  );
-}
-
-const near = (colour: number[], hex: string) =>
-  colour.every((value, i) => Math.abs(value - parseInt(hex.slice(i * 2, i * 2 + 2), 16)) <= 24);
-const MARKER = (scale: number): [number, number] => [Math.round(1776 * scale), Math.round(970 * scale)];
-
 test.describe('palisor', () => {
   test('without a deck or a source it says so in grey on white', async ({ app }) => {
     const page = await app.newPage();
@@ -161,20 +129,20 @@ test.describe('palisor', () => {
     await expect(other.locator('body')).toHaveAttribute('data-slide', '0');
     await expect(page.locator('#message')).toBeHidden();
 
-    const first = await look(page, MARKER(1));
-    expect(first.box.left).toBeGreaterThanOrEqual(189);
-    expect(first.box.left).toBeLessThanOrEqual(195);
-    expect(first.box.right).toBeGreaterThanOrEqual(573);
-    expect(first.box.right).toBeLessThanOrEqual(579);
-    expect(first.box.top).toBeGreaterThanOrEqual(189);
-    expect(first.box.top).toBeLessThanOrEqual(195);
-    expect(first.box.bottom).toBeGreaterThanOrEqual(381);
-    expect(first.box.bottom).toBeLessThanOrEqual(387);
-    expect(near(first.colour, SLIDE_MARKERS[1])).toBe(true);
+    const first = await readDeckPicture(page, page, [MARKER_POINT]);
+    expect(first.red.left).toBeGreaterThanOrEqual(189);
+    expect(first.red.left).toBeLessThanOrEqual(195);
+    expect(first.red.right).toBeGreaterThanOrEqual(573);
+    expect(first.red.right).toBeLessThanOrEqual(579);
+    expect(first.red.top).toBeGreaterThanOrEqual(189);
+    expect(first.red.top).toBeLessThanOrEqual(195);
+    expect(first.red.bottom).toBeGreaterThanOrEqual(381);
+    expect(first.red.bottom).toBeLessThanOrEqual(387);
+    expect(nearColour(first.colours[0], SLIDE_MARKERS[1])).toBe(true);
 
     await post(page, { type: 'slide-change', sourceId: 'ppt-1', slideIndex: 3, slideCount: 4, name: 'four.pptx' });
     await expect(page.locator('body')).toHaveAttribute('data-slide', '3');
-    expect(near((await look(page, MARKER(1))).colour, SLIDE_MARKERS[3])).toBe(true);
+    expect(nearColour((await readDeckPicture(page, page, [MARKER_POINT])).colours[0], SLIDE_MARKERS[3])).toBe(true);
     // An index past the end shows the last slide; the other window never moved.
     await post(page, { type: 'slide-change', sourceId: 'ppt-1', slideIndex: 40, slideCount: 4, name: 'four.pptx' });
     await expect(page.locator('body')).toHaveAttribute('data-slide', '3');
@@ -204,7 +172,7 @@ test.describe('palisor', () => {
 
     await page.setViewportSize({ width: 960, height: 540 });
     await post(page, { type: 'slide-change', sourceId: 'ppt-1', slideIndex: 1 });
-    expect(near((await look(page, MARKER(0.5))).colour, SLIDE_MARKERS[1])).toBe(true);
+    expect(nearColour((await readDeckPicture(page, page, [MARKER_POINT])).colours[0], SLIDE_MARKERS[1])).toBe(true);
     expect(lists).toHaveLength(1);
 
     // A new deck (written first, as the operator page does) is read on deck-change.
