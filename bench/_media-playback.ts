@@ -220,11 +220,11 @@ export async function measurePlayback(folder: string): Promise<void> {
     const { program, clock, perInstance } = await drift(context, ids[TAKES]);
     console.log(`media.program_drift_p95_ms: ${percentile(program, 0.95).toFixed(0)} ms (target < 50)`);
     console.log(`media.clock_drift_p95_ms: ${percentile(clock, 0.95).toFixed(0)} ms (target < 175)`);
-    // The monitor is the audible one (the audio owner's default): a clip that starts or loops
-    // there takes longer to move again than on the muted output.
+    // The monitor is the audible one (the audio owner's default); both play unmuted into WebAudio,
+    // so a loop costs them alike.
     const share = (value: number) => `${(value * 100).toFixed(0)} %`;
     console.log(
-      `  frames more than 50 ms off the clock: output (muted) ${share(perInstance.output.late)} of ` +
+      `  frames more than 50 ms off the clock: output (silent) ${share(perInstance.output.late)} of ` +
         `${perInstance.output.frames}, monitor (audible) ${share(perInstance.monitor.late)} of ${perInstance.monitor.frames}`,
     );
   } finally {

@@ -1,4 +1,4 @@
-import type { Frame, Page } from '@playwright/test';
+import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { CHANNELS } from '../common/channels';
 import {
   embed,
@@ -11,7 +11,9 @@ import {
   test,
   updateSources,
   videoOf,
+  type MediaServer,
 } from './support/media-support';
+import type { MediaFixtures } from './support/media-fixtures';
 
 const running = (secondsAgo: number) => ({ startedAt: Date.now() - secondsAgo * 1000, pausedAt: null });
 
@@ -19,6 +21,14 @@ const running = (secondsAgo: number) => ({ startedAt: Date.now() - secondsAgo * 
 async function playing(frame: Frame): Promise<number> {
   await expect.poll(async () => (await videoOf(frame)).paused, { timeout: 10_000 }).toBe(false);
   return (await videoOf(frame)).currentTime;
+}
+
+/** Waits until `frame` has tried the device, and gives by whom it was ever tried (it is tried again on every change). */
+async function triedBy(frame: Frame, id: string): Promise<string[]> {
+  await expect
+    .poll(async () => (await heardFrom(frame)).sinksTried.some((tried) => tried.id === id), { timeout: 5000 })
+    .toBe(true);
+  return [...new Set((await heardFrom(frame)).sinksTried.map((tried) => `${tried.by} ${tried.id}`))];
 }
 
 /** Waits for `count` more clock ticks of a PROGRAM instance. */
@@ -121,11 +131,87 @@ test('PROGRAM instances of the output and the monitor follow one clock: seek, pa
   }
 });
 
-test('only the instance that owns the sound is heard, at source volume × master, and the owner swaps without a reload', async ({
-  app,
-  mediaServer,
-  mediaFiles,
-}) => {
+type SoundWindow = Window & {
+  heard?: Array<{ gain: GainNode; analyser: AnalyserNode }>;
+  sinksTried?: Array<{ by: 'context' | 'element'; id: string }>;
+  sourcesMade?: number;
+};
+
+/**
+ * In every page: an analyser after each gain the page makes, and a note of every device it tries,
+ * by its audio context or by an element, so a test can tell what each instance sends out.
+ */
+function listenToSound(): void {
+  const win = window as SoundWindow;
+  win.heard = [];
+  win.sinksTried = [];
+  win.sourcesMade = 0;
+  const createGain = BaseAudioContext.prototype.createGain;
+  BaseAudioContext.prototype.createGain = function (this: BaseAudioContext) {
+    const gain = createGain.call(this);
+    const analyser = this.createAnalyser();
+    gain.connect(analyser);
+    win.heard!.push({ gain, analyser });
+    return gain;
+  };
+  const createSource = AudioContext.prototype.createMediaElementSource;
+  AudioContext.prototype.createMediaElementSource = function (this: AudioContext, element: HTMLMediaElement) {
+    win.sourcesMade! += 1;
+    return createSource.call(this, element);
+  };
+  const note = (by: 'context' | 'element', proto: { setSinkId?: (id: string) => Promise<void> }) => {
+    const setSinkId = proto.setSinkId;
+    if (!setSinkId) return;
+    proto.setSinkId = function (this: unknown, id: string) {
+      win.sinksTried!.push({ by, id });
+      return setSinkId.call(this, id);
+    };
+  };
+  note('context', AudioContext.prototype as { setSinkId?: (id: string) => Promise<void> });
+  note('element', HTMLMediaElement.prototype);
+}
+
+/** An audio context that never gets to run, as in a browser that wants a gesture first. */
+function holdAudioSuspended(): void {
+  Object.defineProperty(BaseAudioContext.prototype, 'state', { get: () => 'suspended' });
+  AudioContext.prototype.resume = () => new Promise<void>(() => undefined);
+}
+
+interface Heard {
+  path: string;
+  /** The gain of the instance's sound, or null without one. */
+  gain: number | null;
+  /** The loudness leaving that gain just now (RMS). */
+  level: number;
+  sinksTried: Array<{ by: string; id: string }>;
+  sourcesMade: number;
+}
+
+function heardFrom(frame: Frame): Promise<Heard> {
+  return frame.evaluate(() => {
+    const win = window as SoundWindow;
+    const node = win.heard?.[0];
+    let level = 0;
+    if (node) {
+      const samples = new Float32Array(node.analyser.fftSize);
+      node.analyser.getFloatTimeDomainData(samples);
+      level = Math.sqrt(samples.reduce((sum, sample) => sum + sample * sample, 0) / samples.length);
+    }
+    return {
+      path: document.body.dataset.soundPath ?? '',
+      gain: node ? Math.round(node.gain.gain.value * 1000) / 1000 : null,
+      level,
+      sinksTried: win.sinksTried ?? [],
+      sourcesMade: win.sourcesMade ?? 0,
+    };
+  });
+}
+
+/** The ffmpeg tone of the fixture clip, RMS at full volume (amplitude 1/8). */
+const TONE_LEVEL = 0.125 / Math.SQRT2;
+
+/** Three instances of one looping clip, the audio owner "output" at master 0.8, the source at 0.5. */
+async function soundInstances(app: BrowserContext, mediaServer: MediaServer, mediaFiles: MediaFixtures) {
   const [clip] = await mediaServer.add(mediaFiles.mp4);
   const layers = { audio: { owner: 'output', master: 0.8, deviceId: 'speaker-2' } };
   const host = await openHost(app, [mediaSource('media-1', clip, { volume: 0.5, loop: true, playback: running(0) })], {
@@ -134,23 +220,81 @@ test('only the instance that owns the sound is heard, at source volume × master
   const output = await embed(host, 'output', { source: 'media-1', role: 'program', host: 'output' });
   const monitor = await embed(host, 'monitor', { source: 'media-1', role: 'program', host: 'monitor' });
   const iso = await embed(host, 'iso', { source: 'media-1', muted: '1' });
+  await Promise.all([playing(output), playing(monitor), playing(iso)]);
   for (const frame of [output, monitor, iso]) await frame.evaluate(() => ((window as { kept?: boolean }).kept = true));
-  const sinkTried = (frame: Frame) => frame.evaluate(() => document.getElementById('video')!.dataset.sinkTried ?? '');
+  /** Swaps the owner to the monitor at master 0.5, and waits until every instance has taken it. */
+  const swapOwner = async () => {
+    const marks = await Promise.all([output, monitor, iso].map((frame) => markOf(frame, 'layersApplied')));
+    await post(host, CHANNELS.program, { type: 'layers-change', layers: { audio: { owner: 'monitor', master: 0.5 } } });
+    await Promise.all([output, monitor, iso].map((frame, i) => nextMark(frame, 'layersApplied', marks[i])));
+  };
+  const reloaded = async () => {
+    for (const frame of [output, monitor, iso]) if (!(await frame.evaluate(() => 'kept' in window))) return true;
+    return false;
+  };
+  return { output, monitor, iso, swapOwner, reloaded };
+}
 
-  expect(await videoOf(output)).toMatchObject({ muted: false, volume: 0.4 });
+test('only the instance that owns the sound is heard, at source volume × master, and the owner swaps without a reload', async ({
+  app,
+  mediaServer,
+  mediaFiles,
+}) => {
+  await app.addInitScript(listenToSound);
+  const { output, monitor, iso, swapOwner, reloaded } = await soundInstances(app, mediaServer, mediaFiles);
+  // Both PROGRAM videos play unmuted into their gains, so they loop alike; the ISO stays a muted video.
+  for (const frame of [output, monitor]) {
+    expect(await heardFrom(frame)).toMatchObject({ path: 'webaudio', sourcesMade: 1 });
+    expect(await videoOf(frame)).toMatchObject({ muted: false, volume: 1 });
+  }
+  expect(await heardFrom(iso)).toMatchObject({ path: '', gain: null, sourcesMade: 0 });
+  expect(await videoOf(iso)).toMatchObject({ muted: true });
+
+  const heard = async (loud: Frame, silent: Frame, gain: number) => {
+    expect((await heardFrom(loud)).gain).toBeCloseTo(gain, 3);
+    expect((await heardFrom(silent)).gain).toBe(0);
+    // What leaves the gain: the clip's tone at that volume (a video loaded without CORS gives silence).
+    await expect
+      .poll(async () => (await heardFrom(loud)).level / TONE_LEVEL, { timeout: 5000 })
+      .toBeGreaterThan(gain * 0.8);
+    expect((await heardFrom(loud)).level / TONE_LEVEL).toBeLessThan(gain * 1.2);
+    // The analyser still holds the last 43 ms from before a swap.
+    await expect.poll(async () => (await heardFrom(silent)).level, { timeout: 5000 }).toBe(0);
+  };
+  await heard(output, monitor, 0.4);
+  // Headless Chromium has no such device; that the context tried it is what counts here.
+  expect(await triedBy(output, 'speaker-2')).toEqual(['context speaker-2']);
+  await expect.poll(() => output.evaluate(() => document.getElementById('video')!.dataset.sinkTried)).toBe('speaker-2');
+  expect((await heardFrom(monitor)).sinksTried).toEqual([]);
+
+  await swapOwner();
+  await heard(monitor, output, 0.25);
+  expect(await triedBy(monitor, 'speaker-2')).toEqual(['context speaker-2']);
+  expect(await videoOf(iso)).toMatchObject({ muted: true });
+  expect(await reloaded()).toBe(false);
+});
+
+test('where the audio context may not start, the owning instance plays its sound from the video itself', async ({
+  app,
+  mediaServer,
+  mediaFiles,
+}) => {
+  await app.addInitScript(listenToSound);
+  await app.addInitScript(holdAudioSuspended);
+  const { output, monitor, iso, swapOwner, reloaded } = await soundInstances(app, mediaServer, mediaFiles);
+  // The video never feeds the context, whose sound would go nowhere.
+  for (const frame of [output, monitor])
+    expect(await heardFrom(frame)).toMatchObject({ path: 'element', sourcesMade: 0 });
+  expect(await videoOf(output)).toMatchObject({ muted: false, volume: 0.4, paused: false });
   expect(await videoOf(monitor)).toMatchObject({ muted: true, volume: 0.4 });
   expect(await videoOf(iso)).toMatchObject({ muted: true });
-  // Headless Chromium has no such device; trying it is what counts here.
-  await expect.poll(() => sinkTried(output)).toBe('speaker-2');
+  expect(await triedBy(output, 'speaker-2')).toEqual(['element speaker-2']);
 
-  const marks = await Promise.all([output, monitor, iso].map((frame) => markOf(frame, 'layersApplied')));
-  await post(host, CHANNELS.program, { type: 'layers-change', layers: { audio: { owner: 'monitor', master: 0.5 } } });
-  await Promise.all([output, monitor, iso].map((frame, i) => nextMark(frame, 'layersApplied', marks[i])));
+  await swapOwner();
   expect(await videoOf(output)).toMatchObject({ muted: true, volume: 0.25 });
-  expect(await videoOf(monitor)).toMatchObject({ muted: false, volume: 0.25 });
-  expect(await videoOf(iso)).toMatchObject({ muted: true });
-  expect(await sinkTried(monitor)).toBe('speaker-2');
-  for (const frame of [output, monitor, iso]) expect(await frame.evaluate(() => 'kept' in window)).toBe(true);
+  expect(await videoOf(monitor)).toMatchObject({ muted: false, volume: 0.25, paused: false });
+  expect(await triedBy(monitor, 'speaker-2')).toEqual(['element speaker-2']);
+  expect(await reloaded()).toBe(false);
 });
 
 test('the monitor instance reports progress; the output instance and a still do not', async ({

@@ -1,21 +1,11 @@
 import { mediaUrl } from '../../common/addresses';
 import type { MediaSource } from '../../common/source-record';
-import { routeToDevice } from '../program/audio-sink';
 import { expectedPosition, scheduleClockStart, startVideo, syncToClock } from './clock-follow';
-import { deviceOf, isAudible, mark, volumeOf, type MediaPage } from './media-page';
+import type { MediaPage } from './media-page';
+import { applyAudio } from './media-sound';
 
 /** A load counts as done after this long even when the file never arrives. */
 export const LOAD_LIMIT_MS = 3000;
-
-/** Sound only from the instance that owns it, at the source's volume times the master. */
-export function applyAudio(page: MediaPage): void {
-  const video = page.elements.video;
-  const audible = isAudible(page.params, page.audio);
-  video.muted = !audible;
-  video.volume = volumeOf(page.source, page.audio);
-  if (audible) routeToDevice(video, deviceOf(page.audio));
-  mark(page, 'audioApplied');
-}
 
 function emptyVideo(video: HTMLVideoElement): void {
   video.pause();

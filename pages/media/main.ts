@@ -8,6 +8,7 @@ import { applySource } from './apply-source';
 import { CLOCK_FOLLOW_MS, syncToClock } from './clock-follow';
 import { handleMediaMessage, handleProgramMessage, progressOf } from './media-messages';
 import { createMediaPage, layAudio, mark, readMediaParams } from './media-page';
+import { openSound } from './media-sound';
 
 const PROGRESS_MS = 250;
 
@@ -45,6 +46,7 @@ new BroadcastChannel(CHANNELS.program).addEventListener('message', (event: Messa
 });
 
 page.audio = layAudio(page.audio, readStoredLayers());
+openSound(page);
 applySource(page, readSource())
   .catch(logFailure)
   .finally(() => {

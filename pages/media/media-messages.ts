@@ -1,8 +1,9 @@
 import type { MediaSource } from '../../common/source-record';
 import { isRecord } from '../../common/values';
-import { applyAudio, applySource } from './apply-source';
+import { applySource } from './apply-source';
 import { startVideo } from './clock-follow';
 import { layAudio, mark, type MediaPage } from './media-page';
+import { applyAudio } from './media-sound';
 
 export type MediaAction = 'restart' | 'play' | 'pause';
 

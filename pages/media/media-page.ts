@@ -1,5 +1,6 @@
 import type { MediaSource } from '../../common/source-record';
 import { isRecord, readClamped } from '../../common/values';
+import type { SoundSink } from '../program/audio-sink';
 
 export type Host = 'monitor' | 'output';
 
@@ -65,6 +66,16 @@ export interface MediaElements {
   image: HTMLImageElement;
 }
 
+/** An audio context that can choose its output device (not yet in the DOM typings). */
+export type RoutableContext = AudioContext & SoundSink;
+
+/** A PROGRAM instance's sound through WebAudio (why: media-sound.ts). */
+export interface WebSound {
+  context: RoutableContext;
+  /** Set once the context runs and the video feeds it; until then the element plays its own sound. */
+  gain: GainNode | null;
+}
+
 /** Everything one instance of the page holds. */
 export interface MediaPage {
   params: MediaParams;
@@ -77,6 +88,8 @@ export interface MediaPage {
   loadCount: number;
   /** Starts a clip held on its first frame when its clock starts. */
   clockStart: ReturnType<typeof setTimeout> | null;
+  /** PROGRAM instances' sound through WebAudio, or null for a plain element. */
+  sound: WebSound | null;
   /** Marks for watchers, set behind the page's own work. */
   marks: DOMStringMap;
 }
@@ -90,6 +103,7 @@ export function createMediaPage(params: MediaParams, elements: MediaElements, ma
     loadedAssetId: null,
     loadCount: 0,
     clockStart: null,
+    sound: null,
     marks,
   };
 }
