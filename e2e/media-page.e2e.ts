@@ -1,5 +1,6 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { CHANNELS } from '../common/channels';
+import { STORE_KEYS } from '../common/store-keys';
 import {
   embed,
   expect,
@@ -107,6 +108,21 @@ test('PROGRAM instances of the output and the monitor follow one clock: seek, pa
     await expect.poll(async () => (await videoOf(frame)).paused).toBe(true);
     expect(Math.abs((await videoOf(frame)).currentTime - 1.2)).toBeLessThanOrEqual(0.05);
   }
+
+  // The channel's word ahead of the record it announces: the record is applied when it lands.
+  const resumed = source(running(1));
+  const told = [await markOf(output, 'updatesApplied'), await markOf(monitor, 'updatesApplied')];
+  await post(host, CHANNELS.media, { type: 'media-update', sourceId: 'media-1' });
+  await nextMark(output, 'updatesApplied', told[0]);
+  await nextMark(monitor, 'updatesApplied', told[1]);
+  const landed = [await markOf(output, 'storeApplied'), await markOf(monitor, 'storeApplied')];
+  await host.evaluate(([key, record]) => localStorage.setItem(key, JSON.stringify([record])), [
+    STORE_KEYS.sources,
+    resumed,
+  ] as const);
+  await nextMark(output, 'storeApplied', landed[0]);
+  await nextMark(monitor, 'storeApplied', landed[1]);
+  for (const frame of [output, monitor]) await expect.poll(async () => (await videoOf(frame)).paused).toBe(false);
 
   // Running from 0.4 s with the clip at 1.2 s: 0.8 s ahead, so both seek back onto the clock.
   const clock = running(0.4);

@@ -41,6 +41,16 @@ const mediaChannel = new BroadcastChannel(CHANNELS.media);
 mediaChannel.addEventListener('message', (event: MessageEvent) => {
   handleMediaMessage(page, event.data, readSource)?.catch(logFailure);
 });
+// The channel's word can reach this page before the stored record it announces does (the store
+// syncs between processes on its own path): a change of the record itself is applied when it lands.
+window.addEventListener('storage', (event) => {
+  if (event.key !== null && event.key !== STORE_KEYS.sources) return;
+  const stored = readSource();
+  if (JSON.stringify(stored) === JSON.stringify(page.source)) return;
+  applySource(page, stored)
+    .catch(logFailure)
+    .finally(() => mark(page, 'storeApplied'));
+});
 new BroadcastChannel(CHANNELS.program).addEventListener('message', (event: MessageEvent) => {
   handleProgramMessage(page, event.data);
 });
