@@ -50,32 +50,40 @@ export function percentile(values: number[], share: number): number {
   return sorted[Math.max(0, Math.ceil(sorted.length * share) - 1)] ?? NaN;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { message?: string } };
+  args?: { name?: string; data?: { message?: string; url?: string } };
+}
+
+/** The events of a trace as Chromium's tracing hands it over. */
+export function traceEvents(trace: Buffer): TraceEvent[] {
+  return (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+/** The longest main-thread task, in ms, among the tasks `keep` accepts; `none` is the error when there is none. */
+export function longestTaskWhere(events: TraceEvent[], keep: (task: TraceEvent) => boolean, none: string): number {
+  const tasks = events.filter(
+    (e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && keep(e),
+  );
+  if (tasks.length === 0) throw new Error(none);
+  return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
 /** The longest task on the main thread that set the console time stamp `from`, up to the stamp `to`. */
 export function longestTaskBetween(trace: Buffer, from: string, to: string): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(trace);
   const mark = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
   const start = mark(from);
   const end = mark(to);
   if (!start || !end) throw new Error(`The trace lacks the marks "${from}" and "${to}".`);
-  const tasks = events.filter(
-    (e) =>
-      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-      e.ph === 'X' &&
-      e.pid === start.pid &&
-      e.tid === start.tid &&
-      e.ts + (e.dur ?? 0) >= start.ts &&
-      e.ts <= end.ts,
+  return longestTaskWhere(
+    events,
+    (e) => e.pid === start.pid && e.tid === start.tid && e.ts + (e.dur ?? 0) >= start.ts && e.ts <= end.ts,
+    'The trace holds no main-thread tasks.',
   );
-  if (tasks.length === 0) throw new Error('The trace holds no main-thread tasks.');
-  return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
 }

@@ -17,7 +17,7 @@ import { attachToBrowser, detach, send } from '../desktop/devtools';
 import { createFrameSink, FRAME_HEIGHT, FRAME_WIDTH } from '../desktop/frame-sink';
 import { openRenderWindow } from '../desktop/render-window';
 import { createSyphonOutput } from '../desktop/syphon-output';
-import { percentile, startBenchBrowser } from './_bench-browser';
+import { longestTaskWhere, percentile, startBenchBrowser, traceEvents } from './_bench-browser';
 
 const FRAME_SECONDS = Number(process.argv[2]) || 12;
 const FPS_SECONDS = 6;
@@ -82,33 +82,19 @@ async function framePacing(page: Page): Promise<number[]> {
   });
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string } };
-}
-
 /** The longest task on the main thread of the renderer that loaded the program page. */
 function longestMainTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(trace);
   const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   // The renderer that parsed the page's HTML during the trace.
   const parsed = events.find((e) => e.name === 'ParseHTML');
   const main = mains.find((e) => e.pid === parsed?.pid) ?? mains[0];
   if (!main) throw new Error('The trace names no renderer main thread.');
-  const tasks = events.filter(
-    (e) =>
-      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-      e.ph === 'X' &&
-      e.pid === main.pid &&
-      e.tid === main.tid,
+  return longestTaskWhere(
+    events,
+    (e) => e.pid === main.pid && e.tid === main.tid,
+    'The trace holds no main-thread tasks.',
   );
-  if (tasks.length === 0) throw new Error('The trace holds no main-thread tasks.');
-  return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
 /** Frames per second a screencast delivers from a hidden 1920 × 1080 window of the page. */

@@ -13,7 +13,7 @@ import { connectToApp, DEVTOOLS_PORT_ENV } from '../e2e/support/app-devtools';
 import { makeDeck } from '../e2e/support/deck-fixtures';
 import { desktop } from '../e2e/support/outputs-support';
 import { makeDataFolder, startApplication, stopApplications } from '../e2e/support/shell';
-import { median } from './_bench-browser';
+import { longestTaskWhere, median, traceEvents } from './_bench-browser';
 import { processName, processTree } from './_processes';
 
 const STEPS = 20;
@@ -128,16 +128,6 @@ async function step(operator: Page, output: Page): Promise<number> {
   return at - pressed;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { message?: string } };
-}
-
 const TRACE_MARK = 'halvora-bench-ppt-page';
 
 /** Marks the main thread of every page and frame that takes part, for `longestTask`. */
@@ -148,21 +138,18 @@ async function markThreads(pages: Page[]): Promise<void> {
 
 /** The longest task on the main threads marked by `markThreads`. */
 function longestTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(trace);
   const threads = new Set(
     events
       .filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === TRACE_MARK)
       .map((e) => `${e.pid}:${e.tid}`),
   );
   if (threads.size === 0) throw new Error('The trace holds no marks of the operator or PROGRAM page.');
-  const tasks = events.filter(
-    (e) =>
-      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-      e.ph === 'X' &&
-      threads.has(`${e.pid}:${e.tid}`),
+  return longestTaskWhere(
+    events,
+    (e) => threads.has(`${e.pid}:${e.tid}`),
+    'The trace holds no main-thread tasks of those pages.',
   );
-  if (tasks.length === 0) throw new Error('The trace holds no main-thread tasks of those pages.');
-  return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
 /** A 4-slide deck made 75 MB by an incompressible part, as a deck full of photos would be. */
