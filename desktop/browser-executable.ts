@@ -1,5 +1,5 @@
-import fs from 'node:fs';
 import path from 'node:path';
+import { isExecutableFile } from './executables';
 
 const PATH_NAMES = [
   'chromium',
@@ -31,16 +31,6 @@ function installPlaces(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): strin
   return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/snap/bin/chromium', '/usr/bin/google-chrome'];
 }
 
-function isExecutable(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    // Missing or not runnable: simply not this candidate.
-    return false;
-  }
-}
-
 export const BROWSER_MISSING_MESSAGE =
   'No Chromium, Chrome or Edge browser was found. Install Chromium (on Debian or Ubuntu: apt-get install chromium) ' +
   'or set HALVORA_BROWSER to the full path of a Chromium-family browser.';
@@ -49,7 +39,7 @@ export const BROWSER_MISSING_MESSAGE =
 export function chooseBrowser(env: NodeJS.ProcessEnv = process.env): { path: string } | { problem: string } {
   const found = findBrowserExecutable(env);
   if (!found) return { problem: BROWSER_MISSING_MESSAGE };
-  if (!isExecutable(found)) {
+  if (!isExecutableFile(found)) {
     return {
       problem: `HALVORA_BROWSER is set to ${found}, which is not an executable file. ${BROWSER_MISSING_MESSAGE}`,
     };
@@ -67,8 +57,8 @@ export function findBrowserExecutable(
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
     for (const name of PATH_NAMES) {
       const candidate = path.join(dir, name + exe);
-      if (isExecutable(candidate)) return candidate;
+      if (isExecutableFile(candidate)) return candidate;
     }
   }
-  return installPlaces(platform, env).find(isExecutable) ?? null;
+  return installPlaces(platform, env).find(isExecutableFile) ?? null;
 }

@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { GrabTarget } from './capture-list';
+import { findOnPath, isExecutableFile } from './executables';
 
 export const NO_FFMPEG_MESSAGE = 'Capture tidak tersedia: ffmpeg belum terpasang (sudo apt-get install ffmpeg).';
 export const NO_DISPLAY_MESSAGE = 'Capture tidak tersedia: tidak ada tampilan X11 (DISPLAY kosong).';
@@ -12,25 +11,11 @@ export interface CaptureTools {
   ffmpeg: string;
 }
 
-function executable(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /** `HALVORA_FFMPEG` when set, else `ffmpeg` on PATH; null when that is not an executable file. */
 export function findFfmpeg(env: NodeJS.ProcessEnv): string | null {
   const given = env.HALVORA_FFMPEG?.trim();
-  if (given) return executable(given) ? given : null;
-  for (const folder of (env.PATH ?? '').split(path.delimiter)) {
-    if (!folder) continue;
-    const candidate = path.join(folder, 'ffmpeg');
-    if (executable(candidate)) return candidate;
-  }
-  return null;
+  if (given) return isExecutableFile(given) ? given : null;
+  return findOnPath('ffmpeg', env);
 }
 
 /** The tools, or the message that says which one is missing (ffmpeg first). Read at every call. */

@@ -1,23 +1,5 @@
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
+import { findOnPath, isExecutableFile } from './executables';
 import type { ConverterTools } from './ppt-convert';
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The first executable of that name on the search path, or null. */
-export function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
-  for (const folder of (env.PATH ?? '').split(path.delimiter)) {
-    if (folder && executable(path.join(folder, name))) return path.join(folder, name);
-  }
-  return null;
-}
 
 /**
  * The converter's programs: soffice named by HALVORA_SOFFICE or found on the search path, and
@@ -25,7 +7,7 @@ export function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): 
  */
 export function findConverterTools(env: NodeJS.ProcessEnv = process.env): ConverterTools | null {
   const named = env.HALVORA_SOFFICE?.trim();
-  const soffice = named ? (executable(named) ? named : null) : findOnPath('soffice', env);
+  const soffice = named ? (isExecutableFile(named) ? named : null) : findOnPath('soffice', env);
   const pdftoppm = findOnPath('pdftoppm', env);
   const pdfinfo = findOnPath('pdfinfo', env);
   return soffice && pdftoppm && pdfinfo ? { soffice, pdftoppm, pdfinfo } : null;
