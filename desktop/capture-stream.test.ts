@@ -8,7 +8,7 @@ import { startAppServer, type AppServer } from './app-server';
 import { captureHandler, createCaptureToken } from './capture-server';
 import { createCaptureStreams, endAllStreams, type CaptureStreams } from './capture-streams';
 import { openX } from './x11-reads';
-import { startXvfb, waitFor, type TestDisplay } from './xvfb-test-support';
+import { meanColour, startXvfb, waitFor, type TestDisplay } from './xvfb-test-support';
 
 const haveTools = ['Xvfb', 'xclock', 'ffmpeg'].every(
   (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0,
@@ -22,24 +22,7 @@ function describeJpeg(jpeg: Uint8Array): { width: number; height: number; colour
     { input: jpeg },
   );
   const [width, height] = probe.stdout.toString().trim().split(',').map(Number);
-  const mean = spawnSync(
-    'ffmpeg',
-    [
-      '-loglevel',
-      'error',
-      '-i',
-      'pipe:0',
-      '-vf',
-      'scale=1:1:flags=area',
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'rgb24',
-      'pipe:1',
-    ],
-    { input: jpeg },
-  );
-  return { width, height, colour: [...mean.stdout.subarray(0, 3)] };
+  return { width, height, colour: meanColour(jpeg) };
 }
 
 interface Viewer {

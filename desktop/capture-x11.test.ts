@@ -4,33 +4,14 @@ import type { CaptureCandidate } from '../common/bridge';
 import { createBridgeHandlers, type BridgeHandler } from './bridge-handlers';
 import { registerCaptureHandlers } from './capture-handlers';
 import { NO_DISPLAY_MESSAGE, NO_FFMPEG_MESSAGE } from './capture-tools';
-import { startXvfb, waitFor, type TestDisplay } from './xvfb-test-support';
+import { meanColour, startXvfb, waitFor, type TestDisplay } from './xvfb-test-support';
 
 const haveTools = ['Xvfb', 'xclock', 'xeyes', 'ffmpeg'].every(
   (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0,
 );
 
-/** The mean colour of a JPEG data address, decoded by ffmpeg to one pixel. */
-function meanColour(dataUrl: string): number[] {
-  const decoded = spawnSync(
-    'ffmpeg',
-    [
-      '-loglevel',
-      'error',
-      '-i',
-      'pipe:0',
-      '-vf',
-      'scale=1:1:flags=area',
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'rgb24',
-      'pipe:1',
-    ],
-    { input: Buffer.from(dataUrl.split(',')[1], 'base64') },
-  );
-  return [...decoded.stdout.subarray(0, 3)];
-}
+/** The mean colour of a JPEG data address. */
+const meanColourOf = (dataUrl: string) => meanColour(Buffer.from(dataUrl.split(',')[1], 'base64'));
 
 function lister(env: NodeJS.ProcessEnv, ownPid: number | null = null) {
   const handlers = createBridgeHandlers();
@@ -63,9 +44,9 @@ describe.skipIf(!haveTools)('capture listing on a real X server', () => {
     expect(clock.id).toMatch(/^window:\d+:0$/);
     expect(clock.kind).toBe('window');
     // xclock paints its background red; xeyes paints its eyeballs blue (-center).
-    const [r, g, b] = meanColour(clock.thumb!);
+    const [r, g, b] = meanColourOf(clock.thumb!);
     expect(r - Math.max(g, b)).toBeGreaterThan(60);
-    const [r2, g2, b2] = meanColour(eyes.thumb!);
+    const [r2, g2, b2] = meanColourOf(eyes.thumb!);
     expect(b2 - Math.max(r2, g2)).toBeGreaterThan(60);
     const screen = listed.find((entry) => entry.kind === 'screen')!;
     expect(screen).toMatchObject({ id: 'screen:0:0', name: 'Layar 1 (utama) · 1280×720', icon: null });

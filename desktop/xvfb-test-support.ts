@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 
 /** A virtual X server of a test's own, with the clients started on it. */
@@ -50,4 +50,26 @@ export async function waitFor<T>(check: () => Promise<T | null>, limitMs: number
     if (Date.now() > end) throw new Error('waitFor: timed out');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** The mean colour of a picture (a JPEG, say), as ffmpeg averages it down to one pixel. */
+export function meanColour(picture: Uint8Array): number[] {
+  const decoded = spawnSync(
+    'ffmpeg',
+    [
+      '-loglevel',
+      'error',
+      '-i',
+      'pipe:0',
+      '-vf',
+      'scale=1:1:flags=area',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      'pipe:1',
+    ],
+    { input: picture },
+  );
+  return [...decoded.stdout.subarray(0, 3)];
 }
