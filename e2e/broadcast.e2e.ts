@@ -2,18 +2,9 @@ import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
+import { storeTextsFirst } from './support/lyrics-helpers';
 
 const FRAME = { width: 1920, height: 1080 };
-
-async function store(app: BrowserContext, values: Record<string, string>): Promise<void> {
-  const page = await app.newPage();
-  await page.goto(pageUrl('timer'));
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, values);
-  await page.close();
-}
 
 async function openOperator(app: BrowserContext): Promise<{ page: Page; problems: string[] }> {
   const page = await app.newPage();
@@ -61,7 +52,7 @@ async function showBroadcastPanel(page: Page): Promise<void> {
 test('typing in the Broadcast panel during a swap gives one swap with the final text on every program page', async ({
   app,
 }) => {
-  await store(app, {
+  await storeTextsFirst(app, {
     [STORE_KEYS.switcher]: JSON.stringify({
       layers: { graphics: { lowerThird: { title: 'Pak', subtitle: 'Gitaris' } } },
     }),
@@ -102,7 +93,7 @@ test('typing in the Broadcast panel during a swap gives one swap with the final 
 
 test('a lower third with auto-hide leaves by itself and the live button follows within 500 ms', async ({ app }) => {
   await app.clock.install({ time: new Date(2026, 4, 17, 18, 0, 0).getTime() });
-  await store(app, {
+  await storeTextsFirst(app, {
     [STORE_KEYS.switcher]: JSON.stringify({ layers: { graphics: { lowerThird: { title: 'Pak', autoHide: 5 } } } }),
   });
   const { page, problems } = await openOperator(app);
@@ -123,7 +114,7 @@ test('a lower third with auto-hide leaves by itself and the live button follows 
 });
 
 test('the ticker field keeps what is typed, blank lines included, while the items follow it', async ({ app }) => {
-  await store(app, { [STORE_KEYS.switcher]: JSON.stringify({ layers: {} }) });
+  await storeTextsFirst(app, { [STORE_KEYS.switcher]: JSON.stringify({ layers: {} }) });
   const { page, problems } = await openOperator(app);
   await showBroadcastPanel(page);
   await page.locator('.broadcast-tab[data-tab="ticker"]').click();

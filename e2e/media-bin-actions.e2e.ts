@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import type { PublicAsset } from '../common/media-asset';
 import { STORE_KEYS } from '../common/store-keys';
+import { seedStore } from './support/lyrics-helpers';
 import { expect, test } from './support/app-server';
 import { addFakeDesktop } from './support/fake-desktop';
 
@@ -42,17 +43,10 @@ async function openOperator(page: Page, sources: unknown[] = [], previewId: stri
   await addFakeDesktop(page);
   await page.addInitScript(installMedia, LIBRARY);
   await page.goto(pageUrl('index'));
-  await page.evaluate(
-    ([keys, list, preview]) => {
-      localStorage.clear();
-      localStorage.setItem(keys.sources, JSON.stringify(list));
-      localStorage.setItem(
-        keys.switcher,
-        JSON.stringify({ previewId: preview, playlist: list.map((s) => (s as { id: string }).id) }),
-      );
-    },
-    [STORE_KEYS, sources, previewId] as const,
-  );
+  await seedStore(page, {
+    [STORE_KEYS.sources]: sources,
+    [STORE_KEYS.switcher]: { previewId, playlist: sources.map((s) => (s as { id: string }).id) },
+  });
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.locator('.dock-tab[data-panel="media"]').click();

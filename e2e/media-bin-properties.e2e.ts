@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import type { PublicAsset } from '../common/media-asset';
 import { STORE_KEYS } from '../common/store-keys';
+import { seedStore } from './support/lyrics-helpers';
 import { expect, test } from './support/app-server';
 import { addFakeDesktop } from './support/fake-desktop';
 
@@ -44,15 +45,11 @@ async function openWith(page: Page, switcher: Record<string, unknown>): Promise<
   await addFakeDesktop(page);
   await page.addInitScript(installMedia, LIBRARY);
   await page.goto(pageUrl('index'));
-  await page.evaluate(
-    ([keys, state]) => {
-      localStorage.clear();
-      const source = { id: 'media-1', name: 'Klip', kind: 'media', assetId: 'v1', assetType: 'video', fit: 'contain' };
-      localStorage.setItem(keys.sources, JSON.stringify([source]));
-      localStorage.setItem(keys.switcher, JSON.stringify({ playlist: ['media-1'], previewId: 'media-1', ...state }));
-    },
-    [STORE_KEYS, switcher] as const,
-  );
+  const source = { id: 'media-1', name: 'Klip', kind: 'media', assetId: 'v1', assetType: 'video', fit: 'contain' };
+  await seedStore(page, {
+    [STORE_KEYS.sources]: [source],
+    [STORE_KEYS.switcher]: { playlist: ['media-1'], previewId: 'media-1', ...switcher },
+  });
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.locator('.dock-tab[data-panel="props"]').click();

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import type { PublicAsset } from '../common/media-asset';
 import { STORE_KEYS } from '../common/store-keys';
+import { seedStore } from './support/lyrics-helpers';
 import { expect, test } from './support/app-server';
 import { addFakeDesktop } from './support/fake-desktop';
 import { makeMediaFixtures, type MediaFixtures } from './support/media-fixtures';
@@ -142,13 +143,7 @@ async function openOperator(page: Page, assets: PublicAsset[] = [], sources: unk
   await page.addInitScript(installFakeMedia, assets);
   await serveFixtures(page);
   await page.goto(pageUrl('index'));
-  await page.evaluate(
-    ([keys, list]) => {
-      localStorage.clear();
-      localStorage.setItem(keys.sources, JSON.stringify(list));
-    },
-    [STORE_KEYS, sources] as const,
-  );
+  await seedStore(page, { [STORE_KEYS.sources]: sources });
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.locator('.dock-tab[data-panel="media"]').click();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { getDefaultState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
+import { seedStore } from './support/lyrics-helpers';
 import { expect, test } from './support/app-server';
 
 const SOURCES = [
@@ -24,14 +25,7 @@ async function openOperator(page: Page): Promise<string[]> {
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('dialog', (dialog) => problems.push(`native dialog: ${dialog.message()}`));
   await page.goto(pageUrl('index'));
-  await page.evaluate(
-    ({ keys, sources, state }) => {
-      localStorage.clear();
-      localStorage.setItem(keys.sources, JSON.stringify(sources));
-      localStorage.setItem(keys.songState, JSON.stringify(state));
-    },
-    { keys: STORE_KEYS, sources: SOURCES, state: showState() },
-  );
+  await seedStore(page, { [STORE_KEYS.sources]: SOURCES, [STORE_KEYS.songState]: showState() });
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   return problems;

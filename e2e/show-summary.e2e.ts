@@ -1,16 +1,14 @@
 import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
+import { seedStore } from './support/lyrics-helpers';
 import { expect, test } from './support/app-server';
 
 async function openEmptyShow(page: Page): Promise<string[]> {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(pageUrl('index'));
-  await page.evaluate((keys) => {
-    localStorage.clear();
-    localStorage.setItem(keys.sources, '[]');
-  }, STORE_KEYS);
+  await seedStore(page, { [STORE_KEYS.sources]: [] });
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   return problems;

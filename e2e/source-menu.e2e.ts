@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
+import { seedStore } from './support/lyrics-helpers';
 import { expect, test } from './support/app-server';
 
 const SOURCES = [
@@ -14,14 +15,10 @@ async function openOperator(page: Page, switcher: Record<string, unknown> = {}):
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('dialog', (dialog) => problems.push(`native dialog: ${dialog.message()}`));
   await page.goto(pageUrl('index'));
-  await page.evaluate(
-    ({ keys, sources, record }) => {
-      localStorage.clear();
-      localStorage.setItem(keys.sources, JSON.stringify(sources));
-      localStorage.setItem(keys.switcher, JSON.stringify(record));
-    },
-    { keys: STORE_KEYS, sources: SOURCES, record: { playlist: ['lyrics-a'], ...switcher } },
-  );
+  await seedStore(page, {
+    [STORE_KEYS.sources]: SOURCES,
+    [STORE_KEYS.switcher]: { playlist: ['lyrics-a'], ...switcher },
+  });
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   return problems;

@@ -2,6 +2,7 @@ import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
+import { storeTextsFirst } from './support/lyrics-helpers';
 
 const FRAME = { width: 1920, height: 1080 };
 /** A fixed moment on the page clock, so runs do not depend on the machine's time. */
@@ -20,17 +21,6 @@ const LYRICS = { id: 'lyrics-1', kind: 'lyrics', name: 'Lyrics' };
 
 function timerSource(timer: Record<string, unknown>) {
   return { id: 'timer-1', kind: 'timer', name: 'Timer Panggung', timer: { rundownId: 'rd-1', ...timer } };
-}
-
-/** Writes the shared store from a page of the app origin before the pages under test load. */
-async function store(app: BrowserContext, values: Record<string, string>): Promise<void> {
-  const page = await app.newPage();
-  await page.goto(pageUrl('timer'));
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, values);
-  await page.close();
 }
 
 async function openOperator(app: BrowserContext): Promise<{ page: Page; problems: string[] }> {
@@ -60,7 +50,7 @@ test('after a 30-minute clock step the program, monitor and ISO pages still matc
   await app.clock.install({ time: T0 });
   await app.clock.pauseAt(T0 + 1000);
   const endsAt = T0 + 1000 + 40 * 60_000 + 500;
-  await store(app, {
+  await storeTextsFirst(app, {
     [STORE_KEYS.sources]: JSON.stringify([LYRICS, timerSource({ running: true, endsAt })]),
     [STORE_KEYS.rundowns]: JSON.stringify([RUNDOWN]),
     [STORE_KEYS.switcher]: JSON.stringify({
@@ -110,7 +100,7 @@ test('after a 30-minute clock step the program, monitor and ISO pages still matc
 test('unreadable rundowns: the timer asks for a rundown, TAKE is refused, the rest of the page works', async ({
   app,
 }) => {
-  await store(app, {
+  await storeTextsFirst(app, {
     [STORE_KEYS.sources]: JSON.stringify([LYRICS, timerSource({ running: false, remainingMs: 60_000 })]),
     [STORE_KEYS.rundowns]: '{broken',
     [STORE_KEYS.switcher]: JSON.stringify({ previewId: 'timer-1', layers: {} }),
@@ -140,7 +130,7 @@ test('unreadable rundowns: the timer asks for a rundown, TAKE is refused, the re
 test('P starts the previewed timer, and the rundown editor changes the length of a segment not yet started', async ({
   app,
 }) => {
-  await store(app, {
+  await storeTextsFirst(app, {
     [STORE_KEYS.sources]: JSON.stringify([LYRICS, timerSource({ running: false, remainingMs: 3_600_000 })]),
     [STORE_KEYS.rundowns]: JSON.stringify([RUNDOWN]),
     [STORE_KEYS.switcher]: JSON.stringify({ previewId: 'timer-1', layers: {} }),
@@ -177,7 +167,7 @@ test('P starts the previewed timer, and the rundown editor changes the length of
 
 test('a timer on air asks before its rundown changes, and its rundown cannot be deleted', async ({ app }) => {
   const second = { id: 'rd-2', name: 'Cadangan', items: [{ id: 'x', title: 'Doa', durationSec: 120 }] };
-  await store(app, {
+  await storeTextsFirst(app, {
     [STORE_KEYS.sources]: JSON.stringify([LYRICS, timerSource({ running: false, remainingMs: 3_600_000 })]),
     [STORE_KEYS.rundowns]: JSON.stringify([RUNDOWN, second]),
     [STORE_KEYS.switcher]: JSON.stringify({

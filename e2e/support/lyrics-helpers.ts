@@ -32,13 +32,28 @@ export function withSettings(state: SongState, settings: Partial<LookSettings>, 
   return next;
 }
 
-/** Writes records into the shared store of the app origin. */
-export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+/** Replaces the shared store of the app origin with these texts, as stored (a damaged one too). */
+export async function storeTexts(page: Page, texts: Record<string, string>): Promise<void> {
   if (!page.url().startsWith(APP_ORIGIN)) await page.goto(`${APP_ORIGIN}/preview`);
   await page.evaluate((entries) => {
     localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, values);
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, texts);
+}
+
+/** The same from a page of its own, before the pages under test load. */
+export async function storeTextsFirst(app: BrowserContext, texts: Record<string, string>): Promise<void> {
+  const page = await app.newPage();
+  await storeTexts(page, texts);
+  await page.close();
+}
+
+/** Writes records into the shared store of the app origin. */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await storeTexts(
+    page,
+    Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)])),
+  );
 }
 
 /** A lyric page at 1920 × 1080 over the given stored records. */
