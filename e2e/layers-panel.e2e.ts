@@ -3,31 +3,16 @@ import { pageUrl } from '../common/addresses';
 import type { PublicAsset } from '../common/media-asset';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
-import { addFakeDesktop } from './support/fake-desktop';
+import { addFakeDesktop, fakeAsset } from './support/fake-desktop';
 
 /* The Layers panel and its controls in Live Output and Transition & Control, over a stand-in library. */
 
-const THUMB = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
-const asset = (id: string, name: string, type: PublicAsset['type'], extra: Partial<PublicAsset> = {}): PublicAsset => ({
-  id,
-  name,
-  path: `/media/${name}`,
-  type,
-  size: 1,
-  addedAt: 1,
-  duration: type === 'image' ? 0 : 2,
-  width: null,
-  height: null,
-  thumb: type === 'audio' ? null : THUMB,
-  missing: false,
-  ...extra,
-});
 const LIBRARY = [
-  asset('v1', 'loop.mp4', 'video'),
-  asset('bad', 'prores.mov', 'video', { unplayable: true }),
-  asset('i1', 'logo.png', 'image'),
-  asset('gone', 'old.png', 'image', { missing: true }),
-  asset('a1', 'bed.wav', 'audio'),
+  fakeAsset('v1', 'loop.mp4', 'video'),
+  fakeAsset('bad', 'prores.mov', 'video', { unplayable: true }),
+  fakeAsset('i1', 'logo.png', 'image'),
+  fakeAsset('gone', 'old.png', 'image', { missing: true }),
+  fakeAsset('a1', 'bed.wav', 'audio'),
 ];
 
 interface DeviceWindow {

@@ -4,27 +4,14 @@ import type { PublicAsset } from '../common/media-asset';
 import { STORE_KEYS } from '../common/store-keys';
 import { seedStore } from './support/lyrics-helpers';
 import { expect, test } from './support/app-server';
-import { addFakeDesktop } from './support/fake-desktop';
+import { addFakeDesktop, fakeAsset } from './support/fake-desktop';
 
 /* Card actions that reach other parts of the page: sources from assets, song fonts, the file overlay. */
 
-const asset = (id: string, name: string, type: PublicAsset['type']): PublicAsset => ({
-  id,
-  name,
-  path: `/media/${name}`,
-  type,
-  size: 1,
-  addedAt: 1,
-  duration: type === 'video' ? 2 : 0,
-  width: null,
-  height: null,
-  thumb: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
-  missing: false,
-});
 const LIBRARY = [
-  asset('v1', 'intro.final.mp4', 'video'),
-  asset('i1', 'poster.png', 'image'),
-  asset('f1', 'Serif.ttf', 'font'),
+  fakeAsset('v1', 'intro.final.mp4', 'video'),
+  fakeAsset('i1', 'poster.png', 'image'),
+  fakeAsset('f1', 'Serif.ttf', 'font'),
 ];
 
 function installMedia(assets: PublicAsset[]): void {

@@ -4,29 +4,15 @@ import type { PublicAsset } from '../common/media-asset';
 import { STORE_KEYS } from '../common/store-keys';
 import { seedStore } from './support/lyrics-helpers';
 import { expect, test } from './support/app-server';
-import { addFakeDesktop } from './support/fake-desktop';
+import { addFakeDesktop, fakeAsset } from './support/fake-desktop';
 
 /* The media source on PREVIEW: its properties, transport and the PREVIEW monitor's picture. */
 
-const asset = (id: string, name: string, type: PublicAsset['type'], extra: Partial<PublicAsset> = {}): PublicAsset => ({
-  id,
-  name,
-  path: `/media/${name}`,
-  type,
-  size: 1,
-  addedAt: 1,
-  duration: type === 'video' ? 10 : 0,
-  width: null,
-  height: null,
-  thumb: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
-  missing: false,
-  ...extra,
-});
 const LIBRARY = [
-  asset('v1', 'clip.mp4', 'video'),
-  asset('bad', 'prores.mov', 'video', { unplayable: true }),
-  asset('i1', 'still.png', 'image'),
-  asset('f1', 'font.ttf', 'font'),
+  fakeAsset('v1', 'clip.mp4', 'video', { duration: 10 }),
+  fakeAsset('bad', 'prores.mov', 'video', { duration: 10, unplayable: true }),
+  fakeAsset('i1', 'still.png', 'image'),
+  fakeAsset('f1', 'font.ttf', 'font'),
 ];
 
 function installMedia(assets: PublicAsset[]): void {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DetectedDisplay, HalvoraDesktop, OutputMode, OutputsActive, SyphonStatus } from '../../common/bridge';
+import type { PublicAsset } from '../../common/media-asset';
 
 /**
  * A stand-in for the desktop application's bridge, put into the operator page by a test before the
@@ -98,4 +99,27 @@ export async function emitFromDesktop(
     channel,
     payload,
   ] as const);
+}
+
+/** A measured library asset for a stand-in media library: clips and sounds 2 s long, a thumbnail but for sounds. */
+export function fakeAsset(
+  id: string,
+  name: string,
+  type: PublicAsset['type'],
+  extra: Partial<PublicAsset> = {},
+): PublicAsset {
+  return {
+    id,
+    name,
+    path: `/media/${name}`,
+    type,
+    size: 1,
+    addedAt: 1,
+    duration: type === 'video' || type === 'audio' ? 2 : 0,
+    width: null,
+    height: null,
+    thumb: type === 'audio' ? null : 'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
+    missing: false,
+    ...extra,
+  };
 }
