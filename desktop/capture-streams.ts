@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import x11 from 'x11';
 import { createFrameSplitter, framePartHeader, pushBytes } from '../common/multipart-frames';
 import { parseCaptureId, type GrabTarget } from './capture-list';
-import { captureTools, grabInputArgs, type CaptureTools } from './capture-tools';
+import { captureTools, grabInputArgs, QUICK_START_ARGS, type CaptureTools } from './capture-tools';
 import { openX, type XConnection } from './x11-reads';
 
 /** A stream stays up this long after its last viewer left, so a page reload does not respawn ffmpeg. */
@@ -36,12 +36,7 @@ export function streamArgs(display: string, target: GrabTarget): string[] {
   const input = grabInputArgs(display, target);
   // Small probes bring the first picture in about 190 ms instead of 430.
   return [
-    '-loglevel',
-    'error',
-    '-probesize',
-    '32',
-    '-analyzeduration',
-    '0',
+    ...QUICK_START_ARGS,
     '-fpsprobesize',
     '0',
     '-framerate',

@@ -38,14 +38,12 @@ export function grabInputArgs(display: string, target: GrabTarget): string[] {
 /** A picture that does not come within this time is left out. */
 const THUMBNAIL_TIME_LIMIT_MS = 4000;
 
+/** Quiet but for errors, and a grab probed as little as it can be: the first picture comes sooner. */
+export const QUICK_START_ARGS = ['-loglevel', 'error', '-probesize', '32', '-analyzeduration', '0'];
+
 export function thumbnailArgs(display: string, target: GrabTarget): string[] {
   return [
-    '-loglevel',
-    'error',
-    '-probesize',
-    '32',
-    '-analyzeduration',
-    '0',
+    ...QUICK_START_ARGS,
     ...grabInputArgs(display, target),
     '-frames:v',
     '1',
