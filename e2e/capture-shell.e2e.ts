@@ -6,16 +6,9 @@ import type { Frame, Page } from '@playwright/test';
 import type { HalvoraDesktop } from '../common/bridge';
 import { STORE_KEYS } from '../common/store-keys';
 import { startXvfb, type TestDisplay } from '../desktop/xvfb-test-support';
-import { connectToApp, DEVTOOLS_PORT_ENV, type AppDevTools } from './support/app-devtools';
+import { withOperatorApp, type AppDevTools } from './support/app-devtools';
 import { ffmpeg } from './support/outputs-support';
-import {
-  expect,
-  makeDataFolder,
-  startApplication,
-  test as base,
-  xvfbAvailable,
-  type RunningApp,
-} from './support/shell';
+import { expect, makeDataFolder, test as base, xvfbAvailable, type RunningApp } from './support/shell';
 
 const haveTools = ['Xvfb', 'xclock', 'xeyes', 'ffmpeg'].every(
   (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0,
@@ -35,25 +28,11 @@ const test = base.extend<{
     try {
       const clock = x.run('xclock', CLOCK_ARGS);
       x.run('xeyes', ['-title', 'Mata Uji', '-center', 'blue', '+shape', '-geometry', '300x300+600+300']);
-      const app = await startApplication(dataFolder, {
-        ...DEVTOOLS_PORT_ENV,
-        HALVORA_FRAME_STREAM_PORT: '0',
-        DISPLAY: x.display,
-        ...appEnv,
-      });
-      try {
-        await app.waitForLine('Halvora operator page loaded');
-        const tools = await connectToApp(app, dataFolder);
-        try {
-          const operator = await tools.operatorPage();
-          await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
-          await use({ app, tools, operator, x, clock });
-        } finally {
-          await tools.disconnect();
-        }
-      } finally {
-        await app.quit();
-      }
+      await withOperatorApp(
+        dataFolder,
+        { HALVORA_FRAME_STREAM_PORT: '0', DISPLAY: x.display, ...appEnv },
+        ({ app, tools, operator }) => use({ app, tools, operator, x, clock }),
+      );
     } finally {
       fs.rmSync(dataFolder, { recursive: true, force: true });
       await x.close();
@@ -384,24 +363,21 @@ test.describe('without ffmpeg', () => {
 test('headed, the application lists none of its own windows', async () => {
   test.skip(!xvfbAvailable(), 'needs xvfb-run');
   const dataFolder = makeDataFolder();
-  const app = await startApplication(dataFolder, DEVTOOLS_PORT_ENV, { virtualScreen: true });
   try {
-    await app.waitForLine('Halvora operator page loaded');
-    const tools = await connectToApp(app, dataFolder);
-    try {
-      const operator = await tools.operatorPage();
-      await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
-      const listed = await operator.evaluate(async () => {
-        const bridge = (window as unknown as { halvoraDesktop: HalvoraDesktop }).halvoraDesktop;
-        return (await bridge.capture.list({ thumbnails: false })).map(({ id, kind }) => ({ id, kind }));
-      });
-      // The operator window is the only window on this screen, and it is the application's own.
-      expect(listed).toEqual([{ id: 'screen:0:0', kind: 'screen' }]);
-    } finally {
-      await tools.disconnect();
-    }
+    await withOperatorApp(
+      dataFolder,
+      {},
+      async ({ operator }) => {
+        const listed = await operator.evaluate(async () => {
+          const bridge = (window as unknown as { halvoraDesktop: HalvoraDesktop }).halvoraDesktop;
+          return (await bridge.capture.list({ thumbnails: false })).map(({ id, kind }) => ({ id, kind }));
+        });
+        // The operator window is the only window on this screen, and it is the application's own.
+        expect(listed).toEqual([{ id: 'screen:0:0', kind: 'screen' }]);
+      },
+      { virtualScreen: true },
+    );
   } finally {
-    await app.quit();
     fs.rmSync(dataFolder, { recursive: true, force: true });
   }
 });

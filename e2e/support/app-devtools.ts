@@ -84,8 +84,9 @@ export async function withOperatorApp<T>(
   dataFolder: string,
   env: NodeJS.ProcessEnv,
   body: (shell: OperatorShell) => Promise<T>,
+  options: { virtualScreen?: boolean } = {},
 ): Promise<T> {
-  const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, ...env });
+  const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, ...env }, options);
   try {
     await app.waitForLine('Halvora operator page loaded');
     const tools = await connectToApp(app, dataFolder);
