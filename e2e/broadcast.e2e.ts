@@ -2,6 +2,7 @@ import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
+import { lowerThirdSeen, watchLowerThird } from './support/program-support';
 import { storeTextsFirst } from './support/lyrics-helpers';
 
 const FRAME = { width: 1920, height: 1080 };
@@ -27,21 +28,6 @@ async function monitorFrame(page: Page): Promise<Frame> {
     .toBeGreaterThan(0);
   return frame;
 }
-
-/** Notes each state and title the lower third passes through, as the audience would see it. */
-async function watchLowerThird(target: Page | Frame): Promise<void> {
-  await target.evaluate(() => {
-    const element = document.getElementById('gfx-lower-third')!;
-    const seen: string[] = [];
-    (window as unknown as { seen: string[] }).seen = seen;
-    new MutationObserver(() => {
-      const entry = `${element.dataset.state} ${element.querySelector('.gfx-lt-title')!.textContent}`;
-      if (seen.at(-1) !== entry) seen.push(entry);
-    }).observe(element, { attributes: true, subtree: true, childList: true, characterData: true });
-  });
-}
-
-const seen = (target: Page | Frame) => target.evaluate(() => (window as unknown as { seen: string[] }).seen);
 
 async function showBroadcastPanel(page: Page): Promise<void> {
   const tab = page.locator('[data-dock-tab="broadcast"], .dock-tab:has-text("Broadcast")').first();
@@ -84,7 +70,7 @@ test('typing in the Broadcast panel during a swap gives one swap with the final 
     await expect(target.locator('#gfx-lower-third')).toHaveAttribute('data-swap', 'none');
     await expect(target.locator('#gfx-lower-third')).toHaveAttribute('data-state', 'in');
     await expect(target.locator('.gfx-lt-title')).toHaveText('Pak Budi');
-    expect(await seen(target)).toEqual(['in Pak', 'out Pak', 'in Pak Budi']);
+    expect(await lowerThirdSeen(target)).toEqual(['in Pak', 'out Pak', 'in Pak Budi']);
   }
   const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), STORE_KEYS.switcher);
   expect(stored.layers.graphics.lowerThird).toMatchObject({ on: true, title: 'Pak Budi', subtitle: 'Gitaris' });

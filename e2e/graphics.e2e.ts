@@ -4,7 +4,7 @@ import { CHANNELS } from '../common/channels';
 import { normalizeGraphics } from '../common/graphics-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
-import { applyLayersNow, postLayers } from './support/program-support';
+import { applyLayersNow, lowerThirdSeen, postLayers, watchLowerThird } from './support/program-support';
 
 const FRAME = { width: 1920, height: 1080 };
 const T0 = new Date(2026, 4, 17, 18, 0, 0, 0).getTime();
@@ -75,19 +75,7 @@ test.describe('on a paused page clock', () => {
 
   test('typing during a swap gives one swap on both pages, showing the final text', async ({ app }) => {
     const pages = await openBoth(app);
-    await Promise.all(
-      pages.map((page) =>
-        page.evaluate(() => {
-          const element = document.getElementById('gfx-lower-third')!;
-          const seen: string[] = [];
-          (window as unknown as { seen: string[] }).seen = seen;
-          new MutationObserver(() => {
-            const entry = `${element.dataset.state} ${element.querySelector('.gfx-lt-title')!.textContent}`;
-            if (seen.at(-1) !== entry) seen.push(entry);
-          }).observe(element, { attributes: true, subtree: true, childList: true, characterData: true });
-        }),
-      ),
-    );
+    await Promise.all(pages.map(watchLowerThird));
     const lowerThird = { on: true, title: 'Pak', subtitle: 'Gitaris', shownAt: T0 + 1000 };
     await showGraphics(pages, { lowerThird });
     for (const title of ['Pak B', 'Pak Bu', 'Pak Bud', 'Pak Budi']) {
@@ -99,11 +87,7 @@ test.describe('on a paused page clock', () => {
       await expect(page.locator('#gfx-lower-third')).toHaveAttribute('data-swap', 'none');
       await expect(page.locator('#gfx-lower-third')).toHaveAttribute('data-state', 'in');
       await expect(page.locator('.gfx-lt-title')).toHaveText('Pak Budi');
-      expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
-        'in Pak',
-        'out Pak',
-        'in Pak Budi',
-      ]);
+      expect(await lowerThirdSeen(page)).toEqual(['in Pak', 'out Pak', 'in Pak Budi']);
       // Filled twice: once at the start, once by the one swap.
       await expect(page.locator('#gfx-lower-third')).toHaveAttribute('data-fills', '2');
     }

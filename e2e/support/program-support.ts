@@ -1,6 +1,6 @@
 // Test-only helpers for the program page: a content page that reports ready when told to, a probe
 // that samples what PROGRAM shows on every frame, and small media files made on the spot.
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { CHANNELS } from '../../common/channels';
 import { isMediaHost, pageUrl } from '../../common/addresses';
 
@@ -333,3 +333,20 @@ export async function showFirst(page: Page, id: string): Promise<void> {
   await postPrograms(page, programRecord(id));
   await expect.poll(() => shownSources(page)).toEqual([id]);
 }
+
+/** Notes each state and title the lower third passes through, as the audience would see it. */
+export async function watchLowerThird(target: Page | Frame): Promise<void> {
+  await target.evaluate(() => {
+    const element = document.getElementById('gfx-lower-third')!;
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      const entry = `${element.dataset.state} ${element.querySelector('.gfx-lt-title')!.textContent}`;
+      if (seen.at(-1) !== entry) seen.push(entry);
+    }).observe(element, { attributes: true, subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** What `watchLowerThird` saw so far. */
+export const lowerThirdSeen = (target: Page | Frame): Promise<string[]> =>
+  target.evaluate(() => (window as unknown as { seen: string[] }).seen);
