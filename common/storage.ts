@@ -47,3 +47,14 @@ export function writeStoredText(key: string, text: string): boolean {
     return false;
   }
 }
+
+/**
+ * Calls `changed` when a write of one of `keys` by another page lands in this page's store (or the
+ * store was cleared). A channel message announcing a write can arrive before the write itself is
+ * visible here, so a page that re-reads the store on a message also listens for this.
+ */
+export function onStoredChange(keys: readonly string[], changed: () => void): void {
+  window.addEventListener('storage', (event) => {
+    if (event.key === null || keys.includes(event.key)) changed();
+  });
+}

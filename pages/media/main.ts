@@ -1,7 +1,7 @@
 import './media.css';
 import { CHANNELS, READY_MESSAGE_TYPE } from '../../common/channels';
 import { readSourceList, type MediaSource } from '../../common/source-record';
-import { readStoredJson } from '../../common/storage';
+import { onStoredChange, readStoredJson } from '../../common/storage';
 import { STORE_KEYS } from '../../common/store-keys';
 import { isRecord } from '../../common/values';
 import { applySource } from './apply-source';
@@ -41,10 +41,8 @@ const mediaChannel = new BroadcastChannel(CHANNELS.media);
 mediaChannel.addEventListener('message', (event: MessageEvent) => {
   handleMediaMessage(page, event.data, readSource)?.catch(logFailure);
 });
-// The channel's word can reach this page before the stored record it announces does (the store
-// syncs between processes on its own path): a change of the record itself is applied when it lands.
-window.addEventListener('storage', (event) => {
-  if (event.key !== null && event.key !== STORE_KEYS.sources) return;
+// A change of the record itself is applied when it lands, also after the channel's word for it.
+onStoredChange([STORE_KEYS.sources], () => {
   const stored = readSource();
   if (JSON.stringify(stored) === JSON.stringify(page.source)) return;
   applySource(page, stored)

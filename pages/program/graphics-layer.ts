@@ -6,7 +6,7 @@ import { CHANNELS } from '../../common/channels';
 import { lowerThirdHidesAt, normalizeGraphics, type GraphicsRecord } from '../../common/graphics-record';
 import { parseRundownList, type Rundown } from '../../common/rundown-record';
 import { readSourceList, type Source } from '../../common/source-record';
-import { readStoredJson, readStoredText } from '../../common/storage';
+import { onStoredChange, readStoredJson, readStoredText } from '../../common/storage';
 import { STORE_KEYS } from '../../common/store-keys';
 import { countdownShown } from './graphics-countdown-clock';
 import { findCountdownElements, renderCountdown, type CountdownElements } from './graphics-countdown';
@@ -135,9 +135,7 @@ export function startGraphics(page: ProgramPage): void {
     graphics.redraw?.redraw();
   };
   new BroadcastChannel(CHANNELS.timer).addEventListener('message', rereadSchedule);
-  window.addEventListener('storage', (event) => {
-    if (event.key === null || event.key === STORE_KEYS.rundowns || event.key === STORE_KEYS.sources) rereadSchedule();
-  });
+  onStoredChange([STORE_KEYS.rundowns, STORE_KEYS.sources], rereadSchedule);
   graphics.redraw = startAlignedRedraw(() => tickGraphics(graphics), GRAPHICS_TICK_MS);
   const frame = () => {
     tickTicker(graphics.ticker.state, graphics.ticker.elements, graphics.record.ticker, Date.now());

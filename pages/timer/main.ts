@@ -3,7 +3,7 @@ import { startAlignedRedraw } from '../../common/aligned-redraw';
 import { CHANNELS, READY_MESSAGE_TYPE } from '../../common/channels';
 import { parseRundownList } from '../../common/rundown-record';
 import { readSourceList } from '../../common/source-record';
-import { readStoredJson, readStoredText } from '../../common/storage';
+import { onStoredChange, readStoredJson, readStoredText } from '../../common/storage';
 import { STORE_KEYS } from '../../common/store-keys';
 import { findTimerElements, renderTimer } from './render-timer';
 import { timerView, type TimerRecords } from './timer-view';
@@ -45,9 +45,7 @@ const reread = () => {
 marks.reads = String(reads);
 
 new BroadcastChannel(CHANNELS.timer).addEventListener('message', reread);
-window.addEventListener('storage', (event) => {
-  if (event.key === null || event.key === STORE_KEYS.sources || event.key === STORE_KEYS.rundowns) reread();
-});
+onStoredChange([STORE_KEYS.sources, STORE_KEYS.rundowns], reread);
 window.addEventListener('resize', () => redraw.redraw());
 
 if (window.parent !== window) window.parent.postMessage({ type: READY_MESSAGE_TYPE }, '*');
