@@ -139,6 +139,21 @@ test.describe('capture page', () => {
     expect(await page.locator('body').getAttribute('data-opened')).toBe('1');
     expect(setup.streams.spawned).toBe(1);
 
+    // From another page, the channel's word ahead of the record it announces: the record is taken
+    // when it lands (top 25: three quarters of the picture), still on the one stream.
+    const operator = await setup.app.newPage();
+    await operator.goto(pageUrl('timer'));
+    await operator.evaluate((channel) => {
+      new BroadcastChannel(channel).postMessage({ type: 'capture-update', sourceId: 'capture-1' });
+    }, CHANNELS.capture);
+    await operator.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      STORE_KEYS.sources,
+      JSON.stringify([captureSource({ captureId: setup.clockId, crop: { top: 25 } })]),
+    ] as const);
+    await expect(page.locator('#box')).toHaveCSS('height', '405px');
+    expect(await page.locator('body').getAttribute('data-opened')).toBe('1');
+    await operator.close();
+
     setup.clock.kill('SIGKILL');
     await expect(page.locator('#hint')).toHaveText('Capture "Jam Halaman" berhenti — mencoba lagi…');
     await expect(page.locator('body')).toHaveAttribute('data-streaming', 'false');

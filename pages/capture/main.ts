@@ -2,7 +2,7 @@ import './capture.css';
 import { captureStreamUrl } from '../../common/addresses';
 import { CHANNELS, READY_MESSAGE_TYPE } from '../../common/channels';
 import { readSourceList, type CaptureSource } from '../../common/source-record';
-import { readStoredJson } from '../../common/storage';
+import { onStoredChange, readStoredJson } from '../../common/storage';
 import { STORE_KEYS } from '../../common/store-keys';
 import {
   captureKey,
@@ -167,6 +167,10 @@ function start(force = false): void {
 new BroadcastChannel(CHANNELS.capture).addEventListener('message', (event: MessageEvent) => {
   const data = event.data as { type?: unknown; sourceId?: unknown } | null;
   if (data?.type === 'capture-update' && data.sourceId === sourceId) start();
+});
+// A change of the record itself is taken when it lands, also after the channel's word for it.
+onStoredChange([STORE_KEYS.sources], () => {
+  if (JSON.stringify(readRecord()) !== JSON.stringify(state.record)) start();
 });
 window.addEventListener('resize', applyCrop);
 window.addEventListener('pagehide', stopStream);
