@@ -77,6 +77,8 @@ export interface CaptureCandidate {
   kind: 'screen' | 'window';
   thumb: string | null;
   icon: string | null;
+  /** The process that owns the window; null for screens and for windows that do not say. */
+  pid: number | null;
 }
 
 export interface MediaAddAnswer {

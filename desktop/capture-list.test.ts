@@ -46,7 +46,14 @@ function thumbOf(target: GrabTarget): Promise<string | null> {
   return Promise.resolve(target.kind === 'window' ? `thumb-${target.xid}` : `thumb-screen-${target.area.x}`);
 }
 
-const CASES: Array<{ name: string; x: RecordedX; thumbnails?: boolean; ids: string[]; names?: string[] }> = [
+const CASES: Array<{
+  name: string;
+  x: RecordedX;
+  thumbnails?: boolean;
+  ids: string[];
+  names?: string[];
+  pids?: Array<number | null>;
+}> = [
   {
     name: 'the client list, in its order, without the own windows, desktops and docks',
     x: {
@@ -63,6 +70,8 @@ const CASES: Array<{ name: string; x: RecordedX; thumbnails?: boolean; ids: stri
     },
     ids: ['window:30:0', 'window:10:0', 'screen:0:0'],
     names: ['xclock', 'Editor', 'Layar 1 (utama) · 1920×1080'],
+    // The owner's process, by which the watcher tells a window from a later one under its id.
+    pids: [null, 7, null],
   },
   {
     name: 'bare root: viewable, non-override-redirect children only',
@@ -104,10 +113,11 @@ const CASES: Array<{ name: string; x: RecordedX; thumbnails?: boolean; ids: stri
 ];
 
 describe('listCaptureCandidates', () => {
-  it.each(CASES)('$name', async ({ x, ids, names }) => {
+  it.each(CASES)('$name', async ({ x, ids, names, pids }) => {
     const listed = await listCaptureCandidates(recordedReads(x), OWN_PID, {}, thumbOf);
     expect(listed.map((entry) => entry.id)).toEqual(ids);
     if (names) expect(listed.map((entry) => entry.name)).toEqual(names);
+    if (pids) expect(listed.map((entry) => entry.pid)).toEqual(pids);
     for (const entry of listed) expect(entry.kind).toBe(entry.id.startsWith('screen:') ? 'screen' : 'window');
   });
 
@@ -124,7 +134,7 @@ describe('listCaptureCandidates', () => {
     const x: RecordedX = {
       clientList: [8],
       rootChildren: [],
-      windows: { 8: { netName: 'Slides', icon: [1, 1, 0xffffffff] } },
+      windows: { 8: { netName: 'Slides', icon: [1, 1, 0xffffffff], pid: 77 } },
       screens: [SCREEN],
     };
     let pictures = 0;
@@ -135,8 +145,8 @@ describe('listCaptureCandidates', () => {
     const listed = await listCaptureCandidates(recordedReads(x), OWN_PID, { thumbnails: false }, counting);
     expect(pictures).toBe(0);
     expect(listed).toEqual([
-      { id: 'window:8:0', name: 'Slides', kind: 'window', thumb: null, icon: null },
-      { id: 'screen:0:0', name: 'Layar 1 (utama) · 1920×1080', kind: 'screen', thumb: null, icon: null },
+      { id: 'window:8:0', name: 'Slides', kind: 'window', thumb: null, icon: null, pid: 77 },
+      { id: 'screen:0:0', name: 'Layar 1 (utama) · 1920×1080', kind: 'screen', thumb: null, icon: null, pid: null },
     ]);
   });
 

@@ -79,7 +79,7 @@ async function windowCandidate(
     thumbnails ? thumbnail({ kind: 'window', xid }) : null,
     thumbnails ? x.cardinals(xid, '_NET_WM_ICON').then(iconDataUrl) : null,
   ]);
-  return { id: `window:${xid}:0`, name, kind: 'window', thumb, icon };
+  return { id: `window:${xid}:0`, name, kind: 'window', thumb, icon, pid: pid?.[0] ?? null };
 }
 
 /** The windows (without the application's own) and then the screens, pictures taken side by side. */
@@ -108,6 +108,7 @@ export async function listCaptureCandidates(
       kind: 'screen',
       thumb: thumbnails ? await thumbnail({ kind: 'screen', area }) : null,
       icon: null,
+      pid: null,
     })),
   );
   return [...windows.filter((entry): entry is CaptureCandidate => entry !== null), ...screenCandidates];

@@ -43,6 +43,8 @@ describe.skipIf(!haveTools)('capture listing on a real X server', () => {
     const eyes = find(listed, 'Mata Uji')!;
     expect(clock.id).toMatch(/^window:\d+:0$/);
     expect(clock.kind).toBe('window');
+    // xclock sets _NET_WM_PID; the watcher tells windows apart by it.
+    expect(clock.pid).toBe(clockPid);
     // xclock paints its background red; xeyes paints its eyeballs blue (-center).
     const [r, g, b] = meanColourOf(clock.thumb!);
     expect(r - Math.max(g, b)).toBeGreaterThan(60);

@@ -2,7 +2,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { CaptureCandidate } from '../common/bridge';
 import type { CaptureSource } from '../common/source-record';
-import { nameAfterPick, startCaptureWatcher, updateCaptureSource } from './capture-sources';
+import { nameAfterPick, noteBoundWindow, startCaptureWatcher, updateCaptureSource } from './capture-sources';
 import { desktopBridge } from './desktop-bridge';
 import { askConfirm } from './message-box';
 import { records } from './records';
@@ -195,6 +195,7 @@ export async function pickCaptureSource(candidate: CaptureCandidate): Promise<vo
     name,
   });
   if (!saved) return;
+  noteBoundWindow(source.id, candidate);
   dialogElement().close();
   startCaptureWatcher();
   setControlStatus(`${name} menangkap "${candidate.name}" · tekan TAKE untuk menayangkan`, 'success');

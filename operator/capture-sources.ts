@@ -53,25 +53,49 @@ export function nameAfterPick(current: string, candidateName: string): string {
   return [...candidateName].slice(0, 40).join('');
 }
 
+/** What one watcher run decides for a source: the window it is bound to now, and what to write. */
+export interface WatchDecision {
+  match: CaptureCandidate | null;
+  patch: CapturePatch | null;
+}
+
 /**
- * What one watcher run changes on `source`, or null when nothing: the same id with the stored
- * title, else the first candidate of the same kind with exactly that title, else the same id under
- * a new title. An empty title never matches: any untitled window would go on air.
+ * One watcher run for `source`, given the process its window belonged to when last seen (null when
+ * not known). The bound id stays while no other process owns it, whatever its title now; X gives a
+ * window's id to another window only after it is gone. An id now owned by another process, or gone,
+ * is followed by title: the first candidate of the same kind with exactly the stored title. An empty
+ * title never matches: any untitled window would go on air.
  */
-export function watchPatch(source: CaptureSource, candidates: readonly CaptureCandidate[]): CapturePatch | null {
+export function watchDecision(
+  source: CaptureSource,
+  candidates: readonly CaptureCandidate[],
+  boundPid: number | null,
+): WatchDecision {
   const sameId = candidates.find((candidate) => candidate.id === source.captureId);
+  const otherProcess = sameId !== undefined && boundPid !== null && sameId.pid !== null && sameId.pid !== boundPid;
   const sameTitle =
     source.captureName === ''
       ? undefined
       : candidates.find((candidate) => candidate.kind === source.captureKind && candidate.name === source.captureName);
-  // X hands a closed window's id to later windows of other applications: an id that now carries
-  // another title loses to a window that still has the stored one.
-  const match = sameId && (sameId.name === source.captureName || !sameTitle) ? sameId : (sameTitle ?? sameId);
+  const match = (otherProcess ? undefined : sameId) ?? sameTitle ?? null;
   const patch: CapturePatch = match
     ? { captureId: match.id, captureName: match.name, captureMissing: false }
     : { captureMissing: true };
   const changed = (Object.keys(patch) as Array<keyof CapturePatch>).some((key) => patch[key] !== source[key]);
-  return changed ? patch : null;
+  return { match, patch: changed ? patch : null };
+}
+
+/** Page memory of the process behind each source's bound window; learnt again after a reload. */
+const boundProcesses = new Map<string, { captureId: string; pid: number | null }>();
+
+/** Notes the window a source was just bound to, by a pick or a watcher run. */
+export function noteBoundWindow(sourceId: string, candidate: CaptureCandidate): void {
+  boundProcesses.set(sourceId, { captureId: candidate.id, pid: candidate.pid });
+}
+
+function boundPid(source: CaptureSource): number | null {
+  const known = boundProcesses.get(source.id);
+  return known && known.captureId === source.captureId ? known.pid : null;
 }
 
 /** One watcher run: lists without pictures and patches what changed; a failed listing changes nothing. */
@@ -90,8 +114,10 @@ export async function resolveCaptureSources(): Promise<void> {
   // Compared with the records as they are now, not as they were when the listing began.
   for (const source of records.sources) {
     if (source.kind !== 'capture' || source.captureId === null) continue;
-    const patch = watchPatch(source, candidates);
-    if (patch) updateCaptureSource(source.id, patch);
+    const { match, patch } = watchDecision(source, candidates, boundPid(source));
+    // Noted only once the record holds the id, so a failed write cannot pair an old id with a new process.
+    const held = patch === null || updateCaptureSource(source.id, patch);
+    if (match && held) noteBoundWindow(source.id, match);
   }
 }
 
