@@ -120,10 +120,18 @@ function renderPicker(): void {
   );
 }
 
-/** Lists anew with pictures; a failure empties the list and says why, leaving the grid as it was. */
+/** Counts the listings asked for: only the newest one's answer is shown. */
+let listings = 0;
+
+/**
+ * Lists anew with pictures; a failure empties the list and says why, leaving the grid as it was.
+ * A listing that answers after a newer one was asked for is dropped: pictures take seconds, and an
+ * older answer would bring back windows that a Refresh already found gone.
+ */
 export async function loadCaptureList(): Promise<void> {
   const bridge = desktopBridge();
   if (!bridge) return;
+  const asked = ++listings;
   picker.status = PICKER_TEXTS.loading;
   renderPicker();
   try {
@@ -131,11 +139,13 @@ export async function loadCaptureList(): Promise<void> {
       bridge.capture.list({ thumbnails: true }),
       bridge.capture.permission(),
     ]);
+    if (asked !== listings) return;
     picker.candidates = candidates;
     picker.permission = permission;
     picker.status = statusFor(picker.tab);
     renderPicker();
   } catch (error) {
+    if (asked !== listings) return;
     picker.candidates = [];
     picker.status = `Gagal: ${error instanceof Error ? error.message : String(error)}`;
     const status = document.getElementById('capture-picker-status');
