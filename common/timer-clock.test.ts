@@ -7,6 +7,7 @@ import {
   msUntilCountdownChange,
   parseDuration,
   timerRemaining,
+  untilMoment,
 } from './timer-clock';
 
 describe('formatClock', () => {
@@ -67,6 +68,23 @@ describe('timerRemaining', () => {
     ['running without an end: the stored time left', { running: true, endsAt: null, remainingMs: 7000 }, 7000],
   ])('%s', (_name, timer, remaining) => {
     expect(timerRemaining(timer, now)).toBe(remaining);
+  });
+});
+
+describe('untilMoment', () => {
+  const at = (day: number, hours: number, minutes: number, seconds = 0) =>
+    new Date(2026, 4, day, hours, minutes, seconds).getTime();
+  it.each<[string, string, number, number]>([
+    ['later today', '19:30', at(16, 19, 0), at(16, 19, 30)],
+    ['just past: today, so done', '19:30', at(16, 19, 30, 1), at(16, 19, 30)],
+    ['00:05 set at 23:50 is tomorrow', '00:05', at(16, 23, 50), at(17, 0, 5)],
+    ['00:00 set at 23:50 is the coming midnight', '00:00', at(16, 23, 50), at(17, 0, 0)],
+    ['11 hours 59 minutes past: today, so done', '08:00', at(16, 19, 59), at(16, 8, 0)],
+    ['exactly 12 hours past: today, so done', '08:00', at(16, 20, 0), at(16, 8, 0)],
+    ['12 hours 1 minute past: tomorrow', '08:00', at(16, 20, 1), at(17, 8, 0)],
+    ['an unreadable time is 19:30', '25:99', at(16, 19, 0), at(16, 19, 30)],
+  ])('%s', (_name, until, now, moment) => {
+    expect(untilMoment(until, now)).toBe(moment);
   });
 });
 

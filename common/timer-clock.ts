@@ -1,5 +1,6 @@
 // Shared clocks of timers and countdowns: every page derives the digits it shows from a stored
 // moment and its own wall clock, so these rules must be the same everywhere.
+import { parseClockTime } from './graphics-record';
 import { readNumber } from './values';
 
 /** What a running or paused timer needs to say how much time is left. */
@@ -73,4 +74,19 @@ export function msUntilClockChange(remainingMs: number): number | null {
 export function msUntilCountdownChange(remainingMs: number): number | null {
   if (!Number.isFinite(remainingMs) || remainingMs <= 0) return null;
   return msUntilClockChange(remainingMs);
+}
+
+const HALF_DAY_MS = 12 * 3600 * 1000;
+
+/**
+ * The moment a countdown "until" a clock time reaches zero: today at that time, or tomorrow when
+ * today's is more than 12 hours past (00:05 set at 23:50); less than 12 hours past it is done.
+ * An unreadable time counts as 19:30, the stored default.
+ */
+export function untilMoment(until: string, now: number): number {
+  const time = parseClockTime(until) ?? { hours: 19, minutes: 30 };
+  const day = new Date(now);
+  day.setHours(time.hours, time.minutes, 0, 0);
+  if (now - day.getTime() > HALF_DAY_MS) day.setDate(day.getDate() + 1);
+  return day.getTime();
 }

@@ -138,6 +138,16 @@ describe('the countdown', () => {
     withGraphics({ countdown });
     expect(countdownReadout(graphics(), T0)).toBe(text);
   });
+
+  // The output counts a time more than 12 hours past as tomorrow's; the readout must say the same.
+  it.each([
+    ['00:05 at 23:50', '00:05', new Date(2026, 11, 24, 23, 50).getTime(), 'Sisa 15:00'],
+    ['08:00 at 20:01', '08:00', new Date(2026, 11, 24, 20, 1).getTime(), 'Sisa 11:59:00'],
+    ['08:00 at 19:59', '08:00', new Date(2026, 11, 24, 19, 59).getTime(), 'Habis · tampil "Segera dimulai"'],
+  ])('readout until %s', (_label, until, now, text) => {
+    withGraphics({ countdown: { mode: 'until', until } });
+    expect(countdownReadout(graphics(), now)).toBe(text);
+  });
 });
 
 describe('the theme', () => {

@@ -2,8 +2,8 @@
 // every layers change; text fields are filled afterwards, never while the operator types in them.
 import './broadcast.css';
 import { html, nothing, render } from 'lit-html';
-import { GFX_THEMES, lowerThirdLive, parseClockTime, type GraphicsRecord } from '../common/graphics-record';
-import { formatCountdown } from '../common/timer-clock';
+import { GFX_THEMES, lowerThirdLive, type GraphicsRecord } from '../common/graphics-record';
+import { formatCountdown, untilMoment } from '../common/timer-clock';
 import {
   applyTheme,
   graphics,
@@ -308,10 +308,8 @@ export function countdownReadout(record: GraphicsRecord, now: number): string {
   const countdown = record.countdown;
   let remaining: number | null = null;
   if (countdown.mode === 'until') {
-    const target = parseClockTime(countdown.until) ?? { hours: 19, minutes: 30 };
-    const day = new Date(now);
-    day.setHours(target.hours, target.minutes, 0, 0);
-    remaining = day.getTime() - now;
+    // The output's own rule, so a time just past midnight reads the same here as on air.
+    remaining = untilMoment(countdown.until, now) - now;
   } else if (countdown.endsAt !== 0) {
     remaining = countdown.endsAt - now;
   }

@@ -1,8 +1,6 @@
 // Where the countdown stands at a moment, from its stored moments and the clock alone.
-import { parseClockTime, type Countdown } from '../../common/graphics-record';
-import { formatCountdown, msUntilCountdownChange } from '../../common/timer-clock';
-
-const HALF_DAY_MS = 12 * 3600 * 1000;
+import type { Countdown } from '../../common/graphics-record';
+import { formatCountdown, msUntilCountdownChange, untilMoment } from '../../common/timer-clock';
 
 export interface CountdownTarget {
   /** Moment of zero; null for a duration countdown not started. */
@@ -11,18 +9,9 @@ export interface CountdownTarget {
   total: number | null;
 }
 
-/**
- * Mode "until" counts to today's clock time; a time more than 12 hours past is tomorrow's (set at
- * 23:50 for 00:05), one less than 12 hours past is done. Mode "duration" counts to `endsAt`.
- */
+/** Mode "until" counts to its clock time by the rule the operator's readout shares; "duration" to `endsAt`. */
 export function countdownTarget(countdown: Countdown, now: number): CountdownTarget {
-  if (countdown.mode === 'until') {
-    const time = parseClockTime(countdown.until) ?? { hours: 19, minutes: 30 };
-    const today = new Date(now);
-    today.setHours(time.hours, time.minutes, 0, 0);
-    if (now - today.getTime() > HALF_DAY_MS) today.setDate(today.getDate() + 1);
-    return { target: today.getTime(), total: null };
-  }
+  if (countdown.mode === 'until') return { target: untilMoment(countdown.until, now), total: null };
   const minutes = countdown.minutes > 0 ? Math.max(1, countdown.minutes) : 5;
   return { target: countdown.endsAt > 0 ? countdown.endsAt : null, total: minutes * 60_000 };
 }
