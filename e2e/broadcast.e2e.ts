@@ -131,3 +131,44 @@ test('the ticker field keeps what is typed, blank lines included, while the item
   await expect(page.locator('.broadcast-tab[data-tab="ticker"] .broadcast-dot')).toHaveCount(1);
   expect(problems).toEqual([]);
 });
+
+test('a Broadcast choice whose save fails shows the stored value again', async ({ app }) => {
+  await storeTextsFirst(app, {
+    [STORE_KEYS.rundowns]: JSON.stringify([{ id: 'rd-1', name: 'Ibadah', items: [] }]),
+    [STORE_KEYS.switcher]: JSON.stringify({
+      layers: {
+        graphics: {
+          lowerThird: { style: 'bar' },
+          schedule: { rundownId: 'rd-1', mode: 'board', followTimer: false },
+          theme: { topo: true },
+        },
+      },
+    }),
+  });
+  const { page, problems } = await openOperator(app);
+  await showBroadcastPanel(page);
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('penuh', 'QuotaExceededError');
+    };
+  });
+  const cases: Array<[string, string, (control: ReturnType<Page['locator']>) => Promise<unknown>, string | boolean]> = [
+    ['lt', '#bc-lt-style', (control) => control.selectOption('glass'), 'bar'],
+    ['schedule', '#bc-schedule-rundown', (control) => control.selectOption(''), 'rd-1'],
+    ['schedule', '#bc-schedule-mode', (control) => control.selectOption('next'), 'board'],
+    ['schedule', '#bc-schedule-follow', (control) => control.click(), false],
+    ['theme', '#bc-theme-topo', (control) => control.click(), true],
+  ];
+  for (const [tab, selector, act, shown] of cases) {
+    await page.locator(`.broadcast-tab[data-tab="${tab}"]`).click();
+    const control = page.locator(selector);
+    await act(control);
+    // The refused write redraws the panel from the record inside the change handler.
+    await expect(page.locator('#control-status')).toHaveText(
+      'Penyimpanan gagal: perubahan terakhir dibatalkan (memori penyimpanan penuh?).',
+    );
+    if (typeof shown === 'boolean') expect(`${selector} ${await control.isChecked()}`).toBe(`${selector} ${shown}`);
+    else expect(`${selector} ${await control.inputValue()}`).toBe(`${selector} ${shown}`);
+  }
+  expect(problems).toEqual([]);
+});

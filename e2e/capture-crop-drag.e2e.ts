@@ -234,3 +234,20 @@ test('crop drag: a release outside the monitor ends editing and keeps the crop',
   // Dragged below the frame: the bottom crop is 0.
   await expect.poll(() => storedCrop(page)).toEqual({ ...START, bottom: 0 });
 });
+
+test('a Fit choice whose save fails shows the stored fit again', async ({ app, picture }) => {
+  const page = await app.newPage();
+  await openOperator(page, picture);
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('penuh', 'QuotaExceededError');
+    };
+  });
+  await page.locator('.capture-fit-choice input[value="cover"]').click();
+  // The refused write redraws the panel from the record inside the change handler.
+  await expect(page.locator('#source-status')).toHaveText(
+    'Penyimpanan gagal: perubahan terakhir dibatalkan (memori penyimpanan penuh?).',
+  );
+  expect(await page.locator('.capture-fit-choice input[value="contain"]').isChecked()).toBe(true);
+  expect(await page.locator('.capture-fit-choice input[value="cover"]').isChecked()).toBe(false);
+});

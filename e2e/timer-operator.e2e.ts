@@ -204,3 +204,44 @@ test('a timer on air asks before its rundown changes, and its rundown cannot be 
   expect(rundowns.map((entry: { id: string }) => entry.id)).toEqual(['rd-1', 'rd-2']);
   expect(problems).toEqual([]);
 });
+
+test('moving PREVIEW between timers shows each timer its own rundown and view, and the shown view can be picked', async ({
+  app,
+}) => {
+  const second = { id: 'rd-2', name: 'Cadangan', items: [{ id: 'x', title: 'Doa', durationSec: 120 }] };
+  const other = {
+    id: 'timer-2',
+    kind: 'timer',
+    name: 'Timer Mimbar',
+    timer: { rundownId: 'rd-1', mode: 'timer', running: false, remainingMs: 3_600_000 },
+  };
+  await storeTextsFirst(app, {
+    [STORE_KEYS.sources]: JSON.stringify([timerSource({ running: false, remainingMs: 3_600_000 }), other]),
+    [STORE_KEYS.rundowns]: JSON.stringify([RUNDOWN, second]),
+    [STORE_KEYS.switcher]: JSON.stringify({ previewId: 'timer-1', layers: {} }),
+  });
+  const { page, problems } = await openOperator(app);
+  const rundown = page.locator('#timer-rundown');
+  const view = page.locator('#timer-mode');
+  await rundown.selectOption('rd-2');
+  await expect(page.locator('#timer-current')).toHaveText('1. Doa');
+  await view.selectOption('notes');
+  await expect(view).toHaveValue('notes');
+
+  await page.locator('.source-card[data-source-id="timer-2"]').click();
+  await expect(page.locator('#timer-properties')).toHaveAttribute('data-timer-source', 'timer-2');
+  await expect(rundown).toHaveValue('rd-1');
+  await expect(view).toHaveValue('timer');
+  await view.selectOption('notes');
+  await page.locator('.source-card[data-source-id="timer-1"]').click();
+  await expect(page.locator('#timer-properties')).toHaveAttribute('data-timer-source', 'timer-1');
+  await expect(rundown).toHaveValue('rd-2');
+  await expect(view).toHaveValue('notes');
+
+  const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), STORE_KEYS.sources);
+  expect(stored.map((source: { timer: { rundownId: string; mode: string } }) => source.timer)).toEqual([
+    expect.objectContaining({ rundownId: 'rd-2', mode: 'notes' }),
+    expect.objectContaining({ rundownId: 'rd-1', mode: 'notes' }),
+  ]);
+  expect(problems).toEqual([]);
+});

@@ -2,6 +2,7 @@
 // every layers change; text fields are filled afterwards, never while the operator types in them.
 import './broadcast.css';
 import { html, nothing, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { GFX_THEMES, lowerThirdLive, type GraphicsRecord } from '../common/graphics-record';
 import { formatCountdown, untilMoment } from '../common/timer-clock';
 import {
@@ -73,8 +74,11 @@ function liveButton(id: string, live: boolean, disabled: boolean, click: () => v
 const valueOf = (event: Event): string => (event.currentTarget as HTMLInputElement).value;
 const checkedOf = (event: Event): boolean => (event.currentTarget as HTMLInputElement).checked;
 
+/** Options with the live `selected` property: the attribute stops counting once the operator picked. */
 function options(choices: ReadonlyArray<readonly [string, string]>, current: string) {
-  return choices.map(([value, label]) => html`<option value=${value} ?selected=${value === current}>${label}</option>`);
+  return choices.map(
+    ([value, label]) => html`<option value=${value} .selected=${live(value === current)}>${label}</option>`,
+  );
 }
 
 function lowerThirdTab(record: GraphicsRecord, live: boolean) {
@@ -235,11 +239,11 @@ function tickerTab(record: GraphicsRecord, live: boolean) {
   </div>`;
 }
 
-function scheduleTab(record: GraphicsRecord, live: boolean) {
+function scheduleTab(record: GraphicsRecord, onAir: boolean) {
   const schedule = record.schedule;
   const exists = records.rundowns.some((rundown) => rundown.id === schedule.rundownId);
   return html`<div class="broadcast-pane" data-pane="schedule">
-    ${liveButton('bc-schedule-live', live, !schedule.on && !exists, () =>
+    ${liveButton('bc-schedule-live', onAir, !schedule.on && !exists, () =>
       updateGraphics((g) => void (g.schedule.on = !g.schedule.on)),
     )}
     <label
@@ -248,12 +252,12 @@ function scheduleTab(record: GraphicsRecord, live: boolean) {
         id="bc-schedule-rundown"
         @change=${(event: Event) => updateGraphics((g) => void (g.schedule.rundownId = valueOf(event)))}
       >
-        <option value="" ?selected=${!exists}>
+        <option value="" .selected=${live(!exists)}>
           ${records.rundowns.length === 0 ? 'Belum ada rundown (buat lewat Timer source)' : '— pilih rundown —'}
         </option>
         ${records.rundowns.map(
           (rundown) =>
-            html`<option value=${rundown.id} ?selected=${rundown.id === schedule.rundownId}>
+            html`<option value=${rundown.id} .selected=${live(rundown.id === schedule.rundownId)}>
               ${rundown.name} · ${rundown.items.length} segmen
             </option>`,
         )}
@@ -292,7 +296,7 @@ function scheduleTab(record: GraphicsRecord, live: boolean) {
       ><input
         type="checkbox"
         id="bc-schedule-follow"
-        .checked=${schedule.followTimer}
+        .checked=${live(schedule.followTimer)}
         @change=${(event: Event) => updateGraphics((g) => void (g.schedule.followTimer = checkedOf(event)))}
       />
       Tandai segmen yang sedang jalan <small>(ikut Timer source)</small></label
@@ -443,7 +447,7 @@ function themeTab(record: GraphicsRecord) {
       ><input
         type="checkbox"
         id="bc-theme-topo"
-        .checked=${theme.topo}
+        .checked=${live(theme.topo)}
         @change=${(event: Event) => updateGraphics((g) => void (g.theme.topo = checkedOf(event)))}
       />
       Pola garis topografi</label

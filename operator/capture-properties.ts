@@ -1,5 +1,6 @@
 // The capture section of Source Properties and the PREVIEW monitor's capture page.
 import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { CaptureSource, Source } from '../common/source-record';
 import { titleBarTop } from './capture-crop';
 import { previewFrameSize } from './capture-crop-overlay';
@@ -57,7 +58,7 @@ export function renderCaptureProperties(given: Source): unknown {
         type="radio"
         name="capture-fit"
         value=${fit}
-        .checked=${source.fit === fit}
+        .checked=${live(source.fit === fit)}
         @change=${() => updateCaptureSource(source.id, { fit })}
       />
       ${label}

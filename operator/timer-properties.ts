@@ -1,6 +1,7 @@
 // The timer's section of Source Properties: rundown choice, live clock, transport and segment list.
 // The refresh rewrites the moving parts in place; the rest is drawn with the switcher panels.
 import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { RundownSegment } from '../common/rundown-record';
 import type { Source, TimerMember, TimerSource } from '../common/source-record';
 import { formatClock, timerRemaining } from '../common/timer-clock';
@@ -142,7 +143,10 @@ function segmentRows(source: TimerSource, now: number) {
   </ol>`;
 }
 
-/** The section for the previewed timer source. */
+/**
+ * The section for the previewed timer source. Menus bind each option's live `selected` property:
+ * the attribute stops counting once the operator picked, and would show another timer's choice.
+ */
 export function renderTimerProperties(source: Source) {
   if (source.kind !== 'timer') return nothing;
   const now = Date.now();
@@ -163,11 +167,11 @@ export function renderTimerProperties(source: Source) {
           ${
             source.timer.rundownId && getRundown(source.timer.rundownId)
               ? nothing
-              : html`<option value="" ?selected=${true}>—</option>`
+              : html`<option value="" .selected=${live(true)}>—</option>`
           }
           ${records.rundowns.map(
             (rundown) =>
-              html`<option value=${rundown.id} ?selected=${rundown.id === source.timer.rundownId}>
+              html`<option value=${rundown.id} .selected=${live(rundown.id === source.timer.rundownId)}>
                 ${rundown.name}
               </option>`,
           )}
@@ -227,7 +231,8 @@ export function renderTimerProperties(source: Source) {
           setTimer(id, { mode: (event.currentTarget as HTMLSelectElement).value as TimerMember['mode'] })}
       >
         ${TIMER_MODE_LABELS.map(
-          ([mode, label]) => html`<option value=${mode} ?selected=${source.timer.mode === mode}>${label}</option>`,
+          ([mode, label]) =>
+            html`<option value=${mode} .selected=${live(source.timer.mode === mode)}>${label}</option>`,
         )}
       </select>
     </label>
