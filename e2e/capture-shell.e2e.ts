@@ -336,6 +336,39 @@ test('on a four-band window, crop top 25 with cover removes the top band on PROG
   );
 });
 
+test('a picked window that renames itself keeps the source while another window carries its old title', async ({
+  shell,
+}) => {
+  test.skip(spawnSync('sh', ['-c', 'command -v xprop']).status !== 0, 'needs xprop');
+  const { operator, x } = shell;
+  await expect.poll(() => listNames(operator)).toContain('Jam Uji');
+  await seedCaptureOnPreview(operator);
+  await pickClock(operator);
+  const clockId = await storedCaptureId(operator);
+  // xeyes sets no process id of its own window: nothing to tell by but the title.
+  x.run('xeyes', ['-title', 'Jam Uji', '-geometry', '40x40+900+500']);
+  await expect.poll(async () => (await listNames(operator)).filter((name) => name === 'Jam Uji').length).toBe(2);
+  const xid = /^window:(\d+):0$/.exec(clockId!)![1];
+  for (const [property, format] of [
+    ['WM_NAME', '8s'],
+    ['_NET_WM_NAME', '8u'],
+  ])
+    spawnSync('xprop', ['-display', x.display, '-id', xid, '-f', property, format, '-set', property, 'Jam Lain']);
+  // The watcher's next run writes what it decided, whichever window it took.
+  const stored = () =>
+    operator.evaluate((key) => {
+      const sources = JSON.parse(localStorage.getItem(key) ?? '[]') as Array<Record<string, unknown>>;
+      const found = sources.find((source) => source.id === 'capture-1')!;
+      return { captureId: found.captureId, captureName: found.captureName, captureMissing: found.captureMissing };
+    }, STORE_KEYS.sources);
+  await expect
+    .poll(async () => (await stored()).captureName !== 'Jam Uji' || (await stored()).captureId !== clockId, {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  expect(await stored()).toEqual({ captureId: clockId, captureName: 'Jam Lain', captureMissing: false });
+});
+
 test.describe('without ffmpeg', () => {
   test.use({ appEnv: { HALVORA_FFMPEG: '/nonexistent' } });
 

@@ -26,7 +26,7 @@ describe('watchDecision', () => {
   it.each<{
     name: string;
     stored: Record<string, unknown>;
-    boundPid: number | null;
+    boundPid: number | null | undefined;
     listed: CaptureCandidate[];
     match: string | null;
     patch: Record<string, unknown> | null;
@@ -58,7 +58,7 @@ describe('watchDecision', () => {
     {
       name: 'the same, with the process not known yet (after a reload): the id stays',
       stored: { captureId: 'window:1:0', captureName: 'Slides' },
-      boundPid: null,
+      boundPid: undefined,
       listed: [window('window:5:0', 'Slides', 41), window('window:1:0', 'Slides – 2', 40)],
       match: 'window:1:0',
       patch: { captureId: 'window:1:0', captureName: 'Slides – 2', captureMissing: false },
@@ -66,10 +66,26 @@ describe('watchDecision', () => {
     {
       name: 'the same, with a window that does not say its process: the id stays',
       stored: { captureId: 'window:1:0', captureName: 'Slides' },
-      boundPid: 40,
+      boundPid: null,
       listed: [window('window:5:0', 'Slides', 41), window('window:1:0', 'Slides – 2', null)],
       match: 'window:1:0',
       patch: { captureId: 'window:1:0', captureName: 'Slides – 2', captureMissing: false },
+    },
+    {
+      name: 'the id now read by a window that says no process where ours said one follows the title',
+      stored: { captureId: 'window:1:0', captureName: 'Slides' },
+      boundPid: 40,
+      listed: [window('window:1:0', 'Filler', null), window('window:5:0', 'Slides', 41)],
+      match: 'window:5:0',
+      patch: { captureId: 'window:5:0', captureName: 'Slides', captureMissing: false },
+    },
+    {
+      name: 'the id now read by a window that says a process where ours said none follows the title',
+      stored: { captureId: 'window:1:0', captureName: 'Slides' },
+      boundPid: null,
+      listed: [window('window:1:0', 'Filler', 77), window('window:5:0', 'Slides', 41)],
+      match: 'window:5:0',
+      patch: { captureId: 'window:5:0', captureName: 'Slides', captureMissing: false },
     },
     {
       name: 'the id now owned by another process follows the title',

@@ -60,19 +60,21 @@ export interface WatchDecision {
 }
 
 /**
- * One watcher run for `source`, given the process its window belonged to when last seen (null when
- * not known). The bound id stays while no other process owns it, whatever its title now; X gives a
- * window's id to another window only after it is gone. An id now owned by another process, or gone,
- * is followed by title: the first candidate of the same kind with exactly the stored title. An empty
- * title never matches: any untitled window would go on air.
+ * One watcher run for `source`, given the process id its bound window read when last seen (null
+ * when it read none, undefined when not known, as after a reload). The bound id stays while it
+ * reads the same process, whatever its title now; X gives a window's id to another window only
+ * after it is gone, and a window's process id does not change while it lives. An id that reads
+ * another process (or none where it read one), or is gone, is followed by title: the first
+ * candidate of the same kind with exactly the stored title. An empty title never matches: any
+ * untitled window would go on air.
  */
 export function watchDecision(
   source: CaptureSource,
   candidates: readonly CaptureCandidate[],
-  boundPid: number | null,
+  boundPid: number | null | undefined,
 ): WatchDecision {
   const sameId = candidates.find((candidate) => candidate.id === source.captureId);
-  const otherProcess = sameId !== undefined && boundPid !== null && sameId.pid !== null && sameId.pid !== boundPid;
+  const otherProcess = sameId !== undefined && boundPid !== undefined && sameId.pid !== boundPid;
   const sameTitle =
     source.captureName === ''
       ? undefined
@@ -93,9 +95,9 @@ export function noteBoundWindow(sourceId: string, candidate: CaptureCandidate): 
   boundProcesses.set(sourceId, { captureId: candidate.id, pid: candidate.pid });
 }
 
-function boundPid(source: CaptureSource): number | null {
+function boundPid(source: CaptureSource): number | null | undefined {
   const known = boundProcesses.get(source.id);
-  return known && known.captureId === source.captureId ? known.pid : null;
+  return known && known.captureId === source.captureId ? known.pid : undefined;
 }
 
 /** One watcher run: lists without pictures and patches what changed; a failed listing changes nothing. */
