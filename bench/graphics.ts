@@ -130,15 +130,15 @@ async function bareScreencastFps(host: Parameters<typeof createSyphonOutput>[0],
   }
 }
 
-/** Frames per second the PROGRAM sender accepts from the real Syphon output of the page. */
+/** Fresh frames per second the PROGRAM sender takes from the screencast of the real Syphon output. */
 async function senderFps(host: Parameters<typeof createSyphonOutput>[0], url: string) {
   const output = await createSyphonOutput(host, 'program', 'Halvora - PROGRAM', url, false);
   try {
     await output.window.page.waitForFunction(() => Number(document.getElementById('graphics')?.dataset.ticks ?? 0) > 0);
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const start = output.totalFrames;
+    const start = output.freshFrames;
     await new Promise((resolve) => setTimeout(resolve, FPS_SECONDS * 1000));
-    return (output.totalFrames - start) / FPS_SECONDS;
+    return (output.freshFrames - start) / FPS_SECONDS;
   } finally {
     await output.dispose();
   }

@@ -1,7 +1,8 @@
 // Runs the real application headless with a stepping lyric source and measures its Syphon outputs:
-// frames accepted by one and by four senders, what a bare screencast of the same four pages gets,
-// CPU of the main process and of the browser, memory with PROGRAM plus four ISO outputs, and the
-// time from a crashed renderer to that output's first new frame.
+// fresh screencast frames (repeats of a still page left out) sent by one and by four senders, what
+// a bare screencast of the same four pages gets, CPU of the main process and of the browser, memory
+// with PROGRAM plus four ISO outputs, and the time from a crashed renderer to that output's first
+// new frame.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { CDPSession, Page } from 'playwright-core';
@@ -55,7 +56,7 @@ async function measureCpu(mainPid: number, during: () => Promise<void>): Promise
   };
 }
 
-/** Mean frames per second each sender reported over the measuring window. */
+/** Mean fresh frames per second each sender reported over the measuring window; repeats do not count. */
 async function senderRates(shell: OutputShell, ids: string[], ms = MEASURE_MS): Promise<number[]> {
   await sleep(WARM_UP_MS);
   const from = Date.now();
@@ -64,7 +65,7 @@ async function senderRates(shell: OutputShell, ids: string[], ms = MEASURE_MS): 
   const reports = (await events(shell.operator)).status.filter((report) => report.at > from && report.at <= to);
   return ids.map((id) => {
     const own = reports.filter((report) => report.sourceId === id);
-    return own.reduce((sum, report) => sum + report.fps, 0) / Math.max(1, own.length);
+    return own.reduce((sum, report) => sum + (report.fresh ?? 0), 0) / Math.max(1, own.length);
   });
 }
 

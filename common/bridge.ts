@@ -167,7 +167,10 @@ export const REQUEST_CHANNELS: readonly RequestChannel[] = [
 export interface SyphonStatus {
   sourceId: string;
   name: string;
+  /** Frames sent in the last second, repeats of a still page included: what the operator sees. */
   fps: number;
+  /** Of those, fresh frames of the page; the main process always sends it, benchmarks read it. */
+  fresh?: number;
 }
 
 export interface OutputsActive {

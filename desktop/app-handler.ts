@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { decodeTargetPath } from './request-target';
 
 export interface AppResponse {
   status: number;
@@ -47,14 +48,9 @@ export const NOT_FOUND: AppResponse = Object.freeze({
  * application folder (escapes and the folder itself).
  */
 export function resolveAppPath(appFolder: string, rawPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(rawPath);
-  } catch {
-    // A malformed address names no file: 404 like any other, and nothing worth a log line.
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
+  const decoded = decodeTargetPath(rawPath);
+  // A malformed address names no file: 404 like any other, and nothing worth a log line.
+  if (decoded === null || decoded.includes('\0')) return null;
   const relative = decoded.replace(/^[/\\]+/, '');
   const root = path.resolve(appFolder);
   const resolved = path.resolve(root, relative);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { APP_HOST, isMediaHost } from '../common/addresses';
 import { handleAppRequest, NOT_FOUND } from './app-handler';
 import { captureLabelOfHost, type CaptureHandler } from './capture-server';
+import { decodeTargetPath, readRequestTarget } from './request-target';
 
 export type MediaHandler = (request: IncomingMessage, response: ServerResponse, assetId: string) => void;
 
@@ -29,16 +30,14 @@ function refuse(response: ServerResponse): void {
   response.end(NOT_FOUND.body);
 }
 
-/** Path and query of a request target; the target is always origin-form here. */
-function requestPath(request: IncomingMessage): string {
-  const target = request.url ?? '/';
-  const query = target.indexOf('?');
-  return query === -1 ? target : target.slice(0, query);
-}
-
 /** Dispatches on the Host header so that other sites and stray local clients get nothing. */
 export function createRequestListener({ appFolder, handleMedia, handleCapture }: AppServerOptions) {
   return (request: IncomingMessage, response: ServerResponse): void => {
+    const target = readRequestTarget(request.url);
+    if (!target) {
+      refuse(response);
+      return;
+    }
     const host = hostName(request);
     const captureLabel = captureLabelOfHost(host);
     if (captureLabel !== null) {
@@ -47,28 +46,23 @@ export function createRequestListener({ appFolder, handleMedia, handleCapture }:
       return;
     }
     if (isMediaHost(host)) {
-      let assetId: string;
-      try {
-        assetId = decodeURIComponent(requestPath(request).replace(/^\/+/, ''));
-      } catch {
-        // A malformed address names no asset: refused like an unknown one.
-        refuse(response);
-        return;
-      }
-      handleMedia(request, response, assetId);
+      const assetId = decodeTargetPath(target.path.replace(/^\/+/, ''));
+      // A malformed address names no asset: refused like an unknown one.
+      if (assetId === null) refuse(response);
+      else handleMedia(request, response, assetId);
       return;
     }
     if (host !== APP_HOST || (request.method !== 'GET' && request.method !== 'HEAD')) {
       refuse(response);
       return;
     }
-    handleAppRequest(appFolder, requestPath(request)).then(
+    handleAppRequest(appFolder, target.path).then(
       (answer) => {
         response.writeHead(answer.status, answer.headers);
         response.end(request.method === 'HEAD' ? undefined : answer.body);
       },
       (error: unknown) => {
-        console.warn(`App request ${requestPath(request)} failed:`, error);
+        console.warn(`App request ${target.path} failed:`, error);
         refuse(response);
       },
     );

@@ -4,6 +4,7 @@ import { APP_ORIGIN, CAPTURE_COOKIE, CAPTURE_HOST, captureIdOfLabel } from '../c
 import { NOT_FOUND } from './app-handler';
 import { captureTools } from './capture-tools';
 import { addViewer, type CaptureStreams } from './capture-streams';
+import { readRequestTarget } from './request-target';
 
 export type CaptureHandler = (request: IncomingMessage, response: ServerResponse, label: string) => void;
 
@@ -53,10 +54,9 @@ export function captureLabelOfHost(host: string): string | null {
 export function captureHandler(streams: CaptureStreams, token: string, appOrigins: readonly string[] = [APP_ORIGIN]) {
   return (request: IncomingMessage, response: ServerResponse, label: string): void => {
     const captureId = captureIdOfLabel(label);
-    const path = (request.url ?? '/').split('?')[0];
     if (
       !captureId ||
-      path !== '/stream' ||
+      readRequestTarget(request.url)?.path !== '/stream' ||
       request.method !== 'GET' ||
       !sameToken(cookieValue(request, CAPTURE_COOKIE), token)
     ) {

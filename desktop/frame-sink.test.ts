@@ -89,6 +89,22 @@ describe('frame sender', () => {
     expect(sender.latest() !== null).toBe(result.accepted);
   });
 
+  it('a repeat passes the last frame on again as it is, and there is none before the first or after the stop', () => {
+    const sender = createFrameSink().createSender('Halvora - PROGRAM', 'jpeg');
+    const seen: Buffer[] = [];
+    sender.watch({ frame: (sent) => seen.push(sent.bytes()), end: () => undefined });
+    expect(sender.repeat()).toEqual({ accepted: false, reason: 'no frame yet' });
+    const image = jpeg(1920, 1080);
+    sender.send(frame('jpeg', image));
+    expect([sender.repeat(), sender.repeat()]).toEqual([{ accepted: true }, { accepted: true }]);
+    expect(seen).toEqual([image, image, image]);
+    // The very same bytes: a repeat decodes nothing again.
+    expect(seen[2]).toBe(seen[0]);
+    sender.stop();
+    expect(sender.repeat()).toEqual({ accepted: false, reason: 'sender stopped' });
+    expect(seen).toHaveLength(3);
+  });
+
   it('a stopped sender leaves the sink, ends its watchers and drops frames', () => {
     const sink = createFrameSink();
     const older = sink.createSender('Same', 'png');

@@ -31,6 +31,8 @@ export interface FrameSender {
   readonly format: FrameFormat;
   /** Takes one frame; a frame the sender cannot pass on is reported dropped with the reason. */
   send(frame: Frame): FrameResult;
+  /** Passes the last frame on again, as it is: a still page keeps a steady stream without a capture. */
+  repeat(): FrameResult;
   stop(): void;
   readonly stopped: boolean;
   /** The last frame sent, for a watcher that arrives between frames. */
@@ -97,6 +99,12 @@ export function createFrameSink(): FrameSink {
           return { accepted: false, reason: `frame is ${size.width}×${size.height}, not ${width}×${height}` };
         }
         last = sentFrame(frame);
+        for (const watcher of watchers) watcher.frame(last);
+        return { accepted: true };
+      },
+      repeat() {
+        if (stopped) return { accepted: false, reason: 'sender stopped' };
+        if (!last) return { accepted: false, reason: 'no frame yet' };
         for (const watcher of watchers) watcher.frame(last);
         return { accepted: true };
       },

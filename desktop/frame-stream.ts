@@ -1,6 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FrameSender, FrameSink, SentFrame } from './frame-sink';
+import { decodeTargetPath, readRequestTarget } from './request-target';
 
 /**
  * Publishes the live picture of every sender on a loopback port, so other software on the
@@ -94,8 +95,12 @@ export function createFrameStreamListener(sink: FrameSink) {
       answer(response, 404, 'text/plain; charset=utf-8', 'Not found');
       return;
     }
-    const target = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (target.pathname === '/') {
+    const target = readRequestTarget(request.url);
+    if (!target) {
+      answer(response, 404, 'text/plain; charset=utf-8', 'Not found');
+      return;
+    }
+    if (target.path === '/') {
       answer(
         response,
         200,
@@ -104,19 +109,13 @@ export function createFrameStreamListener(sink: FrameSink) {
       );
       return;
     }
-    let name: string;
-    try {
-      name = decodeURIComponent(target.pathname.slice(1));
-    } catch {
-      answer(response, 404, 'text/plain; charset=utf-8', 'Not found');
-      return;
-    }
-    const sender = sink.find(name);
+    const name = decodeTargetPath(target.path.slice(1));
+    const sender = name === null ? undefined : sink.find(name);
     if (!sender) {
       answer(response, 404, 'text/plain; charset=utf-8', 'Not found');
       return;
     }
-    const stopWatching = streamSender(sender, response, target.searchParams.has('pipe'));
+    const stopWatching = streamSender(sender, response, target.query.has('pipe'));
     response.on('close', stopWatching);
   };
 }

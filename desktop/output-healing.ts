@@ -9,6 +9,17 @@ export const HEAL_INTERVAL_MS = 10_000;
 
 export type BrokenReason = 'renderer crashed' | 'renderer stopped responding';
 
+/** Windows whose last probe failed: unanswered when the next one was due, or refused. */
+const unanswered = new WeakSet<RenderWindow>();
+
+/**
+ * False once the window's renderer crashed or closed, and while its last probe failed, so that
+ * nothing passes a dead page off as a live one. A window nobody watches counts as answering.
+ */
+export function rendererAnswers(window: RenderWindow): boolean {
+  return window.isOpen() && !unanswered.has(window);
+}
+
 /**
  * Calls `onBroken` once when the window's renderer crashes or stops answering. A window closed on
  * purpose, or a watch ended by `stop`, calls nothing. Returns `stop`.
@@ -24,13 +35,17 @@ export function watchRenderer(window: RenderWindow, onBroken: (reason: BrokenRea
   };
   const probe = setInterval(() => {
     if (asking) {
+      unanswered.add(window);
       if (Date.now() - askedAt >= HANG_MS) broken('renderer stopped responding');
       return;
     }
     asking = true;
     askedAt = Date.now();
     send(window.session, 'Runtime.evaluate', { expression: '0', returnByValue: true })
-      .catch(() => undefined)
+      .then(
+        () => unanswered.delete(window),
+        () => unanswered.add(window),
+      )
       .finally(() => (asking = false));
   }, PROBE_INTERVAL_MS);
   const onCrash = () => broken('renderer crashed');

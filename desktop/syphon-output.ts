@@ -1,6 +1,8 @@
 import type { BridgeEvents, EventChannel } from '../common/bridge';
 import { isClosedReason, send, sendBestEffort } from './devtools';
+import { repeatWhileStill, type FrameRepeats } from './frame-repeats';
 import { FRAME_HEIGHT, FRAME_WIDTH, type FrameSink } from './frame-sink';
+import { rendererAnswers } from './output-healing';
 import { openRenderWindow, withTimeout, type RenderWindow, type WindowHost } from './render-window';
 
 export const STATUS_INTERVAL_MS = 1000;
@@ -20,10 +22,12 @@ export interface SyphonOutput {
   url: string;
   transparent: boolean;
   window: RenderWindow;
-  /** Frames the sender accepted since the last status report. */
+  /** Frames sent since the last status report, repeats of a still page included. */
   frameCount: number;
-  /** Frames the sender accepted over the output's life. */
-  totalFrames: number;
+  /** Of those, fresh frames of the page's screencast. */
+  freshCount: number;
+  /** Fresh frames of the page's screencast over the output's life; what benchmarks count. */
+  freshFrames: number;
   isOpen(): boolean;
   dispose(): Promise<void>;
 }
@@ -66,6 +70,7 @@ export async function createSyphonOutput(
   }
   const { session } = window;
   let statusTimer: ReturnType<typeof setInterval> | null = null;
+  let repeats: FrameRepeats | null = null;
   let disposed = false;
 
   const output: SyphonOutput = {
@@ -76,12 +81,14 @@ export async function createSyphonOutput(
     transparent,
     window,
     frameCount: 0,
-    totalFrames: 0,
+    freshCount: 0,
+    freshFrames: 0,
     isOpen: () => !disposed && window.isOpen(),
     dispose: async () => {
       if (disposed) return;
       disposed = true;
       if (statusTimer) clearInterval(statusTimer);
+      repeats?.stop();
       session.cdp.off('Page.screencastFrame', onFrame);
       // Bounded: a renderer that stopped answering never confirms.
       if (window.isOpen()) {
@@ -102,7 +109,9 @@ export async function createSyphonOutput(
       const result = sender.send({ format: sender.format, base64: event.data });
       if (result.accepted) {
         output.frameCount += 1;
-        output.totalFrames += 1;
+        output.freshCount += 1;
+        output.freshFrames += 1;
+        repeats?.fresh();
       } else {
         console.warn(`Syphon ${name} frame dropped: ${result.reason}`);
       }
@@ -127,9 +136,14 @@ export async function createSyphonOutput(
     await output.dispose();
     throw error;
   }
+  // A dead page sends nothing: a crashed or unanswering renderer must read 0 fps, not its last picture.
+  repeats = repeatWhileStill(() => {
+    if (!disposed && rendererAnswers(window) && sender.repeat().accepted) output.frameCount += 1;
+  });
   statusTimer = setInterval(() => {
-    host.report('syphon:status', { sourceId, name, fps: output.frameCount });
+    host.report('syphon:status', { sourceId, name, fps: output.frameCount, fresh: output.freshCount });
     output.frameCount = 0;
+    output.freshCount = 0;
   }, STATUS_INTERVAL_MS);
   return output;
 }

@@ -85,8 +85,8 @@ test('a clip taken with PROGRAM running plays in the output and the monitor; pau
     )
     .toBe(true);
   const report = (await events(operator)).status.find((entry) => entry.sourceId === 'program' && entry.at > moving);
-  // Any frames at all: a held picture sends none (below). How many depends on the machine's load.
-  expect(report!.fps).toBeGreaterThan(0);
+  // Any fresh frames at all: a held picture paints none (below). How many depends on the machine's load.
+  expect(report!.fresh).toBeGreaterThan(0);
 
   // The transport of the source on PREVIEW moves the clock of the source on PROGRAM.
   await sourceCard(operator, id).click();
@@ -115,7 +115,8 @@ test('a clip taken with PROGRAM running plays in the output and the monitor; pau
   }
   // Each may rest up to 0.05 s from the held position without a seek, so on either side of it.
   expect(Math.abs(pausedAt[0].currentTime - pausedAt[1].currentTime)).toBeLessThanOrEqual(0.1);
-  // The output's picture stands still too: its sender gets no new frames while the clip is held.
+  // The output's picture stands still too: its sender gets no fresh frames while the clip is held,
+  // and sends its last picture again instead.
   const still = Date.now();
   await expect
     .poll(async () =>
@@ -125,7 +126,8 @@ test('a clip taken with PROGRAM running plays in the output and the monitor; pau
   const stillReports = (await events(operator)).status.filter(
     (entry) => entry.sourceId === 'program' && entry.at > still + 1000,
   );
-  expect(stillReports[0].fps).toBe(0);
+  expect(stillReports[0].fresh).toBe(0);
+  expect(stillReports[0].fps).toBeGreaterThanOrEqual(25);
 
   await operator.locator('.media-transport[data-action="play"]').click();
   await expect

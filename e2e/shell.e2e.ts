@@ -2,6 +2,7 @@ import http from 'node:http';
 import { APP_HOST, MEDIA_HOST } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { OPERATOR_WINDOW } from '../desktop/operator-window';
+import { ALL_NOT_FOUND, oddTargetAnswers } from './support/odd-targets';
 import { browserProcesses } from './support/processes';
 import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';
 import { decodePng, differingPixels, firstLitPixel, readXwd } from './support/screen';
@@ -75,6 +76,23 @@ test('the application starts headless, stores the default sources, and finds the
 test('a missing browser is named in one clear error', async () => {
   const app = startApplication(makeDataFolder(), { HALVORA_BROWSER: '/nonexistent/chromium' });
   await expect(app).rejects.toThrow(/HALVORA_BROWSER is set to \/nonexistent\/chromium, which is not an executable/);
+});
+
+test('odd request targets get 404 from the app server and the frame streams, and the application runs on', async () => {
+  const app = await startApplication(makeDataFolder(), { HALVORA_FRAME_STREAM_PORT: '0' });
+  await app.waitForLine('Halvora operator page loaded');
+  await app.waitForLine('Halvora frame streams: http://127.0.0.1:');
+  const streamPort = Number(/Halvora frame streams: http:\/\/127\.0\.0\.1:(\d+)/.exec(app.output())![1]);
+  for (const [port, host] of [
+    [streamPort, '127.0.0.1'],
+    [app.port, APP_HOST],
+    [app.port, MEDIA_HOST],
+  ] as const) {
+    expect([host, await oddTargetAnswers(port, { Host: host })]).toEqual([host, ALL_NOT_FOUND]);
+  }
+  expect((await get(streamPort, '/', '127.0.0.1')).status).toBe(200);
+  expect((await get(app.port, '/index', APP_HOST)).status).toBe(200);
+  expect(await app.quit()).toBe(0);
 });
 
 async function exitWithin(app: RunningApp, ms: number): Promise<number | null | 'still running'> {
