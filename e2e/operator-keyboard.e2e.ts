@@ -141,6 +141,18 @@ const CASES: KeyCase[] = [
   { name: 'Shift+C does not TAKE', key: 'Shift+KeyC', decision: 'ignore', expected: { programId: null } },
   { name: 'Escape clears PREVIEW', key: 'Escape', decision: 'clear-preview', expected: { previewId: null } },
   {
+    name: 'Enter held down takes once: its repeats leave the next PREVIEW waiting',
+    setUp: async (page) => {
+      await page.keyboard.down('Enter');
+      await expect.poll(async () => (await readShow(page)).programId).toBe('lyrics-a');
+      await pressHandled(page, 'Digit2');
+    },
+    // Still held: the browser repeats the press.
+    key: 'Enter',
+    decision: 'held',
+    expected: { programId: 'lyrics-a', previewId: 'lyrics-b' },
+  },
+  {
     name: 'TAKE by mouse, then Space steps the live lyrics instead of pressing TAKE again',
     setUp: async (page) => {
       await page.locator('#take-button').click();
