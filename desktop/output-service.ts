@@ -46,6 +46,16 @@ function sameBounds(a: DetectedDisplay['bounds'], b: DetectedDisplay['bounds']):
   return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
 
+/** Runs the requests it is given one after the other, each once the one before has ended, however it ended. */
+function oneAtATime(): <T>(request: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (request) => {
+    const run = last.then(request, request);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
+
 async function disposeLogged(output: LiveOutput, label: string): Promise<void> {
   try {
     await output.dispose();
@@ -62,7 +72,9 @@ export function createOutputService(
   const lastRebuild = new Map<string, number>();
   const healing = new Set<LiveOutput>();
   const watches = new Map<LiveOutput, () => void>();
-  let syncChain: Promise<unknown> = Promise.resolve();
+  // Two syncs never overlap, whoever asks; nor do two PROGRAM requests, which would each make an output.
+  const syncQueue = oneAtATime();
+  const programQueue = oneAtATime();
 
   const detect = () =>
     getDetectedDisplays(host.context, operatorPage(), async () => {
@@ -249,14 +261,9 @@ export function createOutputService(
 
   return {
     tables,
-    syncSourceOutputs: (request) => {
-      // Two syncs never overlap, whoever asks.
-      const run = syncChain.then(() => runSync(request));
-      syncChain = run.catch(() => undefined);
-      return run;
-    },
-    takeProgram,
-    stopProgram,
+    syncSourceOutputs: (request) => syncQueue(() => runSync(request)),
+    takeProgram: (request) => programQueue(() => takeProgram(request)),
+    stopProgram: () => programQueue(stopProgram),
     getProgramStatus: () =>
       alive(tables.programSyphon)
         ? { running: true, mode: 'syphon' }
