@@ -206,3 +206,21 @@ test('a button gives up the focus after a pointer click and keeps it after a key
   await expect(page.locator('#live-next')).not.toBeFocused();
   expect(problems).toEqual([]);
 });
+
+test('a choice in "Next source (PREVIEW)" gives up the focus: the arrows step and Enter takes', async ({ app }) => {
+  const page = await app.newPage();
+  const problems = await openOperator(page);
+  await pressHandled(page, 'Digit1');
+  await expect.poll(async () => (await readShow(page)).previewId).toBe('lyrics-a');
+  const nextSource = page.locator('#next-source');
+  await nextSource.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await readShow(page)).previewId).toBe('lyrics-b');
+  await expect(nextSource).not.toBeFocused();
+
+  expect(await pressHandled(page, 'ArrowRight')).toBe('next');
+  expect((await readShow(page)).previewId).toBe('lyrics-b');
+  expect(await pressHandled(page, 'Enter')).toBe('take');
+  expect(await readShow(page)).toMatchObject({ previewId: 'lyrics-b', programId: 'lyrics-b' });
+  expect(problems).toEqual([]);
+});
