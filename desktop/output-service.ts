@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { OutputsActive } from '../common/bridge';
 import { pageUrl } from '../common/addresses';
 import { isRecord } from '../common/values';
 import { createDisplayOutput, type DisplayOutput } from './display-output';
@@ -27,6 +28,8 @@ export interface OutputService {
   takeProgram(request: unknown): Promise<void>;
   stopProgram(): Promise<void>;
   getProgramStatus(): ProgramStatus;
+  /** The ISO outputs running now, in the order of the sync that made them (`outputs:iso-status`). */
+  getIsoStatus(): OutputsActive;
   getDetectedDisplays(): Promise<DetectedDisplay[]>;
   /** The `outputs:get-displays` answer. */
   getDisplays(): Promise<Array<{ id: string; name: string; isPrimary: boolean }>>;
@@ -75,6 +78,9 @@ export function createOutputService(
   // Two syncs never overlap, whoever asks; nor do two PROGRAM requests, which would each make an output.
   const syncQueue = oneAtATime();
   const programQueue = oneAtATime();
+  // The last sync that passed its checks: the mode when no ISO output runs, and the order of the list.
+  let isoMode: OutputMode = 'syphon';
+  let isoOrder: string[] = [];
 
   const detect = () =>
     getDetectedDisplays(host.context, operatorPage(), async () => {
@@ -182,6 +188,8 @@ export function createOutputService(
     const plan = planSync(request, wantsDisplays ? await detect() : []);
     if (!plan.ok) throw new Error(plan.message);
     const { mode, outputs } = plan;
+    isoMode = mode;
+    isoOrder = outputs.map((output) => output.sourceId);
     const keep = new Set(outputs.map((output) => output.sourceId));
     const other = mode === 'syphon' ? tables.isoDisplay : tables.isoSyphon;
     const own = mode === 'syphon' ? tables.isoSyphon : tables.isoDisplay;
@@ -210,14 +218,25 @@ export function createOutputService(
       }
       await place(mode === 'syphon' ? isoSyphonSlot(planned) : isoDisplaySlot(planned, planned.display!));
     }
-    host.report('outputs:active', {
+    host.report('outputs:active', isoStatus());
+  }
+
+  /** What runs now, so that a failed sync's leftovers are listed too; one mode holds outputs at a time. */
+  function isoStatus(): OutputsActive {
+    const mode = tables.isoDisplay.size ? 'display' : tables.isoSyphon.size ? 'syphon' : isoMode;
+    const place = (id: string) => {
+      const index = isoOrder.indexOf(id);
+      return index < 0 ? isoOrder.length : index;
+    };
+    const running = [...(mode === 'syphon' ? tables.isoSyphon : tables.isoDisplay)].sort(
+      ([a], [b]) => place(a) - place(b),
+    );
+    return {
       mode,
-      sources: outputs.map((planned) =>
-        mode === 'syphon'
-          ? { id: planned.sourceId, name: planned.name }
-          : { id: planned.sourceId, name: planned.name, displayId: planned.display!.id },
+      sources: running.map(([id, output]) =>
+        output.kind === 'display' ? { id, name: output.name, displayId: output.displayId } : { id, name: output.name },
       ),
-    });
+    };
   }
 
   async function takeProgram(request: unknown): Promise<void> {
@@ -270,6 +289,7 @@ export function createOutputService(
         : alive(tables.programDisplay)
           ? { running: true, mode: 'display' }
           : { running: false, mode: null },
+    getIsoStatus: isoStatus,
     getDetectedDisplays: detect,
     getDisplays: async () => publicDisplays(await detect()),
     disposeAll: async () => {
