@@ -20,6 +20,8 @@ test('the operator starts PROGRAM and an ISO output, finds both after a reload w
   await expect(operator.locator('#program-frames')).toHaveText(/^\d+ \/ detik$/);
 
   await operator.locator('[data-view-tab="sources"]').click();
+  // The display refresh at start gave both sources a display of their own.
+  await expect(operator.locator('#source-status')).toHaveText('2 monitor terdeteksi');
   const lyricRow = operator.locator('#source-list .source-list-row[data-source-id="lyrics-1"]');
   await lyricRow.locator('.source-iso').check();
   await operator.locator('#iso-apply').click();
@@ -44,8 +46,6 @@ test('the operator starts PROGRAM and an ISO output, finds both after a reload w
     sources: [{ id: 'lyrics-1', name: 'Halvora - Lyrics' }],
   });
 
-  // The display refresh at start gave both sources a display of their own.
-  await expect(operator.locator('#source-status')).toHaveText('2 monitor terdeteksi');
   await operator.locator('#iso-mode').selectOption('display');
   await operator.locator('#iso-apply').click();
   await expect(operator.locator('#source-status')).toHaveText('1 ISO output aktif · monitor langsung');
