@@ -119,6 +119,8 @@ export interface BridgeRequests {
   'outputs:stop-program': { request: void; answer: void };
   'outputs:program-status': { request: void; answer: ProgramStatus };
   'outputs:get-displays': { request: void; answer: DetectedDisplay[] };
+  /** The ISO outputs running now, as the last `outputs:active` would list them; a reloaded page asks. */
+  'outputs:iso-status': { request: void; answer: OutputsActive };
   'app:info': { request: void; answer: AppInfo };
   'update:check': { request: void; answer: UpdateInfo };
   'update:download': { request: UpdateInfo; answer: UpdateDownload };
@@ -149,6 +151,7 @@ export const REQUEST_CHANNELS: readonly RequestChannel[] = [
   'outputs:stop-program',
   'outputs:program-status',
   'outputs:get-displays',
+  'outputs:iso-status',
   'app:info',
   'update:check',
   'update:download',
@@ -212,6 +215,7 @@ export interface HalvoraDesktop {
   stopProgram(): Promise<void>;
   getProgramStatus(): Promise<ProgramStatus>;
   getDisplays(): Promise<DetectedDisplay[]>;
+  getIsoStatus(): Promise<OutputsActive>;
   appInfo(): Promise<AppInfo>;
   onSyphonStatus(callback: (status: SyphonStatus) => void): Unsubscribe;
   onOutputsActive(callback: (active: OutputsActive) => void): Unsubscribe;

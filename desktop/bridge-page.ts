@@ -95,6 +95,7 @@ export function installDesktopBridge(config: BridgePageConfig): void {
     stopProgram: () => call('outputs:stop-program'),
     getProgramStatus: () => call('outputs:program-status'),
     getDisplays: () => call('outputs:get-displays'),
+    getIsoStatus: () => call('outputs:iso-status'),
     appInfo: () => call('app:info'),
     onSyphonStatus: subscribe('syphon:status'),
     onOutputsActive: subscribe('outputs:active'),

@@ -8,4 +8,5 @@ export function registerOutputHandlers(handlers: BridgeHandlers, service: Output
   registerHandler(handlers, 'outputs:stop-program', () => service.stopProgram());
   registerHandler(handlers, 'outputs:program-status', () => service.getProgramStatus());
   registerHandler(handlers, 'outputs:get-displays', () => service.getDisplays());
+  registerHandler(handlers, 'outputs:iso-status', () => service.getIsoStatus());
 }

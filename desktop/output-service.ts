@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { OutputsActive } from '../common/bridge';
 import { pageUrl } from '../common/addresses';
 import { isRecord } from '../common/values';
 import { createDisplayOutput, type DisplayOutput } from './display-output';
@@ -27,6 +28,8 @@ export interface OutputService {
   takeProgram(request: unknown): Promise<void>;
   stopProgram(): Promise<void>;
   getProgramStatus(): ProgramStatus;
+  /** The ISO outputs running now, in the order of the sync that made them (`outputs:iso-status`). */
+  getIsoStatus(): OutputsActive;
   getDetectedDisplays(): Promise<DetectedDisplay[]>;
   /** The `outputs:get-displays` answer. */
   getDisplays(): Promise<Array<{ id: string; name: string; isPrimary: boolean }>>;
@@ -46,6 +49,16 @@ function sameBounds(a: DetectedDisplay['bounds'], b: DetectedDisplay['bounds']):
   return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
 
+/** Runs the requests it is given one after the other, each once the one before has ended, however it ended. */
+function oneAtATime(): <T>(request: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (request) => {
+    const run = last.then(request, request);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
+
 async function disposeLogged(output: LiveOutput, label: string): Promise<void> {
   try {
     await output.dispose();
@@ -62,7 +75,12 @@ export function createOutputService(
   const lastRebuild = new Map<string, number>();
   const healing = new Set<LiveOutput>();
   const watches = new Map<LiveOutput, () => void>();
-  let syncChain: Promise<unknown> = Promise.resolve();
+  // Two syncs never overlap, whoever asks; nor do two PROGRAM requests, which would each make an output.
+  const syncQueue = oneAtATime();
+  const programQueue = oneAtATime();
+  // The last sync that passed its checks: the mode when no ISO output runs, and the order of the list.
+  let isoMode: OutputMode = 'syphon';
+  let isoOrder: string[] = [];
 
   const detect = () =>
     getDetectedDisplays(host.context, operatorPage(), async () => {
@@ -170,6 +188,8 @@ export function createOutputService(
     const plan = planSync(request, wantsDisplays ? await detect() : []);
     if (!plan.ok) throw new Error(plan.message);
     const { mode, outputs } = plan;
+    isoMode = mode;
+    isoOrder = outputs.map((output) => output.sourceId);
     const keep = new Set(outputs.map((output) => output.sourceId));
     const other = mode === 'syphon' ? tables.isoDisplay : tables.isoSyphon;
     const own = mode === 'syphon' ? tables.isoSyphon : tables.isoDisplay;
@@ -198,14 +218,25 @@ export function createOutputService(
       }
       await place(mode === 'syphon' ? isoSyphonSlot(planned) : isoDisplaySlot(planned, planned.display!));
     }
-    host.report('outputs:active', {
+    host.report('outputs:active', isoStatus());
+  }
+
+  /** What runs now, so that a failed sync's leftovers are listed too; one mode holds outputs at a time. */
+  function isoStatus(): OutputsActive {
+    const mode = tables.isoDisplay.size ? 'display' : tables.isoSyphon.size ? 'syphon' : isoMode;
+    const place = (id: string) => {
+      const index = isoOrder.indexOf(id);
+      return index < 0 ? isoOrder.length : index;
+    };
+    const running = [...(mode === 'syphon' ? tables.isoSyphon : tables.isoDisplay)].sort(
+      ([a], [b]) => place(a) - place(b),
+    );
+    return {
       mode,
-      sources: outputs.map((planned) =>
-        mode === 'syphon'
-          ? { id: planned.sourceId, name: planned.name }
-          : { id: planned.sourceId, name: planned.name, displayId: planned.display!.id },
+      sources: running.map(([id, output]) =>
+        output.kind === 'display' ? { id, name: output.name, displayId: output.displayId } : { id, name: output.name },
       ),
-    });
+    };
   }
 
   async function takeProgram(request: unknown): Promise<void> {
@@ -249,20 +280,16 @@ export function createOutputService(
 
   return {
     tables,
-    syncSourceOutputs: (request) => {
-      // Two syncs never overlap, whoever asks.
-      const run = syncChain.then(() => runSync(request));
-      syncChain = run.catch(() => undefined);
-      return run;
-    },
-    takeProgram,
-    stopProgram,
+    syncSourceOutputs: (request) => syncQueue(() => runSync(request)),
+    takeProgram: (request) => programQueue(() => takeProgram(request)),
+    stopProgram: () => programQueue(stopProgram),
     getProgramStatus: () =>
       alive(tables.programSyphon)
         ? { running: true, mode: 'syphon' }
         : alive(tables.programDisplay)
           ? { running: true, mode: 'display' }
           : { running: false, mode: null },
+    getIsoStatus: isoStatus,
     getDetectedDisplays: detect,
     getDisplays: async () => publicDisplays(await detect()),
     disposeAll: async () => {

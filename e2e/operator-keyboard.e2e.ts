@@ -141,6 +141,18 @@ const CASES: KeyCase[] = [
   { name: 'Shift+C does not TAKE', key: 'Shift+KeyC', decision: 'ignore', expected: { programId: null } },
   { name: 'Escape clears PREVIEW', key: 'Escape', decision: 'clear-preview', expected: { previewId: null } },
   {
+    name: 'Enter held down takes once: its repeats leave the next PREVIEW waiting',
+    setUp: async (page) => {
+      await page.keyboard.down('Enter');
+      await expect.poll(async () => (await readShow(page)).programId).toBe('lyrics-a');
+      await pressHandled(page, 'Digit2');
+    },
+    // Still held: the browser repeats the press.
+    key: 'Enter',
+    decision: 'held',
+    expected: { programId: 'lyrics-a', previewId: 'lyrics-b' },
+  },
+  {
     name: 'TAKE by mouse, then Space steps the live lyrics instead of pressing TAKE again',
     setUp: async (page) => {
       await page.locator('#take-button').click();
@@ -192,5 +204,23 @@ test('a button gives up the focus after a pointer click and keeps it after a key
   await expect(page.locator('.dock-tab[data-panel="shortcuts"]')).not.toBeFocused();
   await page.locator('#live-next').click();
   await expect(page.locator('#live-next')).not.toBeFocused();
+  expect(problems).toEqual([]);
+});
+
+test('a choice in "Next source (PREVIEW)" gives up the focus: the arrows step and Enter takes', async ({ app }) => {
+  const page = await app.newPage();
+  const problems = await openOperator(page);
+  await pressHandled(page, 'Digit1');
+  await expect.poll(async () => (await readShow(page)).previewId).toBe('lyrics-a');
+  const nextSource = page.locator('#next-source');
+  await nextSource.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await readShow(page)).previewId).toBe('lyrics-b');
+  await expect(nextSource).not.toBeFocused();
+
+  expect(await pressHandled(page, 'ArrowRight')).toBe('next');
+  expect((await readShow(page)).previewId).toBe('lyrics-b');
+  expect(await pressHandled(page, 'Enter')).toBe('take');
+  expect(await readShow(page)).toMatchObject({ previewId: 'lyrics-b', programId: 'lyrics-b' });
   expect(problems).toEqual([]);
 });

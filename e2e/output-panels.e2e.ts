@@ -5,6 +5,7 @@ import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
 import { tab } from './support/dock-support';
 import { addFakeDesktop, emitFromDesktop, fakeCalls } from './support/fake-desktop';
+import { recordOwnerWrites } from './support/owner-writes';
 
 // A test-only page of the app origin that notes the audio owner of every layers message, as a program page hears it.
 test.use({
@@ -42,6 +43,7 @@ test('Start and Stop move the PROGRAM output, its pills and the sound, and a rel
 
   const page = await app.newPage();
   await addFakeDesktop(page, { displays: DISPLAYS });
+  const ownerWrites = await recordOwnerWrites(page);
   const problems = await openOperator(page);
   await tab(page, 'output').click();
   const start = page.locator('#program-start');
@@ -64,9 +66,10 @@ test('Start and Stop move the PROGRAM output, its pills and the sound, and a rel
   await emitFromDesktop(page, 'syphon:status', { sourceId: 'program', name: 'Halvora - PROGRAM', fps: 58.7 });
   await expect(page.locator('#program-frames')).toHaveText('59 / detik');
 
-  // The output runs on in the main process while the page reloads.
+  // The output runs on in the main process while the page reloads; the sound stays with it.
   await page.reload();
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('body')).toHaveAttribute('data-outputs-asked', 'true');
+  expect(await ownerWrites()).toEqual(['output']);
   await expect(topbarPill(page)).toHaveText('PROGRAM LIVE · Syphon');
   await expect(page.locator('#program-target')).toHaveValue('syphon');
 
@@ -91,8 +94,9 @@ test('Start and Stop move the PROGRAM output, its pills and the sound, and a rel
   await expect(page.locator('#control-status')).toHaveText('Output PROGRAM dihentikan.');
   await expect(topbarPill(page)).toHaveText('OUTPUT OFF');
   await expect(page.locator('#program-stop')).toBeDisabled();
-  // Once before the reload, once when the reloaded page learnt of the running output, and at Stop.
-  await expect.poll(owners).toEqual(['output', 'monitor', 'output', 'monitor']);
+  // At Start and at Stop; the reload handed the sound nowhere.
+  await expect.poll(owners).toEqual(['output', 'monitor']);
+  expect(await ownerWrites()).toEqual(['output', 'monitor']);
   // The refused Start asked nothing of the main process.
   expect((await fakeCalls(page)).map((call) => call.request)).toEqual([
     { mode: 'syphon', displayId: '' },
@@ -124,7 +128,11 @@ test('the source list and ISO panel assign displays, refuse what cannot be appli
   await row('ppt-1').locator('.source-syphon').press('Tab');
   await expect(status).toHaveText('Nama Syphon diperbarui · tekan Apply ISO Outputs untuk mengumumkan');
   await page.locator('#iso-apply').click();
-  await expect(status).toHaveText('Nama Syphon bentrok. Ubah nama masing-masing source sebelum Apply.');
+  const clash = 'Nama Syphon bentrok. Ubah nama masing-masing source sebelum Apply.';
+  await expect(status).toHaveText(clash);
+  // A sender's report, as the main process sends every second, leaves the refusal to be read.
+  await emitFromDesktop(page, 'syphon:status', { sourceId: 'lyrics-1', name: 'Halvora - Lyrics', fps: 1 });
+  await expect(status).toHaveText(clash);
 
   await row('ppt-1').locator('.source-syphon').fill('');
   await row('ppt-1').locator('.source-syphon').press('Tab');
@@ -136,6 +144,11 @@ test('the source list and ISO panel assign displays, refuse what cannot be appli
   await emitFromDesktop(page, 'syphon:status', { sourceId: 'ppt-1', name: 'Halvora - ppt', fps: 30.2 });
   await expect(status).toHaveText('Halvora - ppt terdeteksi di Syphon · 30 fps');
   await expect(active.nth(1)).toContainText('30 frame/detik');
+  // A reloaded page lists the ISO outputs that run on.
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-outputs-asked', 'true');
+  await page.locator('[data-view-tab="sources"]').click();
+  await expect(active).toHaveText([/Halvora - Lyrics\s*Lyrics\s*menunggu frame…/, /Halvora - ppt\s*PowerPoint/]);
   // Only the Apply that passed the checks reached the main process.
   const syncs = (await fakeCalls(page)).filter((call) => call.channel === 'outputs:sync-sources');
   expect(syncs).toEqual([

@@ -95,3 +95,49 @@ test('PROGRAM and the ISO outputs keep running across a reload of the operator p
   expect(shell.app.output()).not.toContain('Quit took longer');
   expect(shell.app.output()).not.toMatch(/Dispose .* failed/);
 });
+
+test('overlapping PROGRAM requests run one after the other: Stop leaves no window and no sender', async ({ shell }) => {
+  const { operator } = shell;
+  const senders = async () => {
+    const index = (await (await fetch(`http://127.0.0.1:${shell.streamPort}/`)).json()) as {
+      senders: Array<{ name: string }>;
+    };
+    return index.senders.map((sender) => sender.name);
+  };
+  /** Sends the requests at once, as a double click on Start would, and waits for every answer. */
+  const atOnce = (calls: Array<['takeProgram', { mode: string; displayId: string }] | ['stopProgram']>) =>
+    operator.evaluate((given) => {
+      const bridge = (window as unknown as { halvoraDesktop: Record<string, (request?: unknown) => Promise<unknown>> })
+        .halvoraDesktop;
+      return Promise.all(
+        given.map(([name, request]) =>
+          bridge[name](request).then(
+            () => 'ok',
+            (e: Error) => e.message,
+          ),
+        ),
+      );
+    }, calls);
+
+  for (const output of [
+    { mode: 'syphon', displayId: '' },
+    { mode: 'display', displayId: '1920,0' },
+  ]) {
+    expect(
+      await atOnce([
+        ['takeProgram', output],
+        ['takeProgram', output],
+      ]),
+    ).toEqual(['ok', 'ok']);
+    expect(await programWindows(shell)).toHaveLength(1);
+    expect(await senders()).toEqual(output.mode === 'syphon' ? ['Halvora - PROGRAM'] : []);
+    expect(await desktop(operator, 'stopProgram')).toBeUndefined();
+    expect(await programWindows(shell)).toEqual([]);
+    expect(await senders()).toEqual([]);
+  }
+  // A Stop sent while a Start is still running stops what that Start made.
+  expect(await atOnce([['takeProgram', { mode: 'syphon', displayId: '' }], ['stopProgram']])).toEqual(['ok', 'ok']);
+  expect(await programWindows(shell)).toEqual([]);
+  expect(await senders()).toEqual([]);
+  expect(await desktop(operator, 'getProgramStatus')).toEqual({ running: false, mode: null });
+});

@@ -5,9 +5,12 @@ import { records } from './records';
 
 /**
  * PROGRAM sound comes from one instance: the PROGRAM output while it runs, else the program monitor.
- * The only writer of the audio owner; it writes (saves and posts) only when the layers say otherwise.
+ * The only writer of the audio owner; it writes (saves and posts) only when the layers say otherwise,
+ * and not before the main process has said whether PROGRAM runs: a reloaded page would otherwise
+ * hand the sound of a running output to the monitor until the answer came.
  */
 export function syncAudioOwner(): void {
+  if (!outputRecords.programKnown) return;
   const owner = outputRecords.program.running ? 'output' : 'monitor';
   if (records.switcher.layers.audio.owner === owner) return;
   updateLayers((layers) => {

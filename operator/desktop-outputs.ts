@@ -2,8 +2,8 @@ import type { OutputsActive, SyphonStatus } from '../common/bridge';
 import { renderLiveOutput } from './audio-owner';
 import { desktopBridge } from './desktop-bridge';
 import { nextDisplayForNewSource, refreshDisplays } from './displays';
-import { noteIsoFrames, noteOutputsActive } from './iso-sync';
-import { outputRecords } from './output-records';
+import { noteIsoFrames, noteOutputsActive, queryIsoStatus } from './iso-sync';
+import { outputRecords, setProgramKnown } from './output-records';
 import { loadOutputMode, loadProgramOutput } from './output-settings';
 import { noteProgramFrames, queryProgramStatus } from './output-status';
 import { renderPanels } from './panels';
@@ -29,22 +29,25 @@ function onSyphonStatus(report: SyphonStatus): void {
 
 /**
  * Draws the output panels and, in the desktop application, follows the main process's reports
- * and picks up a PROGRAM output that outlived a reload of the page. Resolves once the PROGRAM status
- * and the displays have been asked for and their answers drawn.
+ * and picks up the PROGRAM and ISO outputs that outlived a reload of the page. Resolves once the
+ * statuses and the displays have been asked for and their answers drawn, and then marks the page
+ * (`data-outputs-asked`).
  */
 export async function initDesktopOutputs(): Promise<void> {
   renderPanels('sourceList');
   const bridge = desktopBridge();
   if (!bridge) {
-    // Browser mode: the panels show their browser notes and no output is asked for.
+    // Browser mode: the panels show their browser notes, no output is asked for, the monitor sounds.
+    setProgramKnown();
     renderLiveOutput();
     return;
   }
   setDisplayAssigner(nextDisplayForNewSource);
   bridge.onSyphonStatus(onSyphonStatus);
   bridge.onOutputsActive((report: OutputsActive) => noteOutputsActive(report));
-  const status = queryProgramStatus();
-  // Until the status answer arrives the output counts as stopped, so the monitor keeps the sound.
+  const asked = [queryProgramStatus(), queryIsoStatus(), refreshDisplays()];
+  // Until the status answer arrives the output counts as stopped; the sound stays where it was.
   renderLiveOutput();
-  await Promise.all([status, refreshDisplays()]);
+  await Promise.all(asked);
+  document.body.dataset.outputsAsked = 'true';
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OutputMode, SyncSourceEntry } from '../common/bridge';
+import type { OutputMode, OutputsActive, SyncSourceEntry } from '../common/bridge';
 import { parseSourceList } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
 import type { PlainRecord } from '../common/values';
@@ -12,6 +12,7 @@ import {
   ISO_TEXTS,
   noteIsoFrames,
   noteOutputsActive,
+  queryIsoStatus,
   setIsoMode,
   syncSourceOutputs,
 } from './iso-sync';
@@ -206,6 +207,41 @@ describe('Apply and Clear', () => {
     expect(await clearIsoOutputs()).toBe(true);
   });
 
+  // Each refusal of the page's own checks, and what the operator does wrong to get it.
+  const REFUSALS: Array<[string, OutputMode, (sources: typeof records.sources) => void]> = [
+    [ISO_TEXTS.emptySyphonName, 'syphon', (sources) => (sources[1].syphonName = ' ')],
+    [ISO_TEXTS.syphonNameClash, 'syphon', (sources) => (sources[1].syphonName = sources[0].syphonName)],
+    [ISO_TEXTS.noDisplay, 'display', (sources) => (sources[1].displayId = '')],
+    [ISO_TEXTS.sharedDisplay, 'display', (sources) => (sources[1].displayId = sources[0].displayId)],
+  ];
+
+  it.each(REFUSALS)('a refusal "%s" stays until the operator acts on the panel again', async (refusal, mode, spoil) => {
+    outputRecords.isoMode = mode;
+    // An Apply that passed is still on its way when the operator spoils the list and applies again.
+    const earlier = deferred();
+    fake.bridge.syncSourceOutputs.mockReturnValueOnce(earlier.promise);
+    const first = syncSourceOutputs();
+    spoil(records.sources);
+    expect(await syncSourceOutputs()).toBe(false);
+    const refused = { text: refusal, tone: 'warning' };
+    expect(statusOf('source-status')).toEqual(refused);
+
+    // Neither the senders' reports nor the earlier Apply's answer replace it.
+    noteOutputsActive({ mode, sources: [{ id: 'lyrics-1', name: 'Halvora - Lirik', displayId: '11' }] });
+    noteIsoFrames({ sourceId: 'lyrics-1', name: 'Halvora - Lirik', fps: 30 });
+    earlier.resolve();
+    expect(await first).toBe(true);
+    expect(statusOf('source-status')).toEqual(refused);
+    // The list still follows the reports.
+    expect(outputRecords.iso.sources.map((output) => output.id)).toEqual(['lyrics-1']);
+
+    // The operator's next action on the panel replaces it, and reports show again after it.
+    setIsoMode(mode);
+    expect(statusOf('source-status').text).toBe(ISO_TEXTS.modeChanged);
+    noteIsoFrames({ sourceId: 'lyrics-1', name: 'Halvora - Lirik', fps: 30 });
+    expect(statusOf('source-status').text).toBe('Halvora - Lirik terdeteksi di Syphon · 30 fps');
+  });
+
   it('Clear sends an empty list in the ISO mode, whatever is ticked', async () => {
     outputRecords.isoMode = 'display';
     expect(await clearIsoOutputs()).toBe(true);
@@ -215,10 +251,12 @@ describe('Apply and Clear', () => {
 });
 
 describe('the reports of the main process', () => {
+  let fake: FakeBridge;
+
   beforeEach(() => {
     resetShow({ sources: TICKED });
     resetOutputs();
-    installFakeBridge();
+    fake = installFakeBridge();
   });
 
   afterEach(closeChannels);
@@ -253,6 +291,31 @@ describe('the reports of the main process', () => {
     noteOutputsActive({ mode: 'display', sources: [] });
     expect(statusOf('source-status').text).toBe('Semua ISO output sudah dihentikan');
     expect(document.querySelector('#iso-active')?.textContent).toContain('Belum ada ISO output aktif');
+  });
+
+  it('at start lists the ISO outputs that outlived a reload, leaving the source line to the start messages', async () => {
+    fake.bridge.getIsoStatus.mockResolvedValueOnce({
+      mode: 'display',
+      sources: [{ id: 'ppt-1', name: 'Slide', displayId: '12' }],
+    });
+    await queryIsoStatus();
+    expect(activeRows()).toEqual(['Slide Slide fullscreen di monitor']);
+    expect(statusOf('source-status').text).toBe('');
+  });
+
+  it('keeps a report that came after the status question over its older answer, and ignores a failure', async () => {
+    const answer = deferred<OutputsActive>();
+    fake.bridge.getIsoStatus.mockReturnValueOnce(answer.promise);
+    const asked = queryIsoStatus();
+    noteOutputsActive({ mode: 'syphon', sources: [] });
+    answer.resolve({ mode: 'syphon', sources: [{ id: 'lyrics-1', name: 'Halvora - Lirik' }] });
+    await asked;
+    expect(activeRows()).toEqual([]);
+
+    fake.bridge.getIsoStatus.mockRejectedValueOnce(new Error('gone'));
+    await queryIsoStatus();
+    expect(activeRows()).toEqual([]);
+    expect(openMessageText()).toBeNull();
   });
 
   it('a change of the ISO mode is stored as plain text, relabels the panel and asks to apply', () => {

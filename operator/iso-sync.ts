@@ -3,11 +3,11 @@ import type { Source } from '../common/source-record';
 import { runDesktopAction } from './desktop-action';
 import { desktopBridge } from './desktop-bridge';
 import { refreshDisplays } from './displays';
-import { outputRecords } from './output-records';
+import { outputRecords, type IsoReport } from './output-records';
 import { isOutputMode, saveOutputMode } from './output-settings';
 import { renderPanels } from './panels';
 import { records } from './records';
-import { setSourceStatus } from './status-lines';
+import { refuseOnSourceLine, reportSourceStatus, setSourceStatus } from './status-lines';
 
 /**
  * ISO outputs change only when the operator applies or clears them. Their requests go through one
@@ -81,8 +81,9 @@ function queueIsoSync(mode: OutputMode, entries: SyncSourceEntry[], successText:
     const bridge = desktopBridge();
     if (!bridge) return false;
     const done = await runDesktopAction(() => bridge.syncSourceOutputs(mode, entries));
-    // The main process's report came before this answer, so this text is the last one shown.
-    if (done) setSourceStatus(successText, 'success');
+    // The main process's report came before this answer, so this text is the last one shown; a
+    // refusal of a later Apply stays in front of it.
+    if (done) reportSourceStatus(successText, 'success');
     return done;
   });
 }
@@ -94,7 +95,7 @@ export function syncSourceOutputs(sources: readonly Source[] = records.sources):
   const entries = buildIsoRequest(sources);
   const refusal = getIsoRefusal(mode, entries);
   if (refusal) {
-    setSourceStatus(refusal, 'warning');
+    refuseOnSourceLine(refusal);
     return Promise.resolve(false);
   }
   setSourceStatus(entries.length ? ISO_TEXTS.sending(entries.length) : ISO_TEXTS.clearing);
@@ -117,18 +118,49 @@ export function setIsoMode(mode: unknown): void {
   setSourceStatus(ISO_TEXTS.modeChanged);
 }
 
+function readIsoReport(report: OutputsActive): Pick<IsoReport, 'mode' | 'sources'> {
+  return {
+    mode: isOutputMode(report?.mode) ? report.mode : null,
+    sources: Array.isArray(report?.sources) ? report.sources : [],
+  };
+}
+
+/** Counts `outputs:active` reports, so that an older answer of the status question cannot undo one. */
+let isoReports = 0;
+
 /** `outputs:active`: what runs now; rates reported before belong to outputs that may be gone. */
 export function noteOutputsActive(report: OutputsActive): void {
-  const mode = isOutputMode(report?.mode) ? report.mode : null;
-  const sources = Array.isArray(report?.sources) ? report.sources : [];
+  isoReports += 1;
+  const { mode, sources } = readIsoReport(report);
   outputRecords.iso = { mode, sources, fps: {} };
   renderPanels('isoActive');
-  setSourceStatus(sources.length ? ISO_TEXTS.active(sources.length, mode ?? 'syphon') : ISO_TEXTS.stopped);
+  reportSourceStatus(sources.length ? ISO_TEXTS.active(sources.length, mode ?? 'syphon') : ISO_TEXTS.stopped);
+}
+
+/**
+ * Picks up the ISO outputs that outlived a reload of this page. Only the list changes: the source
+ * line keeps the page's own start messages. A failed question is ignored.
+ */
+export async function queryIsoStatus(): Promise<void> {
+  const bridge = desktopBridge();
+  if (!bridge) return;
+  const reportsBefore = isoReports;
+  let report: OutputsActive;
+  try {
+    report = await bridge.getIsoStatus();
+  } catch (error) {
+    console.warn('ISO status query failed:', error);
+    return;
+  }
+  if (isoReports !== reportsBefore) return;
+  // Rates reported meanwhile belong to these outputs.
+  outputRecords.iso = { ...readIsoReport(report), fps: outputRecords.iso.fps };
+  renderPanels('isoActive');
 }
 
 /** A `syphon:status` report of an ISO sender. */
 export function noteIsoFrames(status: SyphonStatus): void {
   outputRecords.iso = { ...outputRecords.iso, fps: { ...outputRecords.iso.fps, [status.sourceId]: status.fps } };
-  setSourceStatus(ISO_TEXTS.frames(status.name, status.fps));
+  reportSourceStatus(ISO_TEXTS.frames(status.name, status.fps));
   renderPanels('isoActive');
 }

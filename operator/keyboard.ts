@@ -17,10 +17,12 @@ export type KeyDecision =
   | { kind: 'close-menu' }
   /** Select the source at this 1-based position of the source list to PREVIEW. */
   | { kind: 'select'; position: number }
-  | { kind: 'action'; action: LiveAction };
+  | { kind: 'action'; action: LiveAction }
+  /** A key that would act, held down: its default stays suppressed and nothing runs. */
+  | { kind: 'held' };
 
 /** The parts of a key press the rules look at. */
-export type KeyPress = Pick<KeyboardEvent, 'code' | 'key' | 'shiftKey' | 'ctrlKey' | 'metaKey' | 'altKey'>;
+export type KeyPress = Pick<KeyboardEvent, 'code' | 'key' | 'shiftKey' | 'ctrlKey' | 'metaKey' | 'altKey' | 'repeat'>;
 
 export interface KeyScene {
   /** A dialog of the page is open; its typing must never reach the show. */
@@ -32,6 +34,7 @@ export interface KeyScene {
 }
 
 const IGNORE: KeyDecision = { kind: 'ignore' };
+const HELD: KeyDecision = { kind: 'held' };
 
 /** Letters go by physical key, so that they work whatever the keyboard layout; never with Shift. */
 const LETTER_ACTIONS: Readonly<Record<string, LiveAction>> = { KeyC: 'cut', KeyF: 'fade', KeyP: 'timer' };
@@ -60,7 +63,16 @@ function mainRowDigit(code: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/**
+ * What a key press does. A key held down repeats its press; only the first acts, whatever the key,
+ * so that a held Enter cannot TAKE one playlist item after another.
+ */
 export function decideKey(press: KeyPress, scene: KeyScene): KeyDecision {
+  const decision = decideFirstPress(press, scene);
+  return press.repeat && decision.kind !== 'ignore' ? HELD : decision;
+}
+
+function decideFirstPress(press: KeyPress, scene: KeyScene): KeyDecision {
   if (scene.dialogOpen || press.altKey) return IGNORE;
   if (scene.sourceMenuOpen) return press.key === 'Escape' ? { kind: 'close-menu' } : IGNORE;
   if (scene.typing) return IGNORE;
@@ -172,6 +184,9 @@ export function handleKeyboard(event: KeyboardEvent): void {
       break;
     case 'action':
       if (runAction(decision.action)) event.preventDefault();
+      break;
+    case 'held':
+      event.preventDefault();
       break;
     case 'ignore':
       break;

@@ -158,6 +158,7 @@ function renderLiveOutputActions(container: HTMLElement): void {
         type="button"
         id="program-start"
         class="output-start"
+        ?disabled=${outputRecords.programStarting}
         @click=${(event: MouseEvent) => {
           releaseFocus(event);
           void startProgramOutput();

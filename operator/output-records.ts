@@ -23,6 +23,13 @@ export interface IsoReport {
 
 export interface OutputRecords {
   program: ProgramOutputStatus;
+  /**
+   * Whether `program` is the main process's word yet: false from the page's start until the status
+   * question (or a Start or Stop) is answered. Until then the audio owner is left as it is stored.
+   */
+  programKnown: boolean;
+  /** A Start (or Update) request is on its way; its button waits for the answer. */
+  programStarting: boolean;
   /** The PROGRAM target and display menus. */
   target: ProgramOutputSettings;
   /** The ISO mode menu. */
@@ -37,6 +44,8 @@ const STOPPED: ProgramOutputStatus = { running: false, mode: null, fps: null };
 function initialOutputRecords(): OutputRecords {
   return {
     program: { ...STOPPED },
+    programKnown: false,
+    programStarting: false,
     target: { ...DEFAULT_PROGRAM_OUTPUT },
     isoMode: 'syphon',
     iso: { mode: null, sources: [], fps: {} },
@@ -54,6 +63,15 @@ export function setProgramStatus(status: ProgramOutputStatus): void {
 
 export function setProgramStopped(): void {
   setProgramStatus(STOPPED);
+}
+
+/** The main process answered for PROGRAM (or the page has no main process to ask). */
+export function setProgramKnown(): void {
+  outputRecords.programKnown = true;
+}
+
+export function setProgramStarting(starting: boolean): void {
+  outputRecords.programStarting = starting;
 }
 
 /** Back to the state of a fresh page; only tests need this. */

@@ -41,6 +41,8 @@ async function ownersPosted(): Promise<string[]> {
     .map(({ message }) => (message.type === 'layers-change' ? message.layers.audio.owner : ''));
 }
 
+type Settled = { resolve: () => void; reject: (error: unknown) => void };
+
 beforeAll(addOutputPanels);
 
 beforeEach(() => {
@@ -90,6 +92,22 @@ describe('Start and Stop', () => {
     expect(pill('program-pill')).toEqual({ text: 'OUTPUT OFF', tone: 'warning' });
     expect(records.switcher.layers.audio.owner).toBe('monitor');
     expect(await ownersPosted()).toEqual(['output', 'monitor']);
+  });
+
+  it.each([
+    ['answered', (answer: Settled) => answer.resolve()],
+    ['refused', (answer: Settled) => answer.reject(new Error('kaput'))],
+  ])('keeps Start disabled while its request runs, until it is %s', async (_name, settle) => {
+    renderLiveOutput();
+    const button = () => document.getElementById('program-start') as HTMLButtonElement;
+    expect(button().disabled).toBe(false);
+    const answer = deferred();
+    fake.bridge.takeProgram.mockReturnValueOnce(answer.promise);
+    const started = startProgramOutput();
+    expect(button().disabled).toBe(true);
+    settle(answer);
+    await started;
+    expect(button().disabled).toBe(false);
   });
 
   it('refuses display mode without a display and asks the main process nothing', async () => {
@@ -148,6 +166,8 @@ describe('Start and Stop', () => {
 
 describe('the Live Output panel', () => {
   it('posts the audio owner only when it changes, however often it is drawn', async () => {
+    await queryProgramStatus();
+    expect(await ownersPosted()).toEqual([]);
     renderLiveOutput();
     renderLiveOutput();
     expect(await ownersPosted()).toEqual([]);
@@ -217,10 +237,35 @@ describe('start of the panels', () => {
     expect(await ownersPosted()).toEqual(['output']);
   });
 
-  it('ignores a failed status question', async () => {
+  it.each([
+    ['runs', { running: true, mode: 'syphon' as const }, 'output', []],
+    ['has stopped meanwhile', { running: false, mode: null }, 'monitor', ['monitor']],
+  ])(
+    'leaves the stored audio owner alone until the status answer, which says the output %s',
+    async (_name, status, owner, posted) => {
+      records.switcher.layers.audio.owner = 'output';
+      const answer = deferred<{ running: boolean; mode: 'syphon' | null }>();
+      fake.bridge.getProgramStatus.mockReturnValueOnce(answer.promise);
+      // The displays answer first and redraw the Live Output panel on their way.
+      const started = initDesktopOutputs();
+      await vi.waitFor(() => expect(fake.bridge.getDisplays).toHaveBeenCalled());
+      await Promise.resolve();
+      renderLiveOutput();
+      expect(records.switcher.layers.audio.owner).toBe('output');
+      answer.resolve(status);
+      await started;
+      expect(records.switcher.layers.audio.owner).toBe(owner);
+      expect(await ownersPosted()).toEqual(posted);
+    },
+  );
+
+  it('ignores a failed status question, and leaves the sound where it was', async () => {
+    records.switcher.layers.audio.owner = 'output';
     fake.bridge.getProgramStatus.mockRejectedValueOnce(new Error('gone'));
-    await queryProgramStatus();
+    await initDesktopOutputs();
     expect(outputRecords.program.running).toBe(false);
     expect(openMessageText()).toBeNull();
+    expect(records.switcher.layers.audio.owner).toBe('output');
+    expect(await ownersPosted()).toEqual([]);
   });
 });

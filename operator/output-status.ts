@@ -3,7 +3,13 @@ import { renderLiveOutput } from './audio-owner';
 import { runDesktopAction } from './desktop-action';
 import { desktopBridge } from './desktop-bridge';
 import { programDisplayChoice } from './displays';
-import { outputRecords, setProgramStatus, setProgramStopped } from './output-records';
+import {
+  outputRecords,
+  setProgramKnown,
+  setProgramStarting,
+  setProgramStatus,
+  setProgramStopped,
+} from './output-records';
 import { saveProgramOutput } from './output-settings';
 import { setControlStatus } from './status-lines';
 
@@ -49,9 +55,17 @@ export async function startProgramOutput(): Promise<boolean> {
     return false;
   }
   saveTarget();
+  // One Start at a time: a second click while the first is on its way would ask for a second output.
+  setProgramStarting(true);
+  renderLiveOutput();
   const taken = await runDesktopAction(() => bridge.takeProgram({ mode, displayId }));
-  if (!taken) return false;
+  setProgramStarting(false);
+  if (!taken) {
+    renderLiveOutput();
+    return false;
+  }
   setProgramStatus({ running: true, mode, fps: null });
+  setProgramKnown();
   renderLiveOutput();
   setControlStatus(mode === 'syphon' ? PROGRAM_OUTPUT_TEXTS.startedSyphon : PROGRAM_OUTPUT_TEXTS.startedDisplay);
   return true;
@@ -64,6 +78,7 @@ export async function stopProgramOutput(): Promise<boolean> {
   const stopped = await runDesktopAction(() => bridge.stopProgram());
   if (!stopped) return false;
   setProgramStopped();
+  setProgramKnown();
   renderLiveOutput();
   setControlStatus(PROGRAM_OUTPUT_TEXTS.stopped, 'warning');
   return true;
@@ -71,7 +86,8 @@ export async function stopProgramOutput(): Promise<boolean> {
 
 /**
  * Picks up a PROGRAM output that outlived a reload of this page. A failed question is ignored:
- * the output then counts as stopped, as it did before the answer.
+ * the output then counts as stopped, as it did before the answer, and the audio owner stays as
+ * stored until a Start or Stop.
  */
 export async function queryProgramStatus(): Promise<void> {
   const bridge = desktopBridge();
@@ -80,6 +96,7 @@ export async function queryProgramStatus(): Promise<void> {
     const status = await bridge.getProgramStatus();
     const mode = status.mode === 'syphon' || status.mode === 'display' ? status.mode : null;
     setProgramStatus({ running: status.running === true, mode, fps: null });
+    setProgramKnown();
     if (mode) outputRecords.target = { ...outputRecords.target, mode };
   } catch (error) {
     console.warn('Program status query failed:', error);

@@ -24,7 +24,7 @@ export function addOutputPanels(): void {
 
 type OutputCalls = Pick<
   HalvoraDesktop,
-  'syncSourceOutputs' | 'takeProgram' | 'stopProgram' | 'getProgramStatus' | 'getDisplays'
+  'syncSourceOutputs' | 'takeProgram' | 'stopProgram' | 'getProgramStatus' | 'getIsoStatus' | 'getDisplays'
 >;
 
 export interface FakeBridge {
@@ -43,6 +43,7 @@ export function installFakeBridge(): FakeBridge {
     takeProgram: vi.fn<OutputCalls['takeProgram']>(async () => {}),
     stopProgram: vi.fn<OutputCalls['stopProgram']>(async () => {}),
     getProgramStatus: vi.fn<OutputCalls['getProgramStatus']>(async () => ({ running: false, mode: null })),
+    getIsoStatus: vi.fn<OutputCalls['getIsoStatus']>(async () => ({ mode: 'syphon', sources: [] })),
     getDisplays: vi.fn<OutputCalls['getDisplays']>(async () => []),
   };
   Reflect.set(globalThis, 'halvoraDesktop', {

@@ -13,13 +13,31 @@ function setStatus(line: StatusLine, text: string, tone: StatusTone): void {
   if (!element) return;
   element.textContent = text;
   element.dataset.tone = tone;
+  delete element.dataset.held;
 }
 
 export function setControlStatus(text: string, tone: StatusTone = 'info'): void {
   setStatus('control', text, tone);
 }
 
+/** A message about what the operator just did on the source line; it ends a held refusal. */
 export function setSourceStatus(text: string, tone: StatusTone = 'info'): void {
+  setStatus('source', text, tone);
+}
+
+/**
+ * A refusal of the operator's Apply. It stays until the operator's next action sets the line, so
+ * that the senders' reports, which come every second, cannot replace it before it is read.
+ */
+export function refuseOnSourceLine(text: string): void {
+  setStatus('source', text, 'warning');
+  const element = document.getElementById(STATUS_LINE_IDS.source);
+  if (element) element.dataset.held = 'refusal';
+}
+
+/** What the main process reports; it waits behind a held refusal. */
+export function reportSourceStatus(text: string, tone: StatusTone = 'info'): void {
+  if (document.getElementById(STATUS_LINE_IDS.source)?.dataset.held) return;
   setStatus('source', text, tone);
 }
 

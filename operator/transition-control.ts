@@ -62,9 +62,11 @@ function nextSourceMenu() {
     <select
       id="next-source"
       @change=${(event: Event) => {
-        const value = (event.target as HTMLSelectElement).value;
-        if (value === '') clearPreview();
-        else selectPreview(value);
+        const menu = event.target as HTMLSelectElement;
+        // The choice made, Enter and the arrows are live keys again, as the hint under TAKE says.
+        menu.blur();
+        if (menu.value === '') clearPreview();
+        else selectPreview(menu.value);
       }}
     >
       <option value="" .selected=${live(previewId === null)}>— Tidak ada —</option>

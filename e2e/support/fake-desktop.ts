@@ -5,7 +5,7 @@ import type { PublicAsset } from '../../common/media-asset';
 /**
  * A stand-in for the desktop application's bridge, put into the operator page by a test before the
  * page's own scripts run, for tests of the page's output panels without the main process. Its
- * PROGRAM state lives in the tab's session store, so it outlives a reload as the real outputs do.
+ * PROGRAM and ISO state lives in the tab's session store, so it outlives a reload as the real outputs do.
  */
 
 export interface FakeDesktopOptions {
@@ -32,6 +32,7 @@ function installFake(options: FakeDesktopOptions): void {
   if (window !== window.top) return;
   const CALLS = 'fake-desktop-calls';
   const PROGRAM = 'fake-desktop-program';
+  const ISO = 'fake-desktop-iso';
   const read = <T>(key: string, fallback: T): T => JSON.parse(sessionStorage.getItem(key) ?? 'null') ?? fallback;
   const note = (channel: string, request: unknown): void => {
     sessionStorage.setItem(CALLS, JSON.stringify([...read<unknown[]>(CALLS, []), { channel, request }]));
@@ -47,6 +48,7 @@ function installFake(options: FakeDesktopOptions): void {
       note('outputs:sync-sources', { mode, sources });
       if (options.refuseSync) throw new Error(options.refuseSync);
       const report = { mode, sources: sources.map((source) => ({ id: source.id, name: source.syphonName })) };
+      sessionStorage.setItem(ISO, JSON.stringify(report));
       listeners['outputs:active'].forEach((callback) => callback(report));
     },
     takeProgram: async (output: { mode: OutputMode; displayId: string }) => {
@@ -58,6 +60,7 @@ function installFake(options: FakeDesktopOptions): void {
       sessionStorage.removeItem(PROGRAM);
     },
     getProgramStatus: async () => read(PROGRAM, { running: false, mode: null }),
+    getIsoStatus: async () => read(ISO, { mode: 'syphon', sources: [] }),
     getDisplays: async () => options.displays ?? [],
     appInfo: async () => ({ version: '0.0.0', platform: 'linux' }),
     onSyphonStatus: subscribe('syphon:status'),

@@ -68,7 +68,7 @@ export function events(operator: Page): Promise<Recorded> {
 
 type OutputCalls = Pick<
   HalvoraDesktop,
-  'syncSourceOutputs' | 'takeProgram' | 'stopProgram' | 'getProgramStatus' | 'getDisplays'
+  'syncSourceOutputs' | 'takeProgram' | 'stopProgram' | 'getProgramStatus' | 'getIsoStatus' | 'getDisplays'
 >;
 
 /** Calls an output operation of `halvoraDesktop` in the operator page; a failure comes back as its message. */
