@@ -151,9 +151,9 @@ async function writeWaiting(library: MediaLibrary): Promise<void> {
   try {
     while (library.waiting.length > 0) {
       const batch = library.waiting.splice(0);
-      const next = batch.reduce((assets, change) => change.apply(assets), library.assets);
       let failure: unknown = null;
       try {
+        const next = batch.reduce((assets, change) => change.apply(assets), library.assets);
         await writeLibraryFile(library.file, next);
         library.assets = next;
       } catch (error) {
