@@ -58,6 +58,8 @@ export interface AssetRecord {
   thumb: string | null;
   /** Present once the operator page reported it could not decode the video. */
   unplayable?: boolean;
+  /** Present while the file is known to be empty or damaged beyond decoding (unplayable too). */
+  damaged?: boolean;
 }
 
 /** What every answer carries: the stored record and whether its file is gone right now. */

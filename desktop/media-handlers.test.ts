@@ -20,6 +20,10 @@ it('serves the four media channels from the library instead of refusing them', a
   const added = await ask('media:add', [clip, path.join(folder, 'notes.txt')]);
   expect(added).toMatchObject({ ok: true, value: { added: [{ name: 'clip.mp4' }], skipped: ['notes.txt'] } });
   const id = (added as { value: { added: [{ id: string }] } }).value.added[0].id;
+  // A report that the page could not show it is checked with ffprobe: four letters are no clip.
+  expect(await ask('media:update-meta', { id, meta: { unplayable: true } })).toMatchObject({
+    value: { id, unplayable: true, damaged: true },
+  });
   expect(await ask('media:update-meta', { id, meta: { duration: 2 } })).toMatchObject({ value: { id, duration: 2 } });
   expect(await ask('media:list')).toMatchObject({ ok: true, value: [{ id, missing: false }] });
   expect(await ask('media:add', 'clip.mp4')).toEqual({ ok: false, message: 'Daftar file tidak valid.' });

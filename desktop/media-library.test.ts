@@ -5,15 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_THUMB_LENGTH, type AssetRecord } from '../common/media-asset';
 import {
   addMedia,
+  changeMediaLibrary,
   createMediaLibrary,
   LIBRARY_FILE_NAME,
   listMedia,
   loadMediaLibrary,
   removeMedia,
-  saveMediaLibrary,
   updateMediaMeta,
   type MediaLibrary,
 } from './media-library';
+import type { ProbeOutcome } from './media-probe';
 
 let folder: string;
 let library: MediaLibrary;
@@ -88,11 +89,29 @@ describe('addMedia', () => {
     expect(a.added[0].id).toBe(b.added[0].id);
     expect(library.assets).toHaveLength(1);
   });
+});
 
-  it('answers with a clear message when the library cannot be saved, keeping the asset', async () => {
-    fs.mkdirSync(at(`${LIBRARY_FILE_NAME}.tmp`));
-    await expect(addMedia(library, [at('logo.png')])).rejects.toThrow(/^Daftar media tidak bisa disimpan: /);
-    expect(library.assets.map((asset) => asset.name)).toEqual(['logo.png']);
+describe('a change whose save fails', () => {
+  const blockSaves = () => fs.mkdirSync(at(`${LIBRARY_FILE_NAME}.tmp`));
+  const allowSaves = () => fs.rmdirSync(at(`${LIBRARY_FILE_NAME}.tmp`));
+
+  it('fails with a clear message and leaves nothing behind, also for the next change', async () => {
+    const { added } = await addMedia(library, [at('logo.png')]);
+    const logo = added[0];
+    const before = structuredClone(library.assets);
+    blockSaves();
+    await expect(addMedia(library, [at('Intro.MP4')])).rejects.toThrow(/^Daftar media tidak bisa disimpan: /);
+    await expect(updateMediaMeta(library, logo.id, { duration: 0, width: 8 })).rejects.toThrow(
+      /^Daftar media tidak bisa disimpan: /,
+    );
+    await expect(updateMediaMeta(library, logo.id, { unplayable: true })).rejects.toThrow(/tidak bisa disimpan/);
+    await expect(removeMedia(library, logo.id)).rejects.toThrow(/tidak bisa disimpan/);
+    expect(library.assets).toEqual(before);
+    expect(await listMedia(library)).toEqual([logo]);
+
+    allowSaves();
+    await updateMediaMeta(library, logo.id, { height: 4 });
+    expect(stored()).toEqual([{ ...before[0], height: 4 }]);
   });
 });
 
@@ -104,6 +123,13 @@ describe('listMedia and removeMedia', () => {
     fs.renameSync(at('moved.mp4'), at('Intro.MP4'));
     expect((await listMedia(library)).map((asset) => asset.missing)).toEqual([false, false]);
     expect(JSON.stringify(stored())).not.toContain('missing');
+
+    // Present means a regular file: a folder put at the path plays nothing.
+    fs.renameSync(at('Intro.MP4'), at('moved.mp4'));
+    fs.mkdirSync(at('Intro.MP4'));
+    expect((await listMedia(library)).map((asset) => asset.missing)).toEqual([true, false]);
+    fs.rmdirSync(at('Intro.MP4'));
+    fs.renameSync(at('moved.mp4'), at('Intro.MP4'));
 
     await removeMedia(library, added[0].id);
     await removeMedia(library, 'nobody');
@@ -157,6 +183,56 @@ describe('updateMediaMeta', () => {
   });
 });
 
+describe('updateMediaMeta with a probe of the file', () => {
+  type Outcome = ProbeOutcome | null;
+  it.each<[string, string, Outcome, Partial<AssetRecord>]>([
+    ['sound in a video container is a sound, to be measured again', 'Intro.MP4', 'audio', { type: 'audio' }],
+    ['an empty or damaged file', 'Intro.MP4', 'damaged', { unplayable: true, damaged: true }],
+    ['a picture the page cannot decode', 'Intro.MP4', 'picture', { unplayable: true }],
+    ['no answer from the probe', 'Intro.MP4', null, { unplayable: true }],
+    ['a sound file whose sound does not play', 'tone.wav', 'audio', { unplayable: true }],
+  ])('%s', async (_name, file, outcome, expected) => {
+    fs.writeFileSync(at('tone.wav'), 'wav');
+    const { added } = await addMedia(library, [at(file)]);
+    const probed: string[] = [];
+    const probe = async (path: string) => {
+      probed.push(path);
+      return outcome;
+    };
+    const answer = await updateMediaMeta(library, added[0].id, { unplayable: true }, probe);
+    expect(probed).toEqual([at(file)]);
+    expect(answer).toEqual({ ...added[0], ...expected });
+    const { missing: _missing, ...record } = answer!;
+    expect(stored()).toEqual([record]);
+  });
+
+  it('probes only a report of failure for a file that is there, and a later length clears both flags', async () => {
+    const { added } = await addMedia(library, [at('Intro.MP4'), at('logo.png')]);
+    const [clip, logo] = added;
+    const probed: string[] = [];
+    const probe = async (path: string) => {
+      probed.push(path);
+      return 'damaged' as const;
+    };
+    await updateMediaMeta(library, clip.id, { duration: 2 }, probe);
+    await updateMediaMeta(library, clip.id, { unplayable: true, duration: 2 }, probe);
+    expect(probed).toEqual([]);
+    expect(await updateMediaMeta(library, clip.id, { unplayable: true }, probe)).toMatchObject({ damaged: true });
+    expect(await updateMediaMeta(library, clip.id, { duration: 3 }, probe)).toEqual({
+      ...clip,
+      duration: 3,
+      unplayable: false,
+    });
+    fs.rmSync(at('logo.png'));
+    expect(await updateMediaMeta(library, logo.id, { unplayable: true }, probe)).toEqual({
+      ...logo,
+      unplayable: true,
+      missing: true,
+    });
+    expect(probed).toEqual([at('Intro.MP4')]);
+  });
+});
+
 const GOOD_ASSET: AssetRecord = {
   id: 'a',
   name: 'Intro.MP4',
@@ -170,7 +246,7 @@ const GOOD_ASSET: AssetRecord = {
   thumb: null,
 };
 
-describe('saveMediaLibrary', () => {
+describe('changeMediaLibrary', () => {
   it('writes one at a time and ends with the newest list', async () => {
     const writes: string[] = [];
     const realWrite = fs.promises.writeFile;
@@ -184,10 +260,7 @@ describe('saveMediaLibrary', () => {
       await realWrite(...args);
       inFlight -= 1;
     }) as typeof realWrite;
-    const change = (id: string) => {
-      library.assets = [{ ...GOOD_ASSET, id }];
-      return saveMediaLibrary(library);
-    };
+    const change = (id: string) => changeMediaLibrary(library, () => [{ ...GOOD_ASSET, id }]);
     try {
       const first = change('v0');
       await vi.waitFor(() => expect(writes).toHaveLength(1));
@@ -200,6 +273,7 @@ describe('saveMediaLibrary', () => {
     // The four made during the first write share one write of the newest list.
     expect(writes.map((text) => JSON.parse(text)[0].id)).toEqual(['v0', 'v4']);
     expect((stored() as AssetRecord[])[0].id).toBe('v4');
+    expect(library.assets[0].id).toBe('v4');
     expect(fs.readdirSync(folder)).not.toContain(`${LIBRARY_FILE_NAME}.tmp`);
   });
 });
@@ -232,6 +306,20 @@ describe('loadMediaLibrary', () => {
     if (damaged) expect(fs.readFileSync(at(DAMAGED), 'utf8')).toBe(text);
     // The original stays until the next change overwrites it.
     expect(fs.readFileSync(at(LIBRARY_FILE_NAME), 'utf8')).toBe(text);
+  });
+
+  it('keeps a sound found in a video container and the damaged flag; another type follows the extension', async () => {
+    const entries = [
+      { ...GOOD, type: 'audio', unplayable: false },
+      { ...GOOD, id: 'b', path: '/x/b.png', type: 'audio', unplayable: true, damaged: true },
+      { ...GOOD, id: 'c', path: '/x/c.mov', damaged: 'yes' },
+    ];
+    fs.writeFileSync(at(LIBRARY_FILE_NAME), JSON.stringify(entries));
+    expect((await loadMediaLibrary(folder)).assets).toEqual([
+      { ...GOOD, type: 'audio', unplayable: false },
+      { ...GOOD, id: 'b', path: '/x/b.png', name: 'Intro.MP4', type: 'image', unplayable: true, damaged: true },
+      { ...GOOD, id: 'c', path: '/x/c.mov' },
+    ]);
   });
 
   it('keeps the type of the extension and repairs fields of the wrong kind', async () => {

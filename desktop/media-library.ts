@@ -1,24 +1,37 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { MAX_THUMB_LENGTH, mediaKindOf, type AssetRecord, type PublicAsset } from '../common/media-asset';
+import {
+  MAX_THUMB_LENGTH,
+  mediaKindOf,
+  type AssetRecord,
+  type MediaType,
+  type PublicAsset,
+} from '../common/media-asset';
 import type { MediaAddAnswer, MediaMeta } from '../common/bridge';
 import { isRecord } from '../common/values';
+import type { MediaProbe, ProbeOutcome } from './media-probe';
 
 export const LIBRARY_FILE_NAME = 'media-library.json';
+
+/** One change waiting for its write: it makes the next list from the one before it. */
+interface PendingChange {
+  apply(assets: AssetRecord[]): AssetRecord[];
+  settle(error?: unknown): void;
+}
 
 /** The library of the main process: its assets in the order they were added, and its file. */
 export interface MediaLibrary {
   file: string;
+  /** The list as last written: a change takes effect here only once its write has worked. */
   assets: AssetRecord[];
-  /** The last save started or waiting; a new one starts only after it. */
-  lastSave: Promise<void>;
-  /** A save that has not started yet: it will write whatever the library holds when it does. */
-  waitingSave: Promise<void> | null;
+  /** Changes made while a write runs; they share the next write. */
+  waiting: PendingChange[];
+  writing: boolean;
 }
 
 export function createMediaLibrary(dataFolder: string, assets: AssetRecord[] = []): MediaLibrary {
-  return { file: path.join(dataFolder, LIBRARY_FILE_NAME), assets, lastSave: Promise.resolve(), waitingSave: null };
+  return { file: path.join(dataFolder, LIBRARY_FILE_NAME), assets, waiting: [], writing: false };
 }
 
 function textOrNull(value: unknown): string | null {
@@ -42,8 +55,9 @@ function fileNameOf(given: string): string {
 }
 
 /**
- * A stored entry as the library keeps it, or null when it names no media file. The type always
- * follows the extension; a field of the wrong kind falls back to its unmeasured value.
+ * A stored entry as the library keeps it, or null when it names no media file. The type follows
+ * the extension, but for a video container found to hold sound only; a field of the wrong kind
+ * falls back to its unmeasured value.
  */
 export function normalizeAsset(raw: unknown): AssetRecord | null {
   if (!isRecord(raw) || typeof raw.id !== 'string' || typeof raw.path !== 'string') return null;
@@ -53,7 +67,7 @@ export function normalizeAsset(raw: unknown): AssetRecord | null {
     id: raw.id,
     name: textOrNull(raw.name) ?? fileNameOf(raw.path),
     path: raw.path,
-    type: kind.type,
+    type: kind.type === 'video' && raw.type === 'audio' ? 'audio' : kind.type,
     size: isLength(raw.size) ? raw.size : 0,
     addedAt: typeof raw.addedAt === 'number' && Number.isFinite(raw.addedAt) ? raw.addedAt : 0,
     duration: isLength(raw.duration) ? raw.duration : null,
@@ -62,6 +76,7 @@ export function normalizeAsset(raw: unknown): AssetRecord | null {
     thumb: isThumb(raw.thumb) ? raw.thumb : null,
   };
   if (typeof raw.unplayable === 'boolean') asset.unplayable = raw.unplayable;
+  if (raw.damaged === true) asset.damaged = true;
   return asset;
 }
 
@@ -119,52 +134,72 @@ export async function loadMediaLibrary(dataFolder: string, now: () => Date = () 
   return library;
 }
 
-async function writeLibraryFile(library: MediaLibrary): Promise<void> {
-  const text = JSON.stringify(library.assets, null, 2);
-  const temporary = `${library.file}.tmp`;
+async function writeLibraryFile(file: string, assets: readonly AssetRecord[]): Promise<void> {
+  const text = JSON.stringify(assets, null, 2);
+  const temporary = `${file}.tmp`;
   await fs.writeFile(temporary, text);
-  await fs.rename(temporary, library.file);
+  await fs.rename(temporary, file);
 }
 
 /**
- * Writes the library whole through a temporary file, so the file is always the old or the new
- * list. Saves run one at a time; one that has not started yet serves every later caller too, as
- * it writes the newest list once it starts.
+ * Writes the changes waiting, one write at a time, each through a temporary file so that the file
+ * is always the old or the new list. Changes made during a write share the next one. The library
+ * takes a list only once it is on disk: a change whose write failed leaves nothing behind.
  */
-export function saveMediaLibrary(library: MediaLibrary): Promise<void> {
-  if (library.waitingSave) return library.waitingSave;
-  const save = library.lastSave
-    .catch(() => undefined)
-    .then(() => {
-      library.waitingSave = null;
-      return writeLibraryFile(library);
-    });
-  library.waitingSave = save;
-  library.lastSave = save;
-  return save;
-}
-
-/** Saves, and turns a failure into a message for the operator: the change itself stays in force. */
-async function saveOrFail(library: MediaLibrary): Promise<void> {
+async function writeWaiting(library: MediaLibrary): Promise<void> {
+  library.writing = true;
   try {
-    await saveMediaLibrary(library);
-  } catch (error) {
-    console.warn('Media library save failed:', error);
-    throw new Error(`Daftar media tidak bisa disimpan: ${(error as Error).message}`, { cause: error });
+    while (library.waiting.length > 0) {
+      const batch = library.waiting.splice(0);
+      let failure: unknown = null;
+      try {
+        const next = batch.reduce((assets, change) => change.apply(assets), library.assets);
+        await writeLibraryFile(library.file, next);
+        library.assets = next;
+      } catch (error) {
+        console.warn('Media library save failed:', error);
+        failure = error;
+      }
+      for (const change of batch) change.settle(failure ?? undefined);
+    }
+  } finally {
+    library.writing = false;
   }
 }
 
-async function exists(file: string): Promise<boolean> {
+/**
+ * Makes a change and saves the library; `apply` gives the next list from the one before it and
+ * must not change that one. Resolves once the new list is written, or fails with a message for
+ * the operator, the library unchanged.
+ */
+export function changeMediaLibrary(
+  library: MediaLibrary,
+  apply: (assets: AssetRecord[]) => AssetRecord[],
+): Promise<void> {
+  const done = new Promise<void>((resolve, reject) => {
+    library.waiting.push({
+      apply,
+      settle: (error) => {
+        if (error === undefined) resolve();
+        else reject(new Error(`Daftar media tidak bisa disimpan: ${(error as Error).message}`, { cause: error }));
+      },
+    });
+  });
+  if (!library.writing) void writeWaiting(library);
+  return done;
+}
+
+/** Present means a regular file: a folder at the path plays as nothing. */
+async function isRegularFile(file: string): Promise<boolean> {
   try {
-    await fs.stat(file);
-    return true;
+    return (await fs.stat(file)).isFile();
   } catch {
     return false;
   }
 }
 
 export async function publicAsset(asset: AssetRecord): Promise<PublicAsset> {
-  return { ...asset, missing: !(await exists(asset.path)) };
+  return { ...asset, missing: !(await isRegularFile(asset.path)) };
 }
 
 export function listMedia(library: MediaLibrary): Promise<PublicAsset[]> {
@@ -187,7 +222,7 @@ async function regularFileSize(file: string): Promise<number | null> {
 /** Adds the files at the given paths; a path already in the library answers with its asset. */
 export async function addMedia(library: MediaLibrary, paths: unknown): Promise<MediaAddAnswer> {
   if (!Array.isArray(paths)) throw new Error('Daftar file tidak valid.');
-  const added: PublicAsset[] = [];
+  const found: Array<{ full: string; type: MediaType; size: number }> = [];
   const skipped: string[] = [];
   for (const given of paths as unknown[]) {
     const full = typeof given === 'string' && given !== '' ? path.resolve(given) : null;
@@ -197,49 +232,83 @@ export async function addMedia(library: MediaLibrary, paths: unknown): Promise<M
       skipped.push((typeof given === 'string' && fileNameOf(given)) || '(tanpa nama)');
       continue;
     }
-    // Looked up after the file check: another request may have added the same file meanwhile.
-    const known = library.assets.find((asset) => asset.path === full);
-    if (known) {
-      added.push(await publicAsset(known));
-      continue;
-    }
-    const asset: AssetRecord = {
-      id: randomUUID(),
-      name: path.basename(full),
-      path: full,
-      type: kind.type,
-      size,
-      addedAt: Date.now(),
-      duration: null,
-      width: null,
-      height: null,
-      thumb: null,
-    };
-    library.assets.push(asset);
-    added.push({ ...asset, missing: false });
+    found.push({ full, type: kind.type, size });
   }
-  await saveOrFail(library);
-  return { added, skipped };
+  let added: AssetRecord[] = [];
+  await changeMediaLibrary(library, (assets) => {
+    // Looked up in the list the change applies to: another request may have added the same file meanwhile.
+    const next = [...assets];
+    added = found.map(({ full, type, size }) => {
+      const known = next.find((asset) => asset.path === full);
+      if (known) return known;
+      const asset: AssetRecord = {
+        id: randomUUID(),
+        name: path.basename(full),
+        path: full,
+        type,
+        size,
+        addedAt: Date.now(),
+        duration: null,
+        width: null,
+        height: null,
+        thumb: null,
+      };
+      next.push(asset);
+      return asset;
+    });
+    return next;
+  });
+  // Each was a regular file a moment ago.
+  return { added: added.map((asset) => ({ ...asset, missing: false })), skipped };
 }
 
 export async function removeMedia(library: MediaLibrary, id: string): Promise<void> {
-  library.assets = library.assets.filter((asset) => asset.id !== id);
-  await saveOrFail(library);
+  await changeMediaLibrary(library, (assets) => assets.filter((asset) => asset.id !== id));
 }
 
-/** Takes the measured values that pass their rule; answers null for an unknown asset or no record. */
-export async function updateMediaMeta(library: MediaLibrary, id: string, meta: unknown): Promise<PublicAsset | null> {
-  const asset = findAsset(library, id);
-  if (!asset || !isRecord(meta)) return null;
+/** What a probe of the file says about a report that the page could not show it. */
+function flagUnplayable(asset: AssetRecord, outcome: ProbeOutcome | null): AssetRecord {
+  const { unplayable: _unplayable, damaged: _damaged, ...rest } = asset;
+  // Sound in a video container: a sound, to be measured again as one.
+  if (outcome === 'audio' && asset.type === 'video') return { ...rest, type: 'audio' };
+  if (outcome === 'damaged') return { ...rest, unplayable: true, damaged: true };
+  // Without a probe nothing is known about the file beyond the report.
+  if (outcome === null) return { ...asset, unplayable: true };
+  return { ...rest, unplayable: true };
+}
+
+/**
+ * Takes the measured values that pass their rule; answers null for an unknown asset or no record.
+ * A report that the page could not show a file is checked with `probe` first, where it can tell
+ * more than the page can: sound without a picture, or a file that is empty or damaged.
+ */
+export async function updateMediaMeta(
+  library: MediaLibrary,
+  id: string,
+  meta: unknown,
+  probe: MediaProbe = async () => null,
+): Promise<PublicAsset | null> {
+  const known = findAsset(library, id);
+  if (!known || !isRecord(meta)) return null;
   const given = meta as MediaMeta & Record<string, unknown>;
-  if (given.unplayable === true) asset.unplayable = true;
-  if (isLength(given.duration)) {
-    asset.duration = given.duration;
-    asset.unplayable = false;
-  }
-  if (isPositiveInteger(given.width)) asset.width = given.width;
-  if (isPositiveInteger(given.height)) asset.height = given.height;
-  if (isThumb(given.thumb)) asset.thumb = given.thumb;
-  await saveOrFail(library);
-  return publicAsset(asset);
+  const measured = isLength(given.duration);
+  const reported = given.unplayable === true && !measured;
+  const outcome =
+    reported && known.type !== 'font' && (await isRegularFile(known.path)) ? await probe(known.path) : null;
+  let updated: AssetRecord | null = null;
+  await changeMediaLibrary(library, (assets) => {
+    const asset = assets.find((entry) => entry.id === id);
+    if (!asset) return assets;
+    let next: AssetRecord = reported ? flagUnplayable(asset, outcome) : { ...asset };
+    if (measured) {
+      const { damaged: _damaged, ...rest } = next;
+      next = { ...rest, duration: given.duration as number, unplayable: false };
+    }
+    if (isPositiveInteger(given.width)) next.width = given.width;
+    if (isPositiveInteger(given.height)) next.height = given.height;
+    if (isThumb(given.thumb)) next.thumb = given.thumb;
+    updated = next;
+    return assets.map((entry) => (entry === asset ? next : entry));
+  });
+  return updated ? publicAsset(updated) : null;
 }

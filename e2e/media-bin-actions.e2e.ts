@@ -150,7 +150,10 @@ test('in browser mode the bin and the layers explain themselves and import is of
   await page.goto(pageUrl('index'));
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.locator('.dock-tab[data-panel="media"]').click();
-  await expect(page.locator('.media-unavailable')).toContainText('Media bin hanya tersedia di app desktop');
+  // It says what is needed: the desktop application, not another look at this panel.
+  await expect(page.locator('.media-unavailable')).toHaveText(
+    'Media bin hanya tersedia di app desktop. Jalankan aplikasi desktop (npm start); di browser biasa file media tidak bisa dibaca.',
+  );
   await expect(page.locator('#media-import')).toBeDisabled();
   await expect(page.locator('#media-bin .media-card')).toHaveCount(0);
   await page.locator('.dock-tab[data-panel="layers"]').click();

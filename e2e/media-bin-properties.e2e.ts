@@ -11,6 +11,7 @@ import { addFakeDesktop, fakeAsset } from './support/fake-desktop';
 const LIBRARY = [
   fakeAsset('v1', 'clip.mp4', 'video', { duration: 10 }),
   fakeAsset('bad', 'prores.mov', 'video', { duration: 10, unplayable: true }),
+  fakeAsset('empty', 'empty.mp4', 'video', { unplayable: true, damaged: true }),
   fakeAsset('i1', 'still.png', 'image'),
   fakeAsset('f1', 'font.ttf', 'font'),
 ];
@@ -39,7 +40,7 @@ async function openWith(page: Page, switcher: Record<string, unknown>): Promise<
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.locator('.dock-tab[data-panel="props"]').click();
-  await expect(page.locator('#media-source-asset option')).toHaveCount(4);
+  await expect(page.locator('#media-source-asset option')).toHaveCount(5);
   return problems;
 }
 
@@ -56,6 +57,7 @@ test('properties: the choice list, fit without a reload, an image loops, an unus
     '— Pilih media —',
     '▶ clip.mp4',
     '▶ prores.mov (format tidak didukung)',
+    '▶ empty.mp4 (format tidak didukung)',
     '◼ still.png',
   ]);
   await expect(page.locator('#media-source-asset')).toHaveValue('v1');
@@ -90,6 +92,9 @@ test('properties: the choice list, fit without a reload, an image loops, an unus
   await expect(page.locator('#preview-layer-media .media-preview-placeholder')).toHaveText(
     'prores.mov: format video tidak didukung',
   );
+  // Converting does not help a file that is empty or damaged.
+  await page.locator('#media-source-asset').selectOption('empty');
+  await expect(page.locator('#media-asset-problem')).toHaveText('File media rusak atau kosong.');
   await page.locator('#media-source-asset').selectOption('');
   await expect(page.locator('#preview-layer-media .media-preview-placeholder')).toHaveText(
     'Pilih media di Source Properties',

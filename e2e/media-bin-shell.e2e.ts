@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AssetRecord } from '../common/media-asset';
+import { LIBRARY_FILE_NAME } from '../desktop/media-library';
 import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';
 import { makeMediaFixtures, type MediaFixtures } from './support/media-fixtures';
 import { card, dropFiles } from './support/media-shell';
@@ -58,6 +62,35 @@ test('dropped files are added and measured; ProRes is flagged; a restart measure
   await expect(card(operator, 'prores.mov').locator('.media-warning')).toHaveText(
     'Format tidak didukung — konversi ke H.264/HEVC',
   );
+  await tools.disconnect();
+  await app.quit();
+});
+
+test('ffprobe tells what the page cannot: sound without a picture is a bed, an empty file is damaged', async () => {
+  test.setTimeout(60_000);
+  const dataFolder = makeDataFolder();
+  const app = await startApplication(dataFolder, DEVTOOLS_PORT_ENV);
+  await app.waitForLine('Halvora operator page loaded');
+  const tools = await connectToApp(app, dataFolder);
+  const operator = await tools.operatorPage();
+  await dropFiles(tools.context, operator, [files.soundMp4, files.emptyMp4]);
+  await expect(operator.locator('#control-status')).toHaveText('2 media ditambahkan');
+
+  const sound = card(operator, 'tone.mp4');
+  await expect(sound.locator('.media-type')).toHaveText('AUDIO', { timeout: 15_000 });
+  await expect(sound.locator('.media-duration')).toHaveText('0:02');
+  await expect(sound.locator('.media-action')).toHaveText(['Bed']);
+  await expect(sound.locator('.media-action')).toBeEnabled();
+  const empty = card(operator, 'empty.mp4');
+  await expect(empty.locator('.media-warning')).toHaveText('File media rusak atau kosong.', { timeout: 15_000 });
+  await expect(empty).toHaveAttribute('data-problem', 'true');
+
+  // The library file keeps what was found.
+  const stored = JSON.parse(fs.readFileSync(path.join(dataFolder, LIBRARY_FILE_NAME), 'utf8'));
+  expect(stored.map((asset: AssetRecord) => [asset.name, asset.type, asset.unplayable, asset.damaged])).toEqual([
+    ['tone.mp4', 'audio', false, undefined],
+    ['empty.mp4', 'video', true, true],
+  ]);
   await tools.disconnect();
   await app.quit();
 });

@@ -8,6 +8,7 @@ import { seedStore } from './support/lyrics-helpers';
 import { expect, test } from './support/app-server';
 import { addFakeDesktop } from './support/fake-desktop';
 import { makeMediaFixtures, type MediaFixtures } from './support/media-fixtures';
+import { dropFiles } from './support/media-shell';
 
 /*
  * The media bin over a stand-in media library: the library lives in the tab's session store, its
@@ -23,6 +24,10 @@ test.afterAll(() => fixtures?.remove());
 interface MediaWindow {
   mediaCalls: Array<[string, ...unknown[]]>;
   refuseRemove?: string;
+  /** Refuses to store measured values, as a full disk does. */
+  refuseMeta?: string;
+  /** Asset ids that the desktop's probe finds to hold sound and no picture. */
+  soundOnly?: string[];
 }
 
 function installFakeMedia(initial: PublicAsset[]): void {
@@ -85,10 +90,14 @@ function installFakeMedia(initial: PublicAsset[]): void {
     },
     updateMeta: async (id: string, meta: Partial<PublicAsset>) => {
       own.mediaCalls.push(['updateMeta', id, meta.unplayable === true ? 'unplayable' : meta.duration]);
+      if (own.refuseMeta) throw new Error(own.refuseMeta);
+      const sound = meta.unplayable === true && own.soundOnly?.includes(id) === true;
       const assets = read().map((asset) =>
-        asset.id === id
-          ? { ...asset, ...meta, ...(Number.isFinite(meta.duration) ? { unplayable: undefined } : {}) }
-          : asset,
+        asset.id !== id
+          ? asset
+          : sound
+            ? { ...asset, type: 'audio' as const }
+            : { ...asset, ...meta, ...(Number.isFinite(meta.duration) ? { unplayable: undefined } : {}) },
       );
       write(assets);
       return assets.find((asset) => asset.id === id) ?? null;
@@ -331,5 +340,113 @@ test('removing the stinger clip while stinger is chosen falls back to fade; a fi
   await expect(card(page, 'clip.mp4')).toHaveCount(0);
   await expect(page.locator('.transition-button[data-transition="fade"]')).toHaveAttribute('aria-pressed', 'true');
   expect(await layers(page)).toMatchObject({ stinger: { assetId: null } });
+  expect(problems).toEqual([]);
+});
+
+const updateMetaCalls = (page: Page) => mediaCalls(page, 'updateMeta');
+const setOnFake = (page: Page, values: Partial<MediaWindow>) =>
+  page.evaluate((given) => Object.assign(window as unknown as MediaWindow, given), values);
+
+test('a file put back after the start is measured like a new one: duration and thumbnail', async ({ app }) => {
+  const page = await app.newPage();
+  const problems = await openOperator(page, [asset('clip.mp4', 'video', { missing: true, duration: null })]);
+  await expect(page.locator('body')).toHaveAttribute('data-media-queued-at-start', '');
+  await expect(card(page, 'clip.mp4').locator('.media-warning')).toHaveText('File tidak ditemukan');
+
+  // The drive comes back: the next look (on focus) clears the flag and measures the clip.
+  await page.evaluate(() => {
+    const assets = JSON.parse(sessionStorage.getItem('fake-media-assets') ?? '[]');
+    assets[0] = { ...assets[0], missing: false };
+    sessionStorage.setItem('fake-media-assets', JSON.stringify(assets));
+    window.dispatchEvent(new Event('focus'));
+  });
+  await expect(card(page, 'clip.mp4').locator('.media-duration')).toHaveText('0:02');
+  await expect(card(page, 'clip.mp4').locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
+  await expect(card(page, 'clip.mp4')).toHaveAttribute('data-problem', 'false');
+  const calls = await updateMetaCalls(page);
+  expect(calls.map((call) => call[1])).toEqual(['id-clip-mp4']);
+  expect(calls[0][2]).toBeCloseTo(2, 1);
+  expect(problems).toEqual([]);
+});
+
+test('a save that fails flags nothing: the clip is measured again at the next start', async ({ app }) => {
+  const page = await app.newPage();
+  const problems = await openOperator(page);
+  await setOnFake(page, { refuseMeta: 'disk penuh' });
+  const runs = await measured(page);
+  await page.locator('#media-picker').setInputFiles([fixtures.mp4]);
+  await expect.poll(() => measured(page)).toBeGreaterThan(runs);
+  // One call with the measured length, none that flags the clip.
+  const calls = await updateMetaCalls(page);
+  expect(calls).toHaveLength(1);
+  expect(calls[0][2]).toBeCloseTo(2, 1);
+  await expect(card(page, 'clip.mp4')).toHaveAttribute('data-problem', 'false');
+  await expect(card(page, 'clip.mp4').locator('.media-warning')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-media-queued-at-start', 'clip.mp4');
+  await page.locator('.dock-tab[data-panel="media"]').click();
+  await expect(card(page, 'clip.mp4').locator('.media-duration')).toHaveText('0:02');
+  expect(problems).toEqual([]);
+});
+
+test('a clip found to hold only sound is measured as a sound and can be the bed; a damaged file says so', async ({
+  app,
+}) => {
+  const page = await app.newPage();
+  const damaged = asset('empty.mp4', 'video', { duration: 0, thumb: THUMB, unplayable: true, damaged: true });
+  const problems = await openOperator(page, [damaged]);
+  await expect(card(page, 'empty.mp4').locator('.media-warning')).toHaveText('File media rusak atau kosong.');
+  await expect(card(page, 'empty.mp4')).toHaveAttribute('data-problem', 'true');
+
+  await setOnFake(page, { soundOnly: ['id-tone-mp4'] });
+  await page.locator('#media-picker').setInputFiles([fixtures.soundMp4]);
+  const sound = card(page, 'tone.mp4');
+  await expect(sound.locator('.media-type')).toHaveText('AUDIO');
+  await expect(sound.locator('.media-duration')).toHaveText('0:02');
+  await expect(sound.locator('.media-action')).toHaveText(['Bed']);
+  await expect(sound.locator('.media-action')).toBeEnabled();
+  const calls = await updateMetaCalls(page);
+  expect(calls.map((call) => call.slice(0, 2))).toEqual([
+    ['updateMeta', 'id-tone-mp4'],
+    ['updateMeta', 'id-tone-mp4'],
+  ]);
+  expect(calls[0][2]).toBe('unplayable');
+  expect(calls[1][2]).toBeCloseTo(2, 1);
+  await sound.locator('.media-action', { hasText: 'Bed' }).click();
+  expect(await layers(page)).toMatchObject({ audio: { bedOn: true, bedAssetId: 'id-tone-mp4' } });
+  expect(problems).toEqual([]);
+});
+
+test('a file dropped while a dialog is open reports inside the dialog, until it closes', async ({ app }) => {
+  const page = await app.newPage();
+  const problems = await openOperator(page, LIBRARY, [{ id: 'lyr-1', kind: 'lyrics', name: 'Lirik', songId: 1 }]);
+  await card(page, 'poster.png').locator('.media-remove').click();
+  await expect(messageBox(page)).toHaveCount(1);
+  await dropFiles(app, page, [fixtures.mp4, fixtures.notes]);
+  const note = messageBox(page).locator('.dialog-drop-status');
+  await expect(note).toHaveText('1 media ditambahkan · dilewati (format tidak didukung): notes.txt');
+  await expect(note).toHaveAttribute('data-tone', 'warning');
+  await expect(note).toBeInViewport();
+  await expect(status(page)).toHaveText('1 media ditambahkan · dilewati (format tidak didukung): notes.txt');
+  await messageBox(page).getByRole('button', { name: 'Batal' }).click();
+  await expect(messageBox(page)).toHaveCount(0);
+  await expect(card(page, 'poster.png')).toHaveCount(1);
+
+  // A dialog that stays in the page loses the line when it closes.
+  await page.locator('.source-card[data-source-id="lyr-1"]').click();
+  await page.locator('#edit-lyrics').click();
+  const editor = page.locator('#lyric-editor');
+  await expect(editor).toBeVisible();
+  await dropFiles(app, page, [fixtures.png]);
+  await expect(editor.locator('.dialog-drop-status')).toHaveText('1 media ditambahkan');
+  await expect(editor.locator('.dialog-drop-status')).toHaveAttribute('data-tone', 'success');
+  await page.keyboard.press('Escape');
+  await expect(editor).toBeHidden();
+  await expect(editor.locator('.dialog-drop-status')).toHaveCount(0);
+  // Without a dialog the status line alone reports.
+  await dropFiles(app, page, [fixtures.wav]);
+  await expect(status(page)).toHaveText('1 media ditambahkan');
+  await expect(page.locator('.dialog-drop-status')).toHaveCount(0);
   expect(problems).toEqual([]);
 });

@@ -5,7 +5,14 @@ import type { MediaType } from '../common/media-asset';
 import { updateLayers } from './layers';
 import { setBackgroundAsset } from './media-background';
 import { ASSET_DRAG_TYPE } from './media-drop';
-import { addMediaSourceFromAsset, getAssetUsage, hasMediaBridge, importMediaFiles, removeAsset } from './media-library';
+import {
+  addMediaSourceFromAsset,
+  getAssetUsage,
+  hasMediaBridge,
+  importMediaFiles,
+  removeAsset,
+  type ImportOutcome,
+} from './media-library';
 import { addPanel, renderPanels } from './panels';
 import { records, type MediaAsset } from './records';
 import { getAssetProblem, isUsableAsset } from './source-readiness';
@@ -32,6 +39,13 @@ export const TYPE_LABELS: Readonly<Record<MediaType, { label: string; icon: stri
   audio: { label: 'AUDIO', icon: '♪' },
   font: { label: 'FONT', icon: 'Aa' },
 };
+export const MEDIA_BIN_TEXTS = {
+  missing: 'File tidak ditemukan',
+  unplayable: 'Format tidak didukung — konversi ke H.264/HEVC',
+  damaged: 'File media rusak atau kosong.',
+  unavailable:
+    'Media bin hanya tersedia di app desktop. Jalankan aplikasi desktop (npm start); di browser biasa file media tidak bisa dibaca.',
+} as const;
 const PICKER_ACCEPT = 'video/*,image/*,audio/*,.mov,.mkv,.ttf,.otf,.woff,.woff2';
 
 let mediaFilter: MediaFilter = 'all';
@@ -111,9 +125,11 @@ function card(asset: MediaAsset) {
   const type = TYPE_LABELS[asset.type];
   const timed = (asset.type === 'video' || asset.type === 'audio') && Number.isFinite(asset.duration);
   const warning = asset.missing
-    ? 'File tidak ditemukan'
+    ? MEDIA_BIN_TEXTS.missing
     : asset.unplayable
-      ? 'Format tidak didukung — konversi ke H.264/HEVC'
+      ? asset.damaged
+        ? MEDIA_BIN_TEXTS.damaged
+        : MEDIA_BIN_TEXTS.unplayable
       : '';
   return html`<div
     class="media-card"
@@ -209,13 +225,30 @@ function renderMediaBin(container: HTMLElement): void {
                 )}
               </div>
               ${bin()}`
-          : html`<p class="media-unavailable">
-              Media bin hanya tersedia di app desktop. Jalankan aplikasi Halvora di komputer ini, lalu buka panel ini
-              lagi.
-            </p>`
+          : html`<p class="media-unavailable">${MEDIA_BIN_TEXTS.unavailable}</p>`
       }`,
     container,
   );
+}
+
+/**
+ * The status line lies under the backdrop of an open dialog: a drop made over one reports there,
+ * at the top of the topmost dialog, until the dialog closes.
+ */
+function showInOpenDialog(outcome: ImportOutcome): void {
+  const dialog = [...document.querySelectorAll('dialog')].filter((element) => element.matches(':modal')).pop();
+  if (!dialog) return;
+  let line = dialog.querySelector<HTMLElement>(':scope > .dialog-drop-status');
+  if (!line) {
+    line = document.createElement('p');
+    line.className = 'status-line dialog-drop-status';
+    line.setAttribute('role', 'status');
+    const added = line;
+    dialog.prepend(added);
+    dialog.addEventListener('close', () => added.remove(), { once: true });
+  }
+  line.textContent = outcome.text;
+  line.dataset.tone = outcome.tone;
 }
 
 /** Files dragged over the window: an overlay, counted over child elements, and an import on drop. */
@@ -253,7 +286,9 @@ export function bindFileDrops(): void {
     event.preventDefault();
     depth = 0;
     overlay.hidden = true;
-    void importMediaFiles([...(event.dataTransfer?.files ?? [])]);
+    void importMediaFiles([...(event.dataTransfer?.files ?? [])]).then((outcome) => {
+      if (outcome) showInOpenDialog(outcome);
+    });
   });
 }
 

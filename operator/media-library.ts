@@ -14,7 +14,7 @@ import { records, type MediaAsset } from './records';
 import { getAsset } from './source-readiness';
 import { getFontUses, releaseFontAsset } from './songs';
 import { addSource, getSource, updateSources } from './sources';
-import { setControlStatus } from './status-lines';
+import { setControlStatus, type StatusTone } from './status-lines';
 import { setTransitionType } from './take';
 import { updateLayers } from './layers';
 import { showPane } from './workspace';
@@ -88,13 +88,21 @@ export async function refreshMissingFlags(): Promise<void> {
     return;
   }
   const flags = new Map(fresh.map((asset) => [asset.id, asset.missing === true]));
+  const back: MediaAsset[] = [];
   let changed = false;
   records.mediaAssets = records.mediaAssets.map((asset) => {
     const missing = flags.get(asset.id);
     if (missing === undefined || missing === (asset.missing === true)) return asset;
     changed = true;
-    return { ...asset, missing };
+    const next = { ...asset, missing };
+    if (!missing) back.push(next);
+    return next;
   });
+  // A file put back (a drive mounted after the start) is taken like a new one.
+  for (const asset of back) {
+    void registerFontAsset(asset);
+    if (needsMeta(asset)) queueAssetMeta(asset);
+  }
   if (changed) redrawMedia();
   document.body.dataset.mediaChecks = String(Number(document.body.dataset.mediaChecks ?? '0') + 1);
 }
@@ -110,9 +118,17 @@ export function importStatus(added: number, skipped: readonly string[]): string 
   return skipped.length ? `${text} · dilewati (format tidak didukung): ${skipped.join(', ')}` : text;
 }
 
-export async function importMediaFiles(files: ArrayLike<File>): Promise<void> {
+/** What an import said on the control status line. */
+export interface ImportOutcome {
+  text: string;
+  tone: StatusTone;
+}
+
+/** Imports files and says how it went on the control status line; gives what it said, or null when nothing ran. */
+export async function importMediaFiles(files: ArrayLike<File>): Promise<ImportOutcome | null> {
   const media = desktopBridge()?.media;
-  if (!media || !hasMediaBridge() || files.length === 0) return;
+  if (!media || !hasMediaBridge() || files.length === 0) return null;
+  let outcome: ImportOutcome;
   try {
     const answer = await media.addFiles(files);
     for (const asset of answer.added) {
@@ -120,12 +136,20 @@ export async function importMediaFiles(files: ArrayLike<File>): Promise<void> {
       void registerFontAsset(asset);
     }
     for (const asset of answer.added) if (needsMeta(asset)) queueAssetMeta(asset);
-    setControlStatus(importStatus(answer.added.length, answer.skipped), answer.skipped.length ? 'warning' : 'success');
+    outcome = {
+      text: importStatus(answer.added.length, answer.skipped),
+      tone: answer.skipped.length ? 'warning' : 'success',
+    };
     showPane('media');
   } catch (error) {
-    setControlStatus(`Import media gagal: ${error instanceof Error ? error.message : String(error)}`, 'warning');
+    outcome = {
+      text: `Import media gagal: ${error instanceof Error ? error.message : String(error)}`,
+      tone: 'warning',
+    };
   }
+  setControlStatus(outcome.text, outcome.tone);
   redrawMedia();
+  return outcome;
 }
 
 function mediaSourcesShowing(id: string): MediaSource[] {

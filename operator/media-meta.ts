@@ -3,7 +3,7 @@
  * platform cannot show it. Results are stored by the desktop and come back with every later list.
  */
 import { mediaUrl } from '../common/addresses';
-import type { MediaMeta } from '../common/bridge';
+import type { HalvoraDesktop, MediaMeta } from '../common/bridge';
 import { fontFamilyName } from '../pages/preview/resolved-style';
 import { desktopBridge } from './desktop-bridge';
 import { renderPanels } from './panels';
@@ -145,23 +145,38 @@ function takeAnswer(answer: MediaAsset | null): void {
   records.mediaAssets = records.mediaAssets.map((asset) => (asset.id === answer.id ? answer : asset));
 }
 
+/** Measures one asset and stores the outcome; only a failed measurement flags it unplayable. */
+async function measureAndStore(asset: MediaAsset, media: HalvoraDesktop['media']): Promise<void> {
+  let meta: MediaMeta;
+  try {
+    meta = await readAssetMeta(asset);
+  } catch (error) {
+    console.warn(`Media ${asset.name} could not be measured:`, error);
+    // A file the platform cannot show is refused by TAKE instead of going on air black.
+    meta = { unplayable: true };
+  }
+  let answer: MediaAsset | null;
+  try {
+    answer = await media.updateMeta(asset.id, meta);
+  } catch (error) {
+    // Not stored: measured again at the next start, never flagged for a full disk.
+    console.warn(`Media ${asset.name} could not be stored:`, error);
+    return;
+  }
+  takeAnswer(answer);
+  // The desktop found sound and no picture in a clip: measured again as a sound.
+  if (answer && answer.type !== asset.type && records.mediaAssets.includes(answer) && needsMeta(answer)) {
+    queueAssetMeta(answer);
+  }
+}
+
 async function runAssetMetaQueue(): Promise<void> {
   const media = desktopBridge()?.media;
   if (running || !media) return;
   running = true;
   try {
     for (let asset = queue.shift(); asset; asset = queue.shift()) {
-      try {
-        takeAnswer(await media.updateMeta(asset.id, await readAssetMeta(asset)));
-      } catch (error) {
-        console.warn(`Media ${asset.name} could not be measured:`, error);
-        try {
-          // A file the platform cannot show is refused by TAKE instead of going on air black.
-          takeAnswer(await media.updateMeta(asset.id, { unplayable: true }));
-        } catch (storeError) {
-          console.warn(`Media ${asset.name} could not be flagged:`, storeError);
-        }
-      }
+      await measureAndStore(asset, media);
       renderPanels('layers', 'switcher');
     }
   } finally {

@@ -21,6 +21,7 @@ export const MEDIA_PROPERTY_TEXTS = {
   unplayable:
     'Format video ini tidak bisa diputar (mis. ProRes/HAP). Konversi ke H.264 atau HEVC (.mp4/.mov), lalu import ulang.',
   missing: 'File media tidak ditemukan di lokasi aslinya. Import ulang file-nya.',
+  damaged: 'File media rusak atau kosong.',
   choose: 'Pilih media di Source Properties',
 } as const;
 
@@ -28,6 +29,12 @@ function choiceLabel(asset: MediaAsset): string {
   const mark = asset.type === 'video' ? '▶' : '◼';
   const note = asset.missing ? ' (hilang)' : asset.unplayable ? ' (format tidak didukung)' : '';
   return `${mark} ${asset.name}${note}`;
+}
+
+/** Why the chosen asset cannot be used; converting helps only a file that decodes elsewhere. */
+function assetNotice(asset: MediaAsset): string {
+  if (asset.unplayable !== true) return MEDIA_PROPERTY_TEXTS.missing;
+  return asset.damaged === true ? MEDIA_PROPERTY_TEXTS.damaged : MEDIA_PROPERTY_TEXTS.unplayable;
 }
 
 const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelectElement).value;
@@ -77,9 +84,7 @@ export function renderMediaProperties(source: MediaSource, program: boolean) {
     </label>
     ${
       asset && getAssetProblem(asset)
-        ? html`<p class="media-notice" id="media-asset-problem">
-            ${asset.unplayable === true ? MEDIA_PROPERTY_TEXTS.unplayable : MEDIA_PROPERTY_TEXTS.missing}
-          </p>`
+        ? html`<p class="media-notice" id="media-asset-problem">${assetNotice(asset)}</p>`
         : ''
     }
     <label class="field">

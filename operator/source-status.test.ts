@@ -181,7 +181,8 @@ describe('getSourceMeta', () => {
     ['paused', { playback: { startedAt: NOW, pausedAt: 30 } }, '-1:00 ❚❚'],
     ['in the lead time', { playback: { startedAt: NOW + 350, pausedAt: null } }, '-1:30'],
     ['without a clock', {}, '1:30'],
-    ['not yet measured', { assetId: 'unmeasured', playback: { startedAt: NOW - 10_000, pausedAt: null } }, '---:--'],
+    ['not yet measured', { assetId: 'unmeasured', playback: { startedAt: NOW - 10_000, pausedAt: null } }, '--:--'],
+    ['not yet measured, paused', { assetId: 'unmeasured', playback: { startedAt: NOW, pausedAt: 3 } }, '--:-- ❚❚'],
   ])('a clip on PROGRAM, %s', (_name, fields, counter) => {
     expect(metaOf({ id: 'media-1', kind: 'media', assetId: 'clip', ...fields }, true).counter).toBe(counter);
   });

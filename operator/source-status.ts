@@ -53,8 +53,11 @@ function mediaMeta(source: MediaSource, now: number): SourceMeta {
   if (!position) return { title: asset.name, counter: formatTime(asset.duration) };
   if (position.ended) return { title: asset.name, counter: 'SELESAI' };
   // A clip not yet measured has no known time left; it must not read as ending.
-  const left = typeof asset.duration === 'number' ? Math.max(0, asset.duration - position.position) : Number.NaN;
-  return { title: asset.name, counter: `-${formatTime(left)}${position.paused ? ' ❚❚' : ''}` };
+  const left =
+    typeof asset.duration === 'number'
+      ? `-${formatTime(Math.max(0, asset.duration - position.position))}`
+      : formatTime(null);
+  return { title: asset.name, counter: `${left}${position.paused ? ' ❚❚' : ''}` };
 }
 
 function timerMeta(source: TimerSource, now: number): SourceMeta {

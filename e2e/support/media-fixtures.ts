@@ -61,6 +61,10 @@ export interface MediaFixtures {
   webm: string;
   wav: string;
   ogg: string;
+  /** Sound and no picture in a video container. */
+  soundMp4: string;
+  /** An empty file named like a clip. */
+  emptyMp4: string;
   /** A portrait still, 1080 × 1920. */
   png: string;
   /** ProRes in a .mov: a media file the browser cannot decode. */
@@ -89,12 +93,14 @@ export async function makeMediaFixtures(): Promise<MediaFixtures> {
       ffmpeg([...picture, ...tone, '-c:v', 'libvpx', '-deadline', 'realtime', '-c:a', 'libopus', at('clip.webm')]),
       ffmpeg([...tone, at('tone.wav')]),
       ffmpeg([...tone, '-c:a', 'libvorbis', at('tone.ogg')]),
+      ffmpeg([...tone, '-c:a', 'aac', '-movflags', '+faststart', at('tone.mp4')]),
       ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=s=1080x1920', '-frames:v', '1', at('poster.png')]),
       ffmpeg([...picture, '-c:v', 'prores_ks', '-profile:v', '0', at('prores.mov')]),
     ]);
     fs.copyFileSync(SYSTEM_FONT, at('DejaVuSans.ttf'));
     fs.writeFileSync(at('broken.ttf'), 'This is not a font.\n');
     fs.writeFileSync(at('notes.txt'), 'Catatan ibadah\n');
+    fs.writeFileSync(at('empty.mp4'), '');
   } catch (error) {
     remove();
     throw error;
@@ -105,6 +111,8 @@ export async function makeMediaFixtures(): Promise<MediaFixtures> {
     webm: at('clip.webm'),
     wav: at('tone.wav'),
     ogg: at('tone.ogg'),
+    soundMp4: at('tone.mp4'),
+    emptyMp4: at('empty.mp4'),
     png: at('poster.png'),
     prores: at('prores.mov'),
     font: at('DejaVuSans.ttf'),
