@@ -212,7 +212,9 @@ test.describe('layout', () => {
     app,
   }) => {
     const page = await showTimer(app, { index: 1, running: true, endsAt: Date.now() - 36_000_000 + 900 });
-    await expect(page.locator('#clock')).toHaveText('+10:00:00');
+    // The page may take longer than the 900 ms margin to load on a busy machine; every second of
+    // the tenth hour is as wide as its first.
+    await expect(page.locator('#clock')).toHaveText(/^\+10:00:0\d$/);
     await expect(page.locator('#state-line')).toHaveText('WAKTU HABIS');
     await expect(page.locator('#clock')).toHaveCSS('color', 'rgb(255, 59, 59)');
     await expect(page.locator('#clock')).toHaveCSS('animation-name', 'over-pulse');
