@@ -126,6 +126,44 @@ test('without a converter the operator page draws an imported deck in PREVIEW, w
   await expect(layer.locator('[data-slide]')).toHaveAttribute('data-slide', '2');
 });
 
+// A load that failed is tried again when the operator puts the source on PREVIEW once more,
+// from another source or from its own card.
+for (const via of ['another source first', 'its own card again']) {
+  test(`a deck that failed to load loads again on PREVIEW: ${via}`, async ({ app }) => {
+    const operator = await app.newPage();
+    await operator.goto(pageUrl('index'));
+    await operator.evaluate(() =>
+      localStorage.setItem(
+        'halvoraSources',
+        JSON.stringify([
+          { id: 'ppt-1', kind: 'ppt', name: 'Deck', deckName: 'deck.pptx', slideIndex: 0, slideCount: 4 },
+          { id: 'ppt-2', kind: 'ppt', name: 'Lain' },
+        ]),
+      ),
+    );
+    await storeDecks(operator, [{ key: 'ppt-1', name: 'deck.pptx', base64: Buffer.alloc(3000, 9).toString('base64') }]);
+    await operator.reload();
+    await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
+    const card = operator.locator('.source-card[data-source-id="ppt-1"]');
+    await card.click();
+    await expect(operator.locator('#ppt-placeholder')).toHaveText('PPT tidak dapat dibuka: File ini bukan PPTX.');
+
+    // The deck is readable now (put back behind the page's back, as a passing fault would clear).
+    await storeDecks(operator, [
+      { key: 'ppt-1', name: 'deck.pptx', base64: (await makeDeck({ slides: 4 })).toString('base64') },
+    ]);
+    if (via === 'another source first') {
+      await operator.locator('.source-card[data-source-id="ppt-2"]').click();
+      await expect(operator.locator('#ppt-placeholder')).toHaveText('Pilih file PPTX di Source Properties');
+    }
+    await card.click();
+    await expect(operator.locator('#ppt-counter')).toHaveText('1 / 4');
+    await expect(operator.locator('#ppt-placeholder')).toBeHidden();
+    await expect(operator.locator('[data-ppt-layer="ppt-1"] [data-slide]')).toHaveAttribute('data-slide', '0');
+    await expect(operator.locator('#ppt-error')).toHaveCount(0);
+  });
+}
+
 test('without deck pictures palisor draws the deck full-frame and follows its steps', async ({ app }) => {
   const page = await app.newPage();
   await page.setViewportSize({ width: 1920, height: 1080 });

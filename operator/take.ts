@@ -6,6 +6,7 @@ import {
 } from '../common/switcher-record';
 import { renderSwitcher } from './panels';
 import { getAutoCuePreviewId } from './playlist';
+import { showPptSource } from './ppt-decks';
 import { records } from './records';
 import { setCurrentSong } from './songs';
 import { getSource, updateSources } from './sources';
@@ -37,6 +38,7 @@ export function selectPreview(id: string): void {
   if (!previewed) return;
   // Previewing a song makes it the one the editor and look controls work on.
   if (followSong) setCurrentSong(source.songId);
+  showPptSource(source);
   renderSwitcher();
 }
 
