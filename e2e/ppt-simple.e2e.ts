@@ -1,12 +1,14 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { startAppServer } from '../desktop/app-server';
 import { handleMediaRequest } from '../desktop/media-server';
 import { BUILT_APP, expect, makeAppFolder, test } from './support/app-server';
-import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
+import { linkPictures, makeDeck, SLIDE_MARKERS, solidPng } from './support/deck-fixtures';
 import { storeDecks } from './support/deck-store';
 import { expectedRed, MARKER_POINT, nearColour, readDeckPicture } from './support/deck-pictures';
 
@@ -200,6 +202,50 @@ test('without deck pictures palisor draws the deck full-frame and follows its st
     { ...fitted, left: fitted.left + band, right: fitted.right + band },
     3,
   );
+});
+
+test('the in-page drawer shows nothing a deck only links to and asks no address for it', async ({ app }) => {
+  const yellow = solidPng('FFFF00', 64);
+  const outside = path.join(files, 'outside.png');
+  fs.writeFileSync(outside, yellow);
+  const asked: string[] = [];
+  const server = http.createServer((request, answer) => {
+    asked.push(request.url ?? '');
+    answer.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(yellow);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const port = (server.address() as { port: number }).port;
+    const page = await app.newPage();
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await page.goto(pageUrl('palisor'));
+    // A local file and an address, each beside the red box, named as linked and as embedded.
+    const places = [4, 6].map((x) => ({ x, y: 1, w: 1.5, h: 1 }));
+    for (const as of ['r:link', 'r:embed'] as const) {
+      const deck = await linkPictures(await makeDeck({ slides: 2 }), [
+        { target: pathToFileURL(outside).href, as, ...places[0] },
+        { target: `http://127.0.0.1:${port}/${as}.png`, as, ...places[1] },
+      ]);
+      await storeDeck(page, 'ppt-1', 0, deck.toString('base64'));
+      await page.goto(pageUrl('palisor', { source: 'ppt-1' }));
+      await expect(page.locator('body'), as).toHaveAttribute('data-slide', '0');
+      await expect(page.locator('#message'), as).toBeHidden();
+      const drawn = await readDeckPicture(
+        page,
+        page,
+        places.map(({ x, y, w, h }) => [(x + w / 2) / 10, (y + h / 2) / 5.625]),
+      );
+      expect(
+        drawn.colours.map((colour) => nearColour(colour, 'FFFFFF')),
+        as,
+      ).toEqual([true, true]);
+      expectBox(drawn.red, expectedRed(1920, 1080), 3);
+    }
+    expect(asked).toEqual([]);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
 });
 
 test('the pages that load at start leave the drawer out; it has a bundle of its own', () => {
