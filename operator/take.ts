@@ -4,6 +4,7 @@ import {
   type ProgramRecord,
   type TransitionType,
 } from '../common/switcher-record';
+import { desktopBridge } from './desktop-bridge';
 import { renderSwitcher } from './panels';
 import { getAutoCuePreviewId } from './playlist';
 import { showPptSource } from './ppt-decks';
@@ -60,7 +61,7 @@ export function setTransitionType(type: unknown): void {
 }
 
 function hasDesktopBridge(): boolean {
-  return 'halvoraDesktop' in globalThis;
+  return desktopBridge() !== null;
 }
 
 /** A stinger that cannot play is replaced by a fade; anything that is not a transition cuts. */
