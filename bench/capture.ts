@@ -10,7 +10,7 @@ import type { Frame, Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { startXvfb } from '../desktop/xvfb-test-support';
-import { connectToApp, DEVTOOLS_PORT_ENV } from '../e2e/support/app-devtools';
+import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge } from '../e2e/support/app-devtools';
 import { makeDataFolder, startApplication, stopApplications } from '../e2e/support/shell';
 import { cpuTicks, processTree } from './_processes';
 
@@ -120,7 +120,7 @@ try {
   await app.waitForLine('Halvora operator page loaded');
   const tools = await connectToApp(app, dataFolder);
   const operator = await tools.operatorPage();
-  await operator.waitForFunction(() => 'halvoraDesktop' in window);
+  await holdBridge(operator);
   await operator.evaluate(
     ([sourcesKey, switcherKey]) => {
       localStorage.setItem(sourcesKey, JSON.stringify([{ id: 'capture-1', kind: 'capture', name: 'Capture 1' }]));

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { CDPSession, Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
-import { connectToApp, DEVTOOLS_PORT_ENV } from '../e2e/support/app-devtools';
+import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge } from '../e2e/support/app-devtools';
 import {
   desktop,
   events,
@@ -162,7 +162,7 @@ try {
   const streamPort = Number(/Halvora frame streams: http:\/\/127\.0\.0\.1:(\d+)/.exec(app.output())![1]);
   const tools = await connectToApp(app, dataFolder);
   const operator = await tools.operatorPage();
-  while (!(await operator.evaluate(() => 'halvoraDesktop' in window))) await sleep(50);
+  await holdBridge(operator);
   await recordEvents(operator);
   const shell: OutputShell = { app, tools, operator, streamPort, browser: await tools.browser.newBrowserCDPSession() };
   // A song stepped every second, a floating idle motion between the steps, on a clear background.

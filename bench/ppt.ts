@@ -9,7 +9,7 @@ import crypto from 'node:crypto';
 import JSZip from 'jszip';
 import type { Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
-import { connectToApp, DEVTOOLS_PORT_ENV } from '../e2e/support/app-devtools';
+import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge } from '../e2e/support/app-devtools';
 import { makeDeck } from '../e2e/support/deck-fixtures';
 import { desktop } from '../e2e/support/outputs-support';
 import { makeDataFolder, startApplication, stopApplications } from '../e2e/support/shell';
@@ -196,7 +196,7 @@ try {
   await app.waitForLine('Halvora operator page loaded');
   const tools = await connectToApp(app, dataFolder);
   const operator = await tools.operatorPage();
-  while (!(await operator.evaluate(() => 'halvoraDesktop' in window))) await sleep(50);
+  await holdBridge(operator);
   await operator.locator('.source-card[data-source-id="ppt-1"]').click();
 
   const firstImport = await importDeck(operator, app.pid, first, 20);

@@ -208,6 +208,12 @@ export const EVENT_CHANNELS: readonly EventChannel[] = [
 /** Ends one subscription. */
 export type Unsubscribe = () => void;
 
+/**
+ * Where the operator page's first script takes its bridge from, once (a `Symbol.for` key on the
+ * page's window): the bridge is no global that other windows of the origin could read.
+ */
+export const BRIDGE_HANDOFF_KEY = 'halvora.bridge.handoff';
+
 /** The object the operator window's page gets; absent in browser mode. */
 export interface HalvoraDesktop {
   syncSourceOutputs(mode: OutputMode, sources: SyncSourceEntry[]): Promise<void>;

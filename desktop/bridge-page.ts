@@ -2,41 +2,60 @@ import type { BridgeReply, HalvoraDesktop } from '../common/bridge';
 
 /** How the page side finds its binding and where it keeps what the main process reaches for. */
 export interface BridgePageConfig {
-  /** The exposed binding every request crosses. */
+  /** The binding every request crosses, as the DevTools protocol adds it to each document. */
   binding: string;
   origin: string;
   pathname: string;
   /** `Symbol.for` keys on the page's window. */
   deliverKey: string;
   filesKey: string;
+  handoffKey: string;
 }
 
-/** What crosses the binding for one request. */
+/** What crosses the binding for one request, as JSON text. */
 export interface BridgeCall {
+  /** Numbers the request; its answer comes back with it. */
+  seq: number;
   channel: string;
   request: unknown;
   /** For media:add: the key under which the page keeps the files until the main process read them. */
   files?: string;
 }
 
+/** What the main process hands the page: the answer to a request, or an event. */
+export type BridgeDelivery = { seq: number; reply: BridgeReply } | { channel: string; payload: unknown };
+
 /**
- * Runs in the page, before its own scripts, as an init script: builds `halvoraDesktop` in the
- * operator page's top frame and nowhere else. Must stand alone: it is sent to the page as text.
+ * Runs in every document of the operator window, before its own scripts, as an init script: takes
+ * the binding away from the document's scripts and, in the operator page's top frame only, builds
+ * the bridge over it and leaves it for the page's first script to take. Must stand alone: it is
+ * sent to the page as text.
  */
 export function installDesktopBridge(config: BridgePageConfig): void {
   const page = window as unknown as Record<string | symbol, unknown>;
-  if (window.top !== window || location.origin !== config.origin || location.pathname !== config.pathname) return;
-  const raw = page[config.binding] as ((call: BridgeCall) => Promise<BridgeReply>) | undefined;
-  if (typeof raw !== 'function') return;
-  // The page's own scripts use the bridge object; the raw binding is no business of theirs.
+  const raw = page[config.binding] as ((call: string) => void) | undefined;
+  // No document's own scripts, nor another window of the origin through this one, reach the binding.
   try {
     delete page[config.binding];
   } catch {
-    // Left in place: the main process checks every caller anyway.
+    // Left in place: the main process answers only the operator page's own document anyway.
   }
+  if (window.top !== window || location.origin !== config.origin || location.pathname !== config.pathname) return;
+  if (typeof raw !== 'function') return;
 
+  const waiting = new Map<number, (reply: BridgeReply) => void>();
+  let nextSeq = 1;
   const call = async (channel: string, request?: unknown, files?: string): Promise<never> => {
-    const reply = await raw({ channel, request, files });
+    const seq = nextSeq++;
+    const reply = await new Promise<BridgeReply>((resolve) => {
+      waiting.set(seq, resolve);
+      try {
+        raw(JSON.stringify({ seq, channel, request, files } satisfies BridgeCall));
+      } catch (error) {
+        waiting.delete(seq);
+        resolve({ ok: false, message: error instanceof Error ? error.message : String(error) });
+      }
+    });
     if (!reply || reply.ok !== true) throw new Error(reply ? reply.message : 'Aplikasi tidak menjawab.');
     return reply.value as never;
   };
@@ -52,12 +71,18 @@ export function installDesktopBridge(config: BridgePageConfig): void {
       entries.add(entry);
       return () => void entries.delete(entry);
     };
-  const deliver = (channel: string, payload: unknown): void => {
-    for (const entry of [...(subscriptions.get(channel) ?? [])]) {
+  const deliver = (delivery: BridgeDelivery): void => {
+    if ('seq' in delivery) {
+      const settle = waiting.get(delivery.seq);
+      waiting.delete(delivery.seq);
+      settle?.(delivery.reply);
+      return;
+    }
+    for (const entry of [...(subscriptions.get(delivery.channel) ?? [])]) {
       try {
-        entry.callback(payload);
+        entry.callback(delivery.payload);
       } catch (error) {
-        console.error(`Bridge event ${channel} failed:`, error);
+        console.error(`Bridge event ${delivery.channel} failed:`, error);
       }
     }
   };
@@ -123,5 +148,14 @@ export function installDesktopBridge(config: BridgePageConfig): void {
       onProgress: subscribe('ppt:progress'),
     }),
   };
-  Object.defineProperty(window, 'halvoraDesktop', { value: Object.freeze(bridge), enumerable: true });
+  // Taken once by the page's first script, before any frame or window of its own exists; after
+  // that the bridge lives only in that script.
+  const handoff = Symbol.for(config.handoffKey);
+  Object.defineProperty(window, handoff, {
+    configurable: true,
+    value: () => {
+      delete page[handoff];
+      return Object.freeze(bridge);
+    },
+  });
 }

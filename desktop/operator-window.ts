@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
 import type { BridgeEvents, EventChannel } from '../common/bridge';
-import { deliverEvent, installBridge } from './bridge';
+import { deliverEvent, installBridge, type BridgeLink } from './bridge';
 import type { BridgeHandlers } from './bridge-handlers';
 
 export const OPERATOR_WINDOW = { width: 1440, height: 960, minWidth: 900, minHeight: 650, title: 'Halvora' };
@@ -14,6 +14,8 @@ export function operatorWindowArgs(): string[] {
 
 export interface OperatorWindowState {
   page: Page | null;
+  /** The bridge of that window, once installed. */
+  bridge?: BridgeLink | null;
 }
 
 function isOperatorAddress(address: string): boolean {
@@ -70,18 +72,20 @@ export async function createOperatorWindow(
   const appWindow = given ? undefined : context.pages().find((candidate) => candidate.url() === OPERATOR_URL);
   const page = given ?? appWindow ?? (await context.newPage());
   state.page = page;
+  state.bridge = null;
   page.on('close', () => {
-    if (state.page === page) state.page = null;
+    if (state.page !== page) return;
+    state.page = null;
+    state.bridge = null;
   });
   page.on('load', () => {
     if (isOperatorAddress(page.url())) onLoad();
   });
-  const bridged = handlers
-    ? await installBridge(page, handlers).then(
-        () => true,
-        (error) => (console.warn('Bridge install failed:', error), false),
-      )
-    : false;
+  const bridge = handlers
+    ? await installBridge(page, handlers).catch((error) => (console.warn('Bridge install failed:', error), null))
+    : null;
+  if (state.page === page) state.bridge = bridge;
+  const bridged = bridge !== null;
   await enforceMinimumSize(page, !appWindow).catch((error) => console.warn('Window size guard failed:', error));
   if (page.url() === OPERATOR_URL && bridged) {
     // The --app window started the operator page before the bridge existed.
@@ -108,5 +112,5 @@ export function sendToOperator<C extends EventChannel>(
   payload: BridgeEvents[C],
 ): void {
   // Logs a failed delivery unless the page closed or navigated away meanwhile.
-  deliverEvent(state.page, channel, payload);
+  deliverEvent(state.page ? state.bridge : null, channel, payload);
 }

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { deckWorkCopy } from './deck-work-copy';
 import { DECK_PROBLEMS, DeckProblem } from './pptx-inspect';
 
 /** The programs a conversion runs. */
@@ -113,7 +114,11 @@ export async function convertDeck(job: ConvertJob): Promise<number> {
   try {
     const deckFile = path.join(job.work, 'deck.pptx');
     const slides = path.join(job.work, 'slides');
-    await fs.writeFile(deckFile, job.deck);
+    // Only what the file holds: links to addresses and files of this machine point at nothing.
+    const copy = await deckWorkCopy(job.deck).catch(() => {
+      throw new DeckProblem(DECK_PROBLEMS.damaged);
+    });
+    await fs.writeFile(deckFile, copy);
     await fs.mkdir(slides);
     // A profile per run: two runs on one profile make one of them fail without a word.
     const profile = pathToFileURL(path.join(job.work, 'profile')).href;

@@ -1,10 +1,12 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { build } from 'esbuild';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeDeck, makeZip, SLIDE_MARKERS } from '../e2e/support/deck-fixtures';
+import { linkPictures, makeDeck, makeZip, SLIDE_MARKERS, solidPng } from '../e2e/support/deck-fixtures';
 import { clearDeckWork, convertDeckBytes, createDeckStore, type DeckProgress } from './ppt-decks';
 import { findConverterTools } from './ppt-tools';
 import { DECK_PROBLEMS } from './pptx-inspect';
@@ -174,6 +176,42 @@ describe('deck conversion with LibreOffice', { timeout: 60_000 }, () => {
         [r, g, b].map((value, i) => Math.abs(value - want[i]) <= 24),
         `picture ${picture}`,
       ).toEqual([true, true, true]);
+    }
+  });
+
+  it('draws nothing a deck only links to: no address is asked, no file beside the deck is read', async () => {
+    const yellow = solidPng('FFFF00', 64);
+    const outside = path.join(dataFolder, 'outside.png');
+    fs.writeFileSync(outside, yellow);
+    const asked: string[] = [];
+    const server = http.createServer((request, answer) => {
+      asked.push(request.url ?? '');
+      answer.writeHead(200, { 'content-type': 'image/png' }).end(yellow);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (server.address() as { port: number }).port;
+      // Three pictures beside the red box, each 1.5 × 1 in: a local file, an address, an address named as embedded.
+      const places = [4, 6, 8].map((x) => ({ x, y: 1, w: 1.5, h: 1 }));
+      const deck = await linkPictures(await makeDeck({ slides: 1 }), [
+        { target: pathToFileURL(outside).href, ...places[0] },
+        { target: `http://127.0.0.1:${port}/beacon.png`, ...places[1] },
+        { target: `http://127.0.0.1:${port}/embedded.png`, as: 'r:embed', ...places[2] },
+      ]);
+      const store = createDeckStore({ dataFolder, tools: realTools });
+      const converted = await convertDeckBytes(store, deck);
+      expect(converted.slideCount).toBe(1);
+      const slide = pixels(path.join(dataFolder, 'decks', converted.sha256, '0.jpg'));
+      // Each picture's middle, at 192 px an inch, is the slide's white.
+      const middles = places.map(({ x, y, w, h }) =>
+        slide.at(Math.round((x + w / 2) * 192), Math.round((y + h / 2) * 192)),
+      );
+      expect(middles.map((colour) => colour.every((value) => value > 230))).toEqual([true, true, true]);
+      expect(redBox(slide).left).toBeLessThanOrEqual(195);
+      expect(asked).toEqual([]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 

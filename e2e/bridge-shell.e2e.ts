@@ -2,38 +2,25 @@ import fs from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import type { HalvoraDesktop } from '../common/bridge';
-import { BRIDGE_PAGE, REFUSED_MESSAGE } from '../desktop/bridge';
+import { reachable, ROUTES } from './support/bridge-probe';
 import { withOperatorApp, type AppDevTools } from './support/app-devtools';
 import { makeDataFolder, type RunningApp } from './support/shell';
 
 const VERSION = JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version;
 
 /** The real application, headless, with a DevTools connection to its browser. */
-const test = base.extend<{ shell: { app: RunningApp; tools: AppDevTools; operator: Page } }>({
-  // eslint-disable-next-line no-empty-pattern -- needs no other fixture, but must destructure
-  shell: async ({}, use) => {
+const test = base.extend<{ shell: { app: RunningApp; tools: AppDevTools; operator: Page }; holdBridge: boolean }>({
+  /** Whether the test reaches the operator page's bridge itself (see `holdBridge`). */
+  holdBridge: [true, { option: true }],
+  shell: async ({ holdBridge }, use) => {
     const dataFolder = makeDataFolder();
     try {
-      await withOperatorApp(dataFolder, {}, (shell) => use(shell));
+      await withOperatorApp(dataFolder, {}, (shell) => use(shell), { holdBridge });
     } finally {
       fs.rmSync(dataFolder, { recursive: true, force: true });
     }
   },
 });
-
-/** Calls the raw binding the way any page script could, bypassing `halvoraDesktop`. */
-function callRaw(target: Pick<Page, 'evaluate'>) {
-  return target.evaluate(
-    (name) => (window as unknown as Record<string, (call: unknown) => Promise<unknown>>)[name]({ channel: 'app:info' }),
-    BRIDGE_PAGE.binding,
-  );
-}
-
-function versionFrom(page: Page) {
-  return page.evaluate(() =>
-    (window as unknown as { halvoraDesktop: HalvoraDesktop }).halvoraDesktop.appInfo().then((info) => info.version),
-  );
-}
 
 test('the operator page of the application gets app information, the capture permission and the refusals of later services', async ({
   shell,
@@ -59,45 +46,68 @@ test('the operator page of the application gets app information, the capture per
   });
 });
 
-test('an embedded output page, a render window and a page that navigated away cannot call the main process', async ({
-  shell,
-}) => {
-  const { operator, tools, app } = shell;
-  const embeddedUrl = pageUrl('preview', { source: 'lyrics-1', hint: 1 });
-  await operator.evaluate(
-    (src) =>
-      new Promise((loaded) => {
-        const frame = document.createElement('iframe');
-        frame.src = src;
-        frame.onload = loaded;
-        document.body.append(frame);
-      }),
-    embeddedUrl,
-  );
-  const embedded = operator.frames().find((frame) => frame.url() === embeddedUrl)!;
-  expect(await embedded.evaluate(() => 'halvoraDesktop' in window)).toBe(false);
-  expect(await callRaw(embedded)).toEqual({ ok: false, message: REFUSED_MESSAGE });
-  await app.waitForLine(`Bridge call refused from ${embeddedUrl}`);
+/** Displays listed in the PROGRAM output's menu: answers to the operator page's own bridge calls. */
+const listedDisplays = (operator: Page) =>
+  operator
+    .locator('#program-display option')
+    .evaluateAll((options) =>
+      options.map((option) => (option as HTMLOptionElement).value).filter((value) => value !== ''),
+    );
 
-  // A window of its own, made the way the application makes its render windows.
-  const session = await tools.browser.newBrowserCDPSession();
-  const opened = tools.context.waitForEvent('page');
+test.describe('without the test holding the bridge', () => {
+  test.use({ holdBridge: false });
+
+  test('embedded and opened pages of the origin, and a page that rewrote its address, reach no bridge; the operator page keeps its own', async ({
+    shell,
+  }) => {
+    const { operator } = shell;
+    await expect(operator.locator('body')).toHaveAttribute('data-mode', 'desktop');
+    await expect.poll(() => listedDisplays(operator)).not.toEqual([]);
+    // Not even the operator page's window holds a bridge for other scripts to find.
+    const found: Record<string, string[]> = { operator: await operator.evaluate(reachable, ROUTES) };
+
+    const embeddedUrl = pageUrl('preview', { source: 'lyrics-1', hint: 1 });
+    await operator.evaluate(
+      (src) =>
+        new Promise((loaded) => {
+          const frame = document.createElement('iframe');
+          frame.src = src;
+          frame.onload = loaded;
+          document.body.append(frame);
+        }),
+      embeddedUrl,
+    );
+    const embedded = operator.frames().find((frame) => frame.url() === embeddedUrl)!;
+    found.embedded = await embedded.evaluate(reachable, ROUTES);
+
+    const opening = operator.waitForEvent('popup');
+    await operator.evaluate((src) => void window.open(src, 'probe'), pageUrl('timer', { source: 'timer-1' }));
+    const opened = await opening;
+    await opened.waitForLoadState();
+    found.opened = await opened.evaluate(reachable, ROUTES);
+    await opened.close();
+
+    // A page of the origin shown in the operator window that takes the operator page's address.
+    await operator.goto(pageUrl('program'));
+    await operator.evaluate(() => history.pushState(null, '', '/index'));
+    expect(operator.url()).toBe(`${APP_ORIGIN}/index`);
+    found.rewritten = await operator.evaluate(reachable, ROUTES);
+    expect(found).toEqual({ operator: [], embedded: [], opened: [], rewritten: [] });
+
+    // The operator page, loaded again, has its bridge back, also after a reload.
+    await operator.goto(`${APP_ORIGIN}/index`);
+    await expect(operator.locator('body')).toHaveAttribute('data-mode', 'desktop');
+    await operator.reload();
+    await expect(operator.locator('body')).toHaveAttribute('data-mode', 'desktop');
+    await expect.poll(() => listedDisplays(operator)).not.toEqual([]);
+  });
+});
+
+test('a render window has neither the bridge nor its binding', async ({ shell }) => {
+  const session = await shell.tools.browser.newBrowserCDPSession();
+  const opened = shell.tools.context.waitForEvent('page');
   await session.send('Target.createTarget', { url: pageUrl('program'), newWindow: true });
   const renderWindow = await opened;
   await renderWindow.waitForLoadState();
-  expect(
-    await renderWindow.evaluate((name) => ['halvoraDesktop' in window, name in window], BRIDGE_PAGE.binding),
-  ).toEqual([false, false]);
-
-  // The operator window sent elsewhere loses the bridge, and gets it back on the operator page.
-  await operator.goto(pageUrl('program'));
-  expect(await operator.evaluate(() => 'halvoraDesktop' in window)).toBe(false);
-  expect(await callRaw(operator)).toEqual({ ok: false, message: REFUSED_MESSAGE });
-  await app.waitForLine(`Bridge call refused from ${APP_ORIGIN}/program`);
-  await operator.goto(`${APP_ORIGIN}/index`);
-  expect(await versionFrom(operator)).toBe(VERSION);
-
-  // After a reload the page has a bridge of its own again.
-  await operator.reload();
-  expect(await versionFrom(operator)).toBe(VERSION);
+  expect(await renderWindow.evaluate(reachable, ROUTES)).toEqual([]);
 });

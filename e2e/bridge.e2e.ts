@@ -4,12 +4,14 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { APP_ORIGIN, MEDIA_ORIGIN } from '../common/addresses';
 import type { HalvoraDesktop, MediaAddAnswer, UpdateInfo } from '../common/bridge';
-import { BRIDGE_PAGE, REFUSED_MESSAGE } from '../desktop/bridge';
+import { BRIDGE_PAGE } from '../desktop/bridge';
 import { createBridgeHandlers, registerHandler, type BridgeHandlers } from '../desktop/bridge-handlers';
 import { attachToPage, send } from '../desktop/devtools';
 import { pathsOfFileList } from '../desktop/file-paths';
 import { createOperatorWindow, sendToOperator, type OperatorWindowState } from '../desktop/operator-window';
+import { holdBridge } from './support/app-devtools';
 import { expect, test } from './support/app-server';
+import { reachable, ROUTES } from './support/bridge-probe';
 
 // Plain pages in place of the operator page, so that only the bridge acts on them.
 test.use({
@@ -33,6 +35,14 @@ const UPDATE: UpdateInfo = {
 
 const BRIDGE = BRIDGE_PAGE.binding;
 
+const handedOver = (key: string) => Symbol.for(key) in window;
+
+/** Takes the bridge as the operator page's first script does; the test keeps it in the page as `taken`. */
+const takeBridge = (key: string) => {
+  const take = (window as unknown as Record<symbol, () => HalvoraDesktop>)[Symbol.for(key)];
+  Object.defineProperty(window, 'taken', { value: take() });
+};
+
 interface Opened {
   page: Page;
   state: OperatorWindowState;
@@ -41,27 +51,22 @@ interface Opened {
   served: string[];
 }
 
-async function openOperator(app: BrowserContext, handlers = createBridgeHandlers()): Promise<Opened> {
+async function openOperator(
+  app: BrowserContext,
+  handlers = createBridgeHandlers(),
+  given?: Page,
+  hold = true,
+): Promise<Opened> {
   const served: string[] = [];
   registerHandler(handlers, 'outputs:program-status', () => {
     served.push('outputs:program-status');
     return { running: false, mode: null };
   });
   const state: OperatorWindowState = { page: null };
-  const page = await createOperatorWindow(app, state, () => undefined, await app.newPage(), handlers);
-  await expect.poll(() => page.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+  const page = await createOperatorWindow(app, state, () => undefined, given ?? (await app.newPage()), handlers);
+  if (hold) await holdBridge(page);
+  else await expect.poll(() => page.evaluate(handedOver, BRIDGE_PAGE.handoffKey)).toBe(true);
   return { page, state, handlers, served };
-}
-
-/** Calls the raw binding the way a page could, bypassing `halvoraDesktop`. */
-function callRaw(target: Pick<Page, 'evaluate'>) {
-  return target.evaluate(
-    (name) =>
-      (window as unknown as Record<string, (call: unknown) => Promise<unknown>>)[name]({
-        channel: 'outputs:program-status',
-      }),
-    BRIDGE_PAGE.binding,
-  );
 }
 
 test('the operator page calls every kind of request and gets answers and failures unchanged', async ({ app }) => {
@@ -109,8 +114,32 @@ test('the operator page calls every kind of request and gets answers and failure
 test('an embedded page, a page that navigated away and another origin cannot call the main process', async ({
   app,
 }) => {
-  const { page, served } = await openOperator(app);
+  // A script that runs before the bridge's own in every document keeps the binding, as no page
+  // script can: even with it, only the operator page's own document is answered.
+  const page = await app.newPage();
+  await page.addInitScript((name) => {
+    const kept = (window as unknown as Record<string, unknown>)[name];
+    Object.defineProperty(window, 'keptBinding', { value: kept });
+  }, BRIDGE);
+  const { served } = await openOperator(app, createBridgeHandlers(), page, false);
+  await page.evaluate(takeBridge, BRIDGE_PAGE.handoffKey);
+  const callKept = (target: Pick<Page, 'evaluate'>) =>
+    target.evaluate(() => {
+      const kept = (window as unknown as { keptBinding?: (call: unknown) => unknown }).keptBinding;
+      if (typeof kept !== 'function') return 'no binding';
+      // As the bridge sends a call, and as an object, for a binding that takes one.
+      for (const call of [
+        JSON.stringify({ seq: 1, channel: 'outputs:program-status' }),
+        { channel: 'outputs:program-status' },
+      ])
+        Promise.resolve()
+          .then(() => kept(call))
+          .catch(() => undefined);
+      return 'called';
+    });
+
   // An output page, and even the operator page's own address, embedded in the operator window.
+  const found: Record<string, string[]> = {};
   for (const address of ['/embedded', '/index?embedded=1']) {
     await page.evaluate(
       (src) =>
@@ -123,35 +152,42 @@ test('an embedded page, a page that navigated away and another origin cannot cal
       address,
     );
     const embedded = page.frames().find((frame) => frame.url() === `${APP_ORIGIN}${address}`)!;
-    expect(await embedded.evaluate(() => 'halvoraDesktop' in window), address).toBe(false);
-    expect(await callRaw(embedded), address).toEqual({ ok: false, message: REFUSED_MESSAGE });
+    found[address] = await embedded.evaluate(reachable, ROUTES);
+    expect(await callKept(embedded), address).toBe('called');
   }
 
-  // The operator page itself still reaches the main process.
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as { halvoraDesktop: HalvoraDesktop }).halvoraDesktop.getProgramStatus(),
-    ),
-  ).toEqual({
+  // Another page of the origin in the operator window, taking the operator page's address.
+  await page.goto(`${APP_ORIGIN}/other`);
+  await page.evaluate(() => history.pushState(null, '', '/index'));
+  found.rewritten = await page.evaluate(reachable, ROUTES);
+  expect(await callKept(page)).toBe('called');
+  for (const address of [`${APP_ORIGIN}/index.html`, `${MEDIA_ORIGIN}/index`]) {
+    await page.goto(address);
+    found[address] = await page.evaluate(reachable, ROUTES);
+    expect(await callKept(page), address).toBe('called');
+  }
+
+  // The operator page itself still reaches the main process, and is answered after the others' calls.
+  await page.goto(`${APP_ORIGIN}/index`);
+  await page.evaluate(takeBridge, BRIDGE_PAGE.handoffKey);
+  expect(await page.evaluate(() => (window as unknown as { taken: HalvoraDesktop }).taken.getProgramStatus())).toEqual({
     running: false,
     mode: null,
   });
   expect(served).toEqual(['outputs:program-status']);
 
-  for (const address of [`${APP_ORIGIN}/other`, `${APP_ORIGIN}/index.html`, `${MEDIA_ORIGIN}/index`]) {
-    await page.goto(address);
-    expect(await page.evaluate(() => 'halvoraDesktop' in window), address).toBe(false);
-    expect(await callRaw(page), address).toEqual({ ok: false, message: REFUSED_MESSAGE });
-  }
-  expect(served).toEqual(['outputs:program-status']);
-
   // A window the main process did not give the bridge has neither the object nor the binding.
   const renderWindow = await app.newPage();
   await renderWindow.goto(`${APP_ORIGIN}/index`);
-  expect(await renderWindow.evaluate((name) => ['halvoraDesktop' in window, name in window], BRIDGE)).toEqual([
-    false,
-    false,
-  ]);
+  found.window = await renderWindow.evaluate(reachable, ROUTES);
+  expect(found).toEqual({
+    '/embedded': [],
+    '/index?embedded=1': [],
+    rewritten: [],
+    [`${APP_ORIGIN}/index.html`]: [],
+    [`${MEDIA_ORIGIN}/index`]: [],
+    window: [],
+  });
 });
 
 test('events reach the subscriptions with the payload only; a reload and a new window subscribe anew', async ({
@@ -214,7 +250,7 @@ test('events reach the subscriptions with the payload only; a reload and a new w
 
   // A new operator window starts with no subscriptions; what it subscribes gets the next event.
   const reopened = await createOperatorWindow(app, state, () => undefined, await app.newPage(), createBridgeHandlers());
-  await expect.poll(() => reopened.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+  await holdBridge(reopened);
   await reopened.evaluate(() => {
     const bridge = (window as unknown as { halvoraDesktop: HalvoraDesktop }).halvoraDesktop;
     bridge.onSyphonStatus((status) => ((window as unknown as { got: unknown[] }).got ??= []).push(status));

@@ -5,7 +5,7 @@ import { mediaUrl } from '../common/addresses';
 import type { HalvoraDesktop } from '../common/bridge';
 import type { AssetRecord } from '../common/media-asset';
 import { LIBRARY_FILE_NAME } from '../desktop/media-library';
-import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';
+import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge } from './support/app-devtools';
 import { makeMediaFixtures, type MediaFixtures } from './support/media-fixtures';
 import { makeDataFolder, startApplication } from './support/shell';
 
@@ -47,6 +47,7 @@ test('the application loads its library at start, serves it, and keeps it throug
     const tools = await connectToApp(app, dataFolder);
     try {
       const operator = await tools.operatorPage();
+      await holdBridge(operator);
       // The entry it could not use is kept in a copy; the list it loaded is served.
       const copies = fs.readdirSync(dataFolder).filter((name) => name.startsWith('media-library.damaged-'));
       expect(copies).toHaveLength(1);

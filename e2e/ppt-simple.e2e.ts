@@ -1,12 +1,14 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { startAppServer } from '../desktop/app-server';
 import { handleMediaRequest } from '../desktop/media-server';
 import { BUILT_APP, expect, makeAppFolder, test } from './support/app-server';
-import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
+import { linkPictures, makeDeck, SLIDE_MARKERS, solidPng } from './support/deck-fixtures';
 import { storeDecks } from './support/deck-store';
 import { expectedRed, MARKER_POINT, nearColour, readDeckPicture } from './support/deck-pictures';
 
@@ -126,6 +128,44 @@ test('without a converter the operator page draws an imported deck in PREVIEW, w
   await expect(layer.locator('[data-slide]')).toHaveAttribute('data-slide', '2');
 });
 
+// A load that failed is tried again when the operator puts the source on PREVIEW once more,
+// from another source or from its own card.
+for (const via of ['another source first', 'its own card again']) {
+  test(`a deck that failed to load loads again on PREVIEW: ${via}`, async ({ app }) => {
+    const operator = await app.newPage();
+    await operator.goto(pageUrl('index'));
+    await operator.evaluate(() =>
+      localStorage.setItem(
+        'halvoraSources',
+        JSON.stringify([
+          { id: 'ppt-1', kind: 'ppt', name: 'Deck', deckName: 'deck.pptx', slideIndex: 0, slideCount: 4 },
+          { id: 'ppt-2', kind: 'ppt', name: 'Lain' },
+        ]),
+      ),
+    );
+    await storeDecks(operator, [{ key: 'ppt-1', name: 'deck.pptx', base64: Buffer.alloc(3000, 9).toString('base64') }]);
+    await operator.reload();
+    await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
+    const card = operator.locator('.source-card[data-source-id="ppt-1"]');
+    await card.click();
+    await expect(operator.locator('#ppt-placeholder')).toHaveText('PPT tidak dapat dibuka: File ini bukan PPTX.');
+
+    // The deck is readable now (put back behind the page's back, as a passing fault would clear).
+    await storeDecks(operator, [
+      { key: 'ppt-1', name: 'deck.pptx', base64: (await makeDeck({ slides: 4 })).toString('base64') },
+    ]);
+    if (via === 'another source first') {
+      await operator.locator('.source-card[data-source-id="ppt-2"]').click();
+      await expect(operator.locator('#ppt-placeholder')).toHaveText('Pilih file PPTX di Source Properties');
+    }
+    await card.click();
+    await expect(operator.locator('#ppt-counter')).toHaveText('1 / 4');
+    await expect(operator.locator('#ppt-placeholder')).toBeHidden();
+    await expect(operator.locator('[data-ppt-layer="ppt-1"] [data-slide]')).toHaveAttribute('data-slide', '0');
+    await expect(operator.locator('#ppt-error')).toHaveCount(0);
+  });
+}
+
 test('without deck pictures palisor draws the deck full-frame and follows its steps', async ({ app }) => {
   const page = await app.newPage();
   await page.setViewportSize({ width: 1920, height: 1080 });
@@ -162,6 +202,50 @@ test('without deck pictures palisor draws the deck full-frame and follows its st
     { ...fitted, left: fitted.left + band, right: fitted.right + band },
     3,
   );
+});
+
+test('the in-page drawer shows nothing a deck only links to and asks no address for it', async ({ app }) => {
+  const yellow = solidPng('FFFF00', 64);
+  const outside = path.join(files, 'outside.png');
+  fs.writeFileSync(outside, yellow);
+  const asked: string[] = [];
+  const server = http.createServer((request, answer) => {
+    asked.push(request.url ?? '');
+    answer.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(yellow);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const port = (server.address() as { port: number }).port;
+    const page = await app.newPage();
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await page.goto(pageUrl('palisor'));
+    // A local file and an address, each beside the red box, named as linked and as embedded.
+    const places = [4, 6].map((x) => ({ x, y: 1, w: 1.5, h: 1 }));
+    for (const as of ['r:link', 'r:embed'] as const) {
+      const deck = await linkPictures(await makeDeck({ slides: 2 }), [
+        { target: pathToFileURL(outside).href, as, ...places[0] },
+        { target: `http://127.0.0.1:${port}/${as}.png`, as, ...places[1] },
+      ]);
+      await storeDeck(page, 'ppt-1', 0, deck.toString('base64'));
+      await page.goto(pageUrl('palisor', { source: 'ppt-1' }));
+      await expect(page.locator('body'), as).toHaveAttribute('data-slide', '0');
+      await expect(page.locator('#message'), as).toBeHidden();
+      const drawn = await readDeckPicture(
+        page,
+        page,
+        places.map(({ x, y, w, h }) => [(x + w / 2) / 10, (y + h / 2) / 5.625]),
+      );
+      expect(
+        drawn.colours.map((colour) => nearColour(colour, 'FFFFFF')),
+        as,
+      ).toEqual([true, true]);
+      expectBox(drawn.red, expectedRed(1920, 1080), 3);
+    }
+    expect(asked).toEqual([]);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
 });
 
 test('the pages that load at start leave the drawer out; it has a bundle of its own', () => {

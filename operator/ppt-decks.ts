@@ -190,9 +190,14 @@ export function pptDrawnSimply(id: string): boolean {
   return entry ? drawnSimply(entry.renderer) : false;
 }
 
-/** A PPT source put on PREVIEW starts loading when it has no renderer. */
+/**
+ * A PPT source with a deck, put on PREVIEW, starts loading when it has no renderer. A load that
+ * failed is tried again: its error may have passed (a converter that was busy, a deck put back).
+ */
 export function showPptSource(source: Source): void {
-  if (isPpt(source) && !pptState.renderers.has(source.id)) void ensurePptRenderer(source);
+  if (!isPpt(source) || !source.deckName || pptState.renderers.has(source.id)) return;
+  if (!pptState.pending.has(source.id)) pptState.errors.delete(source.id);
+  void ensurePptRenderer(source);
 }
 
 export function setPptSlide(source: Source | undefined, index: number): void {

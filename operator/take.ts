@@ -4,8 +4,10 @@ import {
   type ProgramRecord,
   type TransitionType,
 } from '../common/switcher-record';
+import { desktopBridge } from './desktop-bridge';
 import { renderSwitcher } from './panels';
 import { getAutoCuePreviewId } from './playlist';
+import { showPptSource } from './ppt-decks';
 import { records } from './records';
 import { setCurrentSong } from './songs';
 import { getSource, updateSources } from './sources';
@@ -37,6 +39,7 @@ export function selectPreview(id: string): void {
   if (!previewed) return;
   // Previewing a song makes it the one the editor and look controls work on.
   if (followSong) setCurrentSong(source.songId);
+  showPptSource(source);
   renderSwitcher();
 }
 
@@ -58,7 +61,7 @@ export function setTransitionType(type: unknown): void {
 }
 
 function hasDesktopBridge(): boolean {
-  return 'halvoraDesktop' in globalThis;
+  return desktopBridge() !== null;
 }
 
 /** A stinger that cannot play is replaced by a fade; anything that is not a transition cuts. */

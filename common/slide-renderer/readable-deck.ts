@@ -1,5 +1,6 @@
 // A deck's archive checked and made readable for the in-page drawer.
 import JSZip from 'jszip';
+import { dropOutsideLinks } from './outside-links';
 
 /** The messages a deck that cannot be drawn here fails with. */
 export const SIMPLE_DECK_PROBLEMS = {
@@ -17,7 +18,8 @@ const startsWith = (bytes: Uint8Array, magic: number[]) => magic.every((byte, i)
 /**
  * The deck's bytes as the drawing library can read them. Some generators list parts in the
  * content types that the archive does not hold (one slide master per slide, say); the library
- * gives up on the whole list at the first absent part and reads no slide at all.
+ * gives up on the whole list at the first absent part and reads no slide at all. Links to things
+ * outside the deck point at nothing, and their pictures are left out.
  */
 export async function readableDeck(bytes: ArrayBuffer): Promise<ArrayBuffer> {
   const head = new Uint8Array(bytes, 0, Math.min(8, bytes.byteLength));
@@ -38,7 +40,9 @@ export async function readableDeck(bytes: ArrayBuffer): Promise<ArrayBuffer> {
     absent = true;
     return '';
   });
-  if (!absent) return bytes;
-  zip.file('[Content_Types].xml', kept);
+  // Links outside the deck are not followed here either: what the deck does not hold shows nothing.
+  const linked = await dropOutsideLinks(zip, { dropPictures: true });
+  if (!absent && !linked) return bytes;
+  if (absent) zip.file('[Content_Types].xml', kept);
   return zip.generateAsync({ type: 'arraybuffer' });
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { APP_ORIGIN } from '../../common/addresses';
+import { BRIDGE_HANDOFF_KEY } from '../../common/bridge';
 import { expect } from '@playwright/test';
 import { startApplication, type RunningApp } from './shell';
 
@@ -68,10 +69,36 @@ export async function connectToApp(app: RunningApp, dataFolder: string, timeoutM
   };
 }
 
+/**
+ * Lets the test reach the operator page's bridge as `window.halvoraDesktop`. The page hands its
+ * bridge to its own first script only; a script of the test's, run just before that one (after
+ * the application's), takes it on the way and hands it on. Reloads the page for that, and keeps
+ * doing it on the page's later loads.
+ */
+export async function holdBridge(operator: Page): Promise<void> {
+  await operator.addInitScript((key) => {
+    const page = window as unknown as Record<string | symbol, unknown>;
+    const handoff = Symbol.for(key);
+    const take = page[handoff];
+    if (window.top !== window || typeof take !== 'function') return;
+    const bridge = take();
+    Object.defineProperty(window, 'halvoraDesktop', { value: bridge, enumerable: true });
+    Object.defineProperty(window, handoff, {
+      configurable: true,
+      value: () => {
+        delete page[handoff];
+        return bridge;
+      },
+    });
+  }, BRIDGE_HANDOFF_KEY);
+  await operator.reload();
+  await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+}
+
 export interface OperatorShell {
   app: RunningApp;
   tools: AppDevTools;
-  /** The operator page, once it holds the bridge. */
+  /** The operator page, once it holds the bridge (reachable by the test unless told otherwise). */
   operator: Page;
 }
 
@@ -84,7 +111,7 @@ export async function withOperatorApp<T>(
   dataFolder: string,
   env: NodeJS.ProcessEnv,
   body: (shell: OperatorShell) => Promise<T>,
-  options: { virtualScreen?: boolean } = {},
+  options: { virtualScreen?: boolean; holdBridge?: boolean } = {},
 ): Promise<T> {
   const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, ...env }, options);
   try {
@@ -92,7 +119,7 @@ export async function withOperatorApp<T>(
     const tools = await connectToApp(app, dataFolder);
     try {
       const operator = await tools.operatorPage();
-      await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+      if (options.holdBridge !== false) await holdBridge(operator);
       return await body({ app, tools, operator });
     } finally {
       await tools.disconnect();

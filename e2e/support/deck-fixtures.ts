@@ -1,5 +1,6 @@
 import PptxGenJS from 'pptxgenjs';
-import { crc32 } from 'node:zlib';
+import JSZip from 'jszip';
+import { crc32, deflateSync } from 'node:zlib';
 
 /** One marker colour per slide, so a picture tells which slide it is. */
 export const SLIDE_MARKERS = ['00A000', '0000FF', 'FF00FF', '00C0C0', 'FFA500', '808000'];
@@ -81,4 +82,64 @@ export function makeZip(entries: Record<string, string>): Buffer {
   end.writeUInt32LE(directory.length, 12);
   end.writeUInt32LE(offset, 16);
   return Buffer.concat([...locals, directory, end]);
+}
+
+/** A small PNG of one colour (RRGGBB). */
+export function solidPng(colour: string, size = 8): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.writeUInt8(8, 8);
+  header.writeUInt8(2, 9);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(colour.repeat(size), 'hex')]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A picture on the first slide that the deck links to instead of holding: its address and place in inches. */
+export interface LinkedPicture {
+  target: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** How the picture names its relationship: linked only, or embedded (as some generators write links). */
+  as?: 'r:link' | 'r:embed';
+}
+
+const EMU_PER_INCH = 914400;
+
+/** The deck with pictures on its first slide whose relationships point outside it (TargetMode="External"). */
+export async function linkPictures(deck: Buffer, pictures: LinkedPicture[]): Promise<Buffer> {
+  const zip = await JSZip.loadAsync(deck);
+  const slidePath = 'ppt/slides/slide1.xml';
+  const relsPath = 'ppt/slides/_rels/slide1.xml.rels';
+  let slide = await zip.file(slidePath)!.async('text');
+  let rels = await zip.file(relsPath)!.async('text');
+  const emu = (inches: number) => Math.round(inches * EMU_PER_INCH);
+  pictures.forEach((picture, index) => {
+    const id = `rIdLinked${index + 1}`;
+    rels = rels.replace(
+      '</Relationships>',
+      `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="${picture.target}" TargetMode="External"/></Relationships>`,
+    );
+    const shape = `<p:pic><p:nvPicPr><p:cNvPr id="${900 + index}" name="Linked ${index + 1}"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr><p:blipFill><a:blip ${picture.as ?? 'r:link'}="${id}"/><a:stretch><a:fillRect/></a:stretch></p:blipFill><p:spPr><a:xfrm><a:off x="${emu(picture.x)}" y="${emu(picture.y)}"/><a:ext cx="${emu(picture.w)}" cy="${emu(picture.h)}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr></p:pic>`;
+    slide = slide.replace('</p:spTree>', `${shape}</p:spTree>`);
+  });
+  zip.file(slidePath, slide);
+  zip.file(relsPath, rels);
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }

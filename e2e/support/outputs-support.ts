@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import type { HalvoraDesktop, OutputsActive, SyphonStatus } from '../../common/bridge';
 import { getDefaultState, type LookSettings } from '../../common/song-record';
-import { connectToApp, DEVTOOLS_PORT_ENV, type AppDevTools } from './app-devtools';
+import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge, type AppDevTools } from './app-devtools';
 import { makeDataFolder, startApplication, type RunningApp } from './shell';
 
 export interface OutputShell {
@@ -33,7 +33,7 @@ export const test = base.extend<{ shell: OutputShell; screens: string | undefine
       const tools = await connectToApp(app, dataFolder);
       try {
         const operator = await tools.operatorPage();
-        await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+        await holdBridge(operator);
         await recordEvents(operator);
         const browser = await tools.browser.newBrowserCDPSession();
         await use({ app, tools, operator, streamPort, browser });
