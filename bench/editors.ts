@@ -233,6 +233,8 @@ async function longSongLines(browser: Browser): Promise<{ longestTask: number; s
     return box.value.split('\n').length;
   });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+  // Starting the trace holds the page up once; that task is not the editor's.
+  await page.waitForTimeout(1000);
   const started = Date.now();
   await page.evaluate(() => console.timeStamp('lines-start'));
   for (let line = 0; line < LINES; line += 1) await page.keyboard.insertText(`Baris sisip ${line}\n`);
