@@ -118,7 +118,7 @@ export function getDefaultState(): SongState {
   return { selectedSong: 1, songs };
 }
 
-function normalizeSong(n: number, stored: PlainRecord): Song {
+export function normalizeSong(n: number, stored: PlainRecord): Song {
   const lyrics = Array.isArray(stored.lyrics)
     ? stored.lyrics.filter((line): line is string => typeof line === 'string')
     : [];

@@ -265,8 +265,10 @@ test('a full store: the change is refused with one warning, nothing is posted, a
   expect(await stored(page, STORE_KEYS.songState)).toMatchObject({
     songs: { '1': { lyrics: ['Baris satu', 'Baris dua', 'Baris tiga'] } },
   });
-  // Only stored changes reached the lyric pages: a refused one would have come before them.
   await expect.poll(async () => (await heardLyrics()).at(-1)).toBe('Baris satu / Baris dua / Baris tiga');
-  expect(await heardLyrics()).not.toContain('Baris satu / Baris dua');
+  // Typing reaches the lyric pages before its write, which waits for a pause; the refused write
+  // took it back, so the song as it was came right after it.
+  const heard = await heardLyrics();
+  expect(heard[heard.lastIndexOf('Baris satu / Baris dua') + 1]).toBe('');
   expect(problems).toEqual([]);
 });

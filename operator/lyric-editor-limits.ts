@@ -15,7 +15,7 @@ export function lineTooLongText(n: number): string {
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** Whether a line has more than `MAX_LINE_CLUSTERS` grapheme clusters, counting no further than needed. */
-function isLineTooLong(line: string): boolean {
+export function isLineTooLong(line: string): boolean {
   // Every cluster is at least one code unit, so a short line needs no segmenting.
   if (line.length <= MAX_LINE_CLUSTERS) return false;
   let count = 0;

@@ -8,6 +8,7 @@ import { addLyricEditorPanel, EDITOR_ON_AIR_NOTICE } from './lyric-editor';
 import { findLongLine, lengthAfterInsert, lineTooLongText } from './lyric-editor-limits';
 import { closeLyricChannel } from './lyric-sync';
 import { renderPanels } from './panels';
+import { flushRecordWrites } from './record-writes';
 import { records } from './records';
 import { addSongControlPanels } from './song-controls';
 import { parseLyrics } from './songs';
@@ -26,7 +27,11 @@ function type(selector: string, text: string): void {
 }
 
 const problem = () => element('#lyric-editor-problem');
-const storedSong = () => JSON.parse(localStorage.getItem(STORE_KEYS.songState) ?? 'null')?.songs['1'];
+/** What the store holds once the typing pauses. */
+function storedSong() {
+  flushRecordWrites();
+  return JSON.parse(localStorage.getItem(STORE_KEYS.songState) ?? 'null')?.songs['1'];
+}
 
 beforeAll(() => {
   addSongControlPanels();
@@ -34,6 +39,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  flushRecordWrites();
   localStorage.clear();
   resetStoreWriteStreaks();
   document.body.innerHTML =

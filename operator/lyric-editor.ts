@@ -8,9 +8,11 @@ import {
   LYRICS_TOO_LONG_TEXT,
   MAX_LYRICS_LENGTH,
 } from './lyric-editor-limits';
+import { editLyricText, firstLongRow, lyricLines, readLyricText } from './lyric-lines';
 import { addPanel, renderPanels } from './panels';
+import { flushRecordWrites } from './record-writes';
 import { records } from './records';
-import { getCurrentSong, loadLyricsFromInput, saveCurrentSong, setSongTitle } from './songs';
+import { getCurrentSong, loadLyricsFromInput, saveCurrentSong, typeLyrics, typeSongTitle } from './songs';
 import { getSource } from './sources';
 import { STORE_WRITE_FAILED_TEXT } from './status-lines';
 import './lyric-editor.css';
@@ -26,7 +28,7 @@ export const EDITOR_ON_AIR_NOTICE =
  * What the operator has typed, kept apart from the song so that trimming the stored text never
  * fights the typing and a refused change loses nothing; loaded again whenever another song is chosen.
  */
-const editor = { title: '', lyrics: '', problem: '', onAir: false };
+const editor = { title: '', lyrics: '', problem: '', onAir: false, lines: readLyricText('') };
 
 function setProblem(text: string): void {
   if (editor.problem === text) return;
@@ -50,8 +52,25 @@ function applyLyrics(): void {
   setProblem(loadLyricsFromInput(editor.lyrics) ? '' : STORE_WRITE_FAILED_TEXT);
 }
 
+const sayRefused = () => setProblem(STORE_WRITE_FAILED_TEXT);
+
+/** Each change of the lyrics box: only the text lines it touched are read again. */
+function applyTypedLyrics(): void {
+  if (editor.lyrics.length > MAX_LYRICS_LENGTH) {
+    setProblem(LYRICS_TOO_LONG_TEXT);
+    return;
+  }
+  editor.lines = editLyricText(editor.lines, editor.lyrics);
+  const long = firstLongRow(editor.lines);
+  if (long) {
+    setProblem(lineTooLongText(long));
+    return;
+  }
+  setProblem(typeLyrics(lyricLines(editor.lines), sayRefused) ? '' : STORE_WRITE_FAILED_TEXT);
+}
+
 function applyTitle(): void {
-  setProblem(setSongTitle(editor.title) ? '' : STORE_WRITE_FAILED_TEXT);
+  setProblem(typeSongTitle(editor.title, sayRefused) ? '' : STORE_WRITE_FAILED_TEXT);
 }
 
 async function saveSong(): Promise<void> {
@@ -104,7 +123,7 @@ function editorTemplate() {
         @beforeinput=${guardInsert}
         @input=${(event: Event) => {
           editor.lyrics = (event.target as HTMLTextAreaElement).value;
-          applyLyrics();
+          applyTypedLyrics();
         }}
       ></textarea>
     </label>
@@ -126,6 +145,7 @@ function reloadLyricEditor(container: HTMLElement): void {
   const song = getCurrentSong();
   editor.title = displaySongTitle(song);
   editor.lyrics = song.lyrics.join('\n');
+  editor.lines = readLyricText(editor.lyrics);
   editor.problem = '';
   renderLyricEditor(container);
 }
@@ -143,6 +163,8 @@ export function openLyricEditor(): void {
   renderPanels('songEditor');
   // Closing gives the focus back to what had it; the opening button would take the next Space or Enter.
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  // What was typed is stored as the dialog closes, whatever closes it.
+  dialog.addEventListener('close', flushRecordWrites, { once: true });
   dialog.showModal();
 }
 

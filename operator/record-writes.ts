@@ -15,12 +15,77 @@ export function nextRecord<T>(current: T, change: RecordChange<T>, normalize: (r
   return normalize(replaced === undefined ? copy : (replaced as T));
 }
 
-/**
- * Writes a record whole under its key. A refused write warns on the status line that belongs to
- * the record, once per failure streak; the console gets one line per failure.
- */
-export function storeRecord(key: StoreKey, record: unknown, line: StatusLine): boolean {
+/** A write left for the next pause: the live record is read when it is made. */
+interface PendingWrite {
+  read: () => unknown;
+  line: StatusLine;
+  settled: (ok: boolean) => void;
+}
+
+const pending = new Map<StoreKey, PendingWrite>();
+
+/** A write waits for this long without another change of its record, and never longer than the latest. */
+export const WRITE_PAUSE_MS = 250;
+export const WRITE_LATEST_MS = 1000;
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+let waitingSince = 0;
+let hideFlushes = false;
+
+function writeNow(key: StoreKey, record: unknown, line: StatusLine): boolean {
   const ok = writeStoredJson(key, record);
   noteStoreWrite(line, ok);
   return ok;
+}
+
+/**
+ * Writes every record left for later, at once. Called before anything that reads the store or
+ * writes another record, so that the store never holds a record newer than a change made before it.
+ */
+export function flushRecordWrites(): void {
+  clearTimeout(timer);
+  timer = undefined;
+  for (const [key, write] of [...pending]) {
+    pending.delete(key);
+    write.settled(writeNow(key, write.read(), write.line));
+  }
+}
+
+/** A page that goes away (reload, close, hidden in the background) writes what it still holds. */
+function flushWhenHidden(): void {
+  if (hideFlushes) return;
+  hideFlushes = true;
+  window.addEventListener('pagehide', flushRecordWrites);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushRecordWrites();
+  });
+}
+
+/**
+ * Writes a record whole at the next pause in its changes instead of at once, for changes that come
+ * on every key. `read` gives the live record when the write is made; `settled` hears whether it was
+ * stored. A refused write warns on the status line like any other.
+ */
+export function storeRecordSoon(
+  key: StoreKey,
+  read: () => unknown,
+  line: StatusLine,
+  settled: (ok: boolean) => void,
+): void {
+  const now = Date.now();
+  if (pending.size === 0) waitingSince = now;
+  pending.set(key, { read, line, settled });
+  flushWhenHidden();
+  clearTimeout(timer);
+  const wait = Math.max(0, Math.min(WRITE_PAUSE_MS, waitingSince + WRITE_LATEST_MS - now));
+  timer = setTimeout(flushRecordWrites, wait);
+}
+
+/**
+ * Writes a record whole under its key, after any write left for later. A refused write warns on the
+ * status line that belongs to the record, once per failure streak; the console gets one line per failure.
+ */
+export function storeRecord(key: StoreKey, record: unknown, line: StatusLine): boolean {
+  flushRecordWrites();
+  return writeNow(key, record, line);
 }

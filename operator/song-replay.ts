@@ -1,4 +1,5 @@
 import { postLyricReplay } from './lyric-sync';
+import { flushRecordWrites } from './record-writes';
 import { records } from './records';
 import { getSource } from './sources';
 
@@ -8,7 +9,9 @@ export const REPLAY_DELAY_MS = 150;
 /** Plays the entrance again on the hint-mode pages of the previewed lyric source; outputs do not. */
 export function replayLyricPreview(): void {
   const source = getSource(records.switcher.previewId);
-  if (source?.kind === 'lyrics') postLyricReplay(source.id);
+  if (source?.kind !== 'lyrics') return;
+  flushRecordWrites();
+  postLyricReplay(source.id);
 }
 
 /** The replay after a look change, once the pages have redrawn. */

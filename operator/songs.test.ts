@@ -4,6 +4,7 @@ import { CHANNELS } from '../common/channels';
 import { defaultSettings, getDefaultState, type SongState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { closeLyricChannel, postLyricSync, type LyricSyncMessage } from './lyric-sync';
+import { flushRecordWrites, WRITE_LATEST_MS, WRITE_PAUSE_MS } from './record-writes';
 import { records } from './records';
 import { addSongControlPanels } from './song-controls';
 import {
@@ -18,16 +19,23 @@ import {
   releaseFontAsset,
   saveCurrentSong,
   setCurrentSong,
-  setSongTitle,
   stepSong,
+  typeLyrics,
+  typeSongTitle,
   updateLookSetting,
   updateLookSettings,
 } from './songs';
 import { normalizeSource } from '../common/source-record';
+import { getDefaultSwitcher } from '../common/switcher-record';
+import { replayLyricPreview } from './song-replay';
+import { resetStoreWriteStreaks, STORE_WRITE_FAILED_TEXT } from './status-lines';
+import { updateSwitcher } from './switcher-store';
 
 const receiver = new BroadcastChannel(CHANNELS.lyrics);
 const received: LyricSyncMessage[] = [];
-receiver.onmessage = (event: MessageEvent<LyricSyncMessage>) => received.push(event.data);
+receiver.onmessage = (event: MessageEvent<LyricSyncMessage>) => {
+  if (event.data.type === 'sync') received.push(event.data);
+};
 let marker = 0;
 
 /** Every sync posted so far: a marker sent after them on the same channel arrives last. */
@@ -55,6 +63,8 @@ function withLines(songId: number, lyrics: string[], currentIndex = 0): void {
 beforeAll(addSongControlPanels);
 
 beforeEach(async () => {
+  flushRecordWrites();
+  resetStoreWriteStreaks();
   localStorage.clear();
   document.body.innerHTML = '<section id="song-controls"></section>';
   records.songState = getDefaultState();
@@ -218,7 +228,9 @@ describe('editing the selected song', () => {
     ['   ', 'Song 1'],
     ['', 'Song 1'],
   ])('typing the title %j stores %j', (text, title) => {
-    setSongTitle(text);
+    typeSongTitle(text, () => undefined);
+    expect(records.songState.songs['1'].title).toBe(title);
+    flushRecordWrites();
     expect(storedState().songs['1'].title).toBe(title);
   });
 
@@ -300,5 +312,105 @@ describe('releasing a removed font', () => {
     expect(releaseFontAsset('font-z')).toBe(0);
     expect(localStorage.getItem(STORE_KEYS.songState)).toBeNull();
     expect(await syncsSoFar()).toEqual([]);
+  });
+});
+
+describe('typing into the selected song', () => {
+  const TYPED = ['satu', 'dua X'];
+  const nothing = () => undefined;
+  const storedLines = () => storedState()?.songs['1'].lyrics;
+
+  test('typed lines go live and are posted at once; the store gets them at the next pause', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      withLines(1, ['lama'], 0);
+      expect(typeLyrics(['satu'], nothing)).toBe(true);
+      expect(records.songState.songs['1']).toMatchObject({ lyrics: ['satu'], currentIndex: 0 });
+      expect(storedState()).toBeNull();
+      vi.advanceTimersByTime(WRITE_PAUSE_MS - 1);
+      expect(storedState()).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(storedLines()).toEqual(['satu']);
+      // Keys that never pause are stored at the latest after a second.
+      for (let elapsed = 0; elapsed < WRITE_LATEST_MS; elapsed += 100) {
+        typeLyrics(['satu', `dua ${elapsed}`], nothing);
+        vi.advanceTimersByTime(100);
+      }
+      expect(storedLines()).toEqual(['satu', 'dua 900']);
+    } finally {
+      vi.useRealTimers();
+    }
+    // Only the typed song is a new record; the others are the same as before.
+    const syncs = await syncsSoFar();
+    expect(syncs.length).toBeGreaterThan(1);
+    expect(syncs[0].payload.songs['1'].lyrics).toEqual(['satu']);
+  });
+
+  test('only the typed song is copied; the other songs are shared with the state before', () => {
+    withLines(2, ['lagu dua']);
+    const before = records.songState;
+    typeLyrics(TYPED, nothing);
+    expect(records.songState).not.toBe(before);
+    expect(records.songState.songs['1']).not.toBe(before.songs['1']);
+    expect(records.songState.songs['2']).toBe(before.songs['2']);
+    expect(before.songs['1'].lyrics).toEqual([]);
+  });
+
+  test.each([
+    ['a write of another record (a TAKE)', () => updateSwitcher((switcher) => ({ ...switcher, programId: 'x' }))],
+    ['a song switch', () => setCurrentSong(2)],
+    ['a step of another song', () => stepSong(2, 1)],
+    ['a replay', () => replayLyricPreview()],
+    ['the page being hidden', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page going to the background',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('%s stores the typing first', (_name, act) => {
+    records.sources = [normalizeSource({ id: 'lyrics-1', kind: 'lyrics', songId: 1 })];
+    records.switcher = { ...getDefaultSwitcher(), previewId: 'lyrics-1' };
+    withLines(2, ['a', 'b']);
+    const order: string[] = [];
+    const setItem = localStorage.setItem.bind(localStorage);
+    vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      order.push(key);
+      setItem(key, value);
+    });
+    typeLyrics(TYPED, nothing);
+    expect(order).toEqual([]);
+    act();
+    expect(order[0]).toBe(STORE_KEYS.songState);
+    expect(storedLines()).toEqual(TYPED);
+  });
+
+  test('a refused write takes the typing back and says so; while refused, keys write at once', async () => {
+    withLines(1, ['lama'], 0);
+    const refused = vi.fn();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    document.body.insertAdjacentHTML('beforeend', '<p id="control-status"></p>');
+    expect(typeLyrics(TYPED, refused)).toBe(true);
+    await syncsSoFar();
+    flushRecordWrites();
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(records.songState.songs['1'].lyrics).toEqual(['lama']);
+    expect(document.getElementById('control-status')?.textContent).toBe(STORE_WRITE_FAILED_TEXT);
+    // The lyric pages hear the song as it was.
+    expect((await syncsSoFar()).map((sync) => sync.payload.songs['1'].lyrics)).toEqual([['lama']]);
+    // Still no room: the next key is refused at once and changes nothing.
+    expect(typeLyrics(['lagi'], refused)).toBe(false);
+    expect(records.songState.songs['1'].lyrics).toEqual(['lama']);
+    // Room again: the next key is stored at once, and the one after waits for a pause again.
+    refuse.mockRestore();
+    expect(typeLyrics(['baru'], refused)).toBe(true);
+    expect(storedLines()).toEqual(['baru']);
+    typeLyrics(['baru lagi'], refused);
+    expect(storedLines()).toEqual(['baru']);
+    expect(refused).toHaveBeenCalledTimes(1);
   });
 });

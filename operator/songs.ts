@@ -3,6 +3,7 @@ import {
   defaultSongTitle,
   displaySongTitle,
   isValidSongId,
+  normalizeSong,
   normalizeState,
   type LookSettings,
   type Song,
@@ -10,12 +11,13 @@ import {
 } from '../common/song-record';
 import type { Source } from '../common/source-record';
 import { loadStoredRecord, STORED_RECORDS } from '../common/stored-records';
+import { lyricLines, readLyricText } from './lyric-lines';
 import { postLyricSync } from './lyric-sync';
 import { showMessage } from './message-box';
 import { renderPanels, type PanelGroup } from './panels';
-import { nextRecord, storeRecord, type RecordChange } from './record-writes';
+import { nextRecord, storeRecord, storeRecordSoon, type RecordChange } from './record-writes';
 import { records } from './records';
-import type { StatusLine } from './status-lines';
+import { isStoreWriteFailing, type StatusLine } from './status-lines';
 import { getSourceSongMap } from './sources';
 
 export const SONG_SAVED_MESSAGE = 'Song berhasil disimpan.';
@@ -35,21 +37,68 @@ export interface SongStateUpdate {
 /**
  * The one way to change the song state: the next state is built from a copy, normalised and stored
  * whole; only then does it become the live state and is posted to the lyric pages with `sync`. A refused write
- * leaves the live state as it was and posts nothing. Returns whether the change was made.
+ * leaves the live state as it was and posts nothing. Returns whether the change was made. Typing
+ * commits the same way, with its write left for the next pause (`typeIntoSelectedSong`).
  */
-export function updateSongState(
-  change: RecordChange<SongState>,
-  { redraw = ['switcher'], statusLine = 'control' }: SongStateUpdate = {},
+export function updateSongState(change: RecordChange<SongState>, options: SongStateUpdate = {}): boolean {
+  return commitSongState(nextRecord(records.songState, change, normalizeState), options);
+}
+
+/** The live state before the first typed change not stored yet; a refused write of it goes back there. */
+let unstored: SongState | null = null;
+
+function commitSongState(
+  next: SongState,
+  { redraw = ['switcher'], statusLine = 'control' }: SongStateUpdate,
+  typed?: { refused: () => void },
 ): boolean {
-  const next = nextRecord(records.songState, change, normalizeState);
+  // While the store refuses writes, typing writes at once, so that each refusal shows as it happens.
+  if (typed && !isStoreWriteFailing(statusLine)) {
+    unstored ??= records.songState;
+    records.songState = next;
+    storeRecordSoon(
+      STORED_RECORDS.songState.key,
+      () => records.songState,
+      statusLine,
+      (ok) => settleTypedWrite(ok, redraw, typed.refused),
+    );
+    syncPreviewWindow();
+    renderPanels(...redraw);
+    return true;
+  }
   const stored = storeRecord(STORED_RECORDS.songState.key, next, statusLine);
   if (stored) {
     records.songState = next;
+    unstored = null;
     syncPreviewWindow();
   }
   // Drawn either way, so that a control the operator moved shows the record again.
   renderPanels(...redraw);
   return stored;
+}
+
+/** A refused write of typed changes takes them back, as a refused write at once would have left them out. */
+function settleTypedWrite(ok: boolean, redraw: readonly PanelGroup[], refused: () => void): void {
+  const before = unstored;
+  unstored = null;
+  if (ok || !before) return;
+  records.songState = before;
+  syncPreviewWindow();
+  renderPanels(...redraw);
+  refused();
+}
+
+/**
+ * A change typed into the selected song's own fields. Only that song is copied and normalised, the
+ * others are shared, and the whole state is written at the next pause in the typing (before anything
+ * reads the store): a key costs the same in a song at the editor's limit as in a short one.
+ */
+function typeIntoSelectedSong(change: (song: Song) => void, refused: () => void): boolean {
+  const current = records.songState;
+  const song = { ...selectedSongOf(current) };
+  change(song);
+  const next = { ...current, songs: { ...current.songs, [String(song.id)]: normalizeSong(song.id, song) } };
+  return commitSongState(next, { redraw: ['songControls', 'switcher'] }, { refused });
 }
 
 /** The selected song of a state; slot 1 when the selection names none. */
@@ -85,18 +134,9 @@ export function setCurrentSong(n: number): boolean {
   );
 }
 
-/** White space and the zero-width characters that `trim()` keeps, for telling blank lines. */
-const BLANK_LINE = /^[\s\u200b-\u200d\u2060\ufeff]*$/;
-
-/**
- * Display lines of an editor text: one per text line, trimmed; lines of nothing but white space or
- * zero-width characters are dropped, since they would show as an empty screen.
- */
+/** Display lines of an editor text: one per text line that is not blank, trimmed (`displayLine`). */
 export function parseLyrics(text: string): string[] {
-  return text
-    .split(/\r?\n/)
-    .filter((line) => !BLANK_LINE.test(line))
-    .map((line) => line.trim());
+  return lyricLines(readLyricText(text));
 }
 
 /** Changes the selected song of the state it is given. */
@@ -104,7 +144,7 @@ function changeSelectedSong(change: (song: Song) => void): RecordChange<SongStat
   return (state) => change(selectedSongOf(state));
 }
 
-/** Typing in the lyrics box does this on every change, so the song restarts at its first line. */
+/** "Load Lyrics": the editor text becomes the song's lines, stored at once; the song restarts at its first line. */
 export function loadLyricsFromInput(text: string): boolean {
   return updateSongState(
     changeSelectedSong((song) => {
@@ -115,17 +155,23 @@ export function loadLyricsFromInput(text: string): boolean {
   );
 }
 
+/** Typing in the lyrics box: the typed lines become the song's, and it restarts at its first line. */
+export function typeLyrics(lines: string[], refused: () => void): boolean {
+  return typeIntoSelectedSong((song) => {
+    song.lyrics = lines;
+    song.currentIndex = 0;
+  }, refused);
+}
+
 function titleFromInput(song: Song, text: string): string {
   return text.trim() || defaultSongTitle(song.id);
 }
 
-export function setSongTitle(text: string): boolean {
-  return updateSongState(
-    changeSelectedSong((song) => {
-      song.title = titleFromInput(song, text);
-    }),
-    { redraw: ['songControls', 'switcher'] },
-  );
+/** Typing in the title box. */
+export function typeSongTitle(text: string, refused: () => void): boolean {
+  return typeIntoSelectedSong((song) => {
+    song.title = titleFromInput(song, text);
+  }, refused);
 }
 
 /** "Save Song": takes both editor texts and completes the look settings. */

@@ -57,6 +57,11 @@ export function noteStoreWrite(line: StatusLine, ok: boolean): void {
   failing.add(line);
 }
 
+/** Whether the last store write noted for a status line failed. */
+export function isStoreWriteFailing(line: StatusLine): boolean {
+  return failing.has(line);
+}
+
 /** Ends every failure streak; only tests need this, so that each case starts without one. */
 export function resetStoreWriteStreaks(): void {
   failing.clear();
