@@ -88,7 +88,8 @@ test('PROGRAM instances of the output and the monitor follow one clock: seek, pa
 }) => {
   const [clip] = await mediaServer.add(mediaFiles.mp4);
   const source = (playback: unknown, loop = false) => mediaSource('media-1', clip, { loop, playback });
-  const host = await openHost(app, [source(running(0.5))]);
+  // Looping at first: on a busy machine the pages may load after a 2 s clip that does not loop has ended.
+  const host = await openHost(app, [source(running(0.5), true)]);
   const output = await embed(host, 'output', { source: 'media-1', role: 'program', host: 'output' });
   const monitor = await embed(host, 'monitor', { source: 'media-1', role: 'program', host: 'monitor' });
   await playing(output);
