@@ -7,9 +7,12 @@ import type { BridgeHandlers } from './bridge-handlers';
 export const OPERATOR_WINDOW = { width: 1440, height: 960, minWidth: 900, minHeight: 650, title: 'Halvora' };
 export const OPERATOR_URL = pageUrl('index');
 
-/** The first browser window, opened by `--app`, is the operator window. */
+/**
+ * The first browser window, opened by `--app`, is the operator window. It opens blank: the main
+ * process may first put back stored records, and installs the bridge before the operator page loads.
+ */
 export function operatorWindowArgs(): string[] {
-  return [`--app=${OPERATOR_URL}`, `--window-size=${OPERATOR_WINDOW.width},${OPERATOR_WINDOW.height}`];
+  return ['--app=about:blank', `--window-size=${OPERATOR_WINDOW.width},${OPERATOR_WINDOW.height}`];
 }
 
 export interface OperatorWindowState {
@@ -67,7 +70,9 @@ export async function createOperatorWindow(
   given?: Page,
   handlers?: BridgeHandlers,
 ): Promise<Page> {
-  const appWindow = given ? undefined : context.pages().find((candidate) => candidate.url() === OPERATOR_URL);
+  const appWindow = given
+    ? undefined
+    : context.pages().find((candidate) => candidate.url() === OPERATOR_URL || candidate.url() === 'about:blank');
   const page = given ?? appWindow ?? (await context.newPage());
   state.page = page;
   page.on('close', () => {
