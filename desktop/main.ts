@@ -21,7 +21,12 @@ import { loadMediaLibrary } from './media-library';
 import { mediaHandler } from './media-server';
 import { createOperatorNotices } from './operator-notices';
 import { OPERATOR_CLOSED_TEXT, raiseOrReopenOperator } from './operator-raise';
-import { createOperatorWindow, operatorWindowArgs, type OperatorWindowState } from './operator-window';
+import {
+  createOperatorWindow,
+  FIRST_WINDOW_URL,
+  operatorWindowArgs,
+  type OperatorWindowState,
+} from './operator-window';
 import type { DisplayOutput } from './display-output';
 import { registerOutputHandlers } from './output-handlers';
 import { startOutputs } from './output-start';
@@ -155,7 +160,7 @@ async function main(): Promise<void> {
   registerCaptureHandlers(bridgeHandlers, () => browserPid(browserSession).catch(() => null));
 
   // The window --app opened, still blank: records lost by a hard end go back before the operator page loads.
-  const firstWindow = context.pages().find((page) => page.url() === 'about:blank');
+  const firstWindow = context.pages().find((page) => page.url() === FIRST_WINDOW_URL);
   const notices = createOperatorNotices(() => operatorWindow.page);
   if (uncleanEnd && storeCopy && firstWindow) {
     const restored = await restoreStoredRecords(firstWindow, storeCopy).catch((error) => {

@@ -8,11 +8,15 @@ export const OPERATOR_WINDOW = { width: 1440, height: 960, minWidth: 900, minHei
 export const OPERATOR_URL = pageUrl('index');
 
 /**
- * The first browser window, opened by `--app`, is the operator window. It opens blank: the main
- * process may first put back stored records, and installs the bridge before the operator page loads.
+ * What the first window opens with: blank, so that the main process can put back stored records
+ * and install the bridge before the operator page loads. The browser makes an app window (no tabs,
+ * no address bar) of a data address, but not of about:blank.
  */
+export const FIRST_WINDOW_URL = 'data:text/html,<title>Halvora</title>';
+
+/** The first browser window, opened by `--app`, is the operator window. */
 export function operatorWindowArgs(): string[] {
-  return ['--app=about:blank', `--window-size=${OPERATOR_WINDOW.width},${OPERATOR_WINDOW.height}`];
+  return [`--app=${FIRST_WINDOW_URL}`, `--window-size=${OPERATOR_WINDOW.width},${OPERATOR_WINDOW.height}`];
 }
 
 export interface OperatorWindowState {
@@ -72,7 +76,7 @@ export async function createOperatorWindow(
 ): Promise<Page> {
   const appWindow = given
     ? undefined
-    : context.pages().find((candidate) => candidate.url() === OPERATOR_URL || candidate.url() === 'about:blank');
+    : context.pages().find((candidate) => candidate.url() === OPERATOR_URL || candidate.url() === FIRST_WINDOW_URL);
   const page = given ?? appWindow ?? (await context.newPage());
   state.page = page;
   page.on('close', () => {
