@@ -12,23 +12,40 @@ import { browserPid, registerCaptureHandlers } from './capture-handlers';
 import { captureCookie, captureHandler, createCaptureToken } from './capture-server';
 import { createCaptureStreams, endAllStreams } from './capture-streams';
 import { withDecks } from './deck-server';
+import { attachToBrowser } from './devtools';
 import { devToolsPortArgs } from './devtools-port';
 import { installDownloadFolder, userDownloadsFolder } from './downloads';
 import { quitWhenLastWindowCloses, reopenOnActivation } from './last-window';
 import { registerMediaHandlers } from './media-handlers';
 import { loadMediaLibrary } from './media-library';
 import { mediaHandler } from './media-server';
-import { createOperatorWindow, operatorWindowArgs, type OperatorWindowState } from './operator-window';
+import { createOperatorNotices } from './operator-notices';
+import { OPERATOR_CLOSED_TEXT, raiseOrReopenOperator } from './operator-raise';
+import {
+  createOperatorWindow,
+  FIRST_WINDOW_URL,
+  operatorWindowArgs,
+  type OperatorWindowState,
+} from './operator-window';
 import type { DisplayOutput } from './display-output';
 import { registerOutputHandlers } from './output-handlers';
 import { startOutputs } from './output-start';
 import { createOutputTables, disposeAllOutputs } from './outputs';
+import { followPageLogs } from './page-log';
 import { installPermissionPolicy } from './permissions';
 import { clearDeckWork, createDeckStore } from './ppt-decks';
 import { registerPptHandlers } from './ppt-handlers';
 import { findConverterTools } from './ppt-tools';
+import { keepRunningOnErrors } from './process-guards';
+import { claimDataFolder, HANDED_OVER_TEXT, SILENT_TEXT, type InstanceHold } from './single-instance';
+import { beginRun, endRunCleanly, readStoreCopy, storeCopyFile } from './store-copy';
+import { startStoreMirror, type StoreMirror } from './store-mirror';
+import { restoredNotice, restoreStoredRecords } from './store-restore';
 import { startApp, type AppTimers } from './start-app';
 import type { SyphonOutput } from './syphon-output';
+
+// Node would end the process, and every output with it, on one missed rejection.
+keepRunningOnErrors();
 
 // Fixed before anything else runs, so every later step sees the same folder.
 const dataFolder = resolveDataFolder();
@@ -46,6 +63,12 @@ const captureToken = createCaptureToken();
 const bridgeHandlers = createBridgeHandlers();
 
 let quitting = false;
+let instance: InstanceHold | null = null;
+let mirror: StoreMirror | null = null;
+
+/** Shown when the durable copy of the stored records cannot be written; once per failing streak. */
+const COPY_FAILED_TEXT =
+  'Salinan cadangan data pertunjukan tidak dapat ditulis (disk penuh?): perubahan terakhir bisa hilang bila listrik padam.';
 
 /** A browser that no longer answers must not keep the application from quitting. */
 const QUIT_TIME_LIMIT_MS = 5000;
@@ -60,13 +83,33 @@ async function quit(context: BrowserContext | null, server: AppServer | null, co
   if (appTimers.backgroundInterval) clearInterval(appTimers.backgroundInterval as NodeJS.Timeout);
   await disposeAllOutputs(outputs);
   endAllStreams(captureStreams);
-  await context?.close().catch((error) => console.warn('Browser close failed:', error));
+  await mirror?.flush().catch((error) => console.warn('Durable copy not written at quit:', error));
+  // Only a browser we closed ourselves has written its store; after any other end the copy is put back.
+  const closed = await context?.close().then(
+    () => true,
+    (error) => (console.warn('Browser close failed:', error), false),
+  );
+  if (closed) endRunCleanly(dataFolder);
   await server?.close().catch((error) => console.warn('App server close failed:', error));
+  await instance?.release();
   process.exit(code);
 }
 
 async function main(): Promise<void> {
   fs.mkdirSync(dataFolder, { recursive: true });
+  // Before anything touches the data folder: a second start only hands over to the running one.
+  const claim = await claimDataFolder(dataFolder);
+  if (claim.kind === 'handed-over') {
+    console.log(HANDED_OVER_TEXT);
+    process.exit(0);
+  }
+  if (claim.kind === 'silent') {
+    console.error(SILENT_TEXT);
+    process.exit(1);
+  }
+  instance = claim.hold;
+  const { uncleanEnd } = beginRun(dataFolder);
+  const storeCopy = readStoreCopy(dataFolder);
   const browser = chooseBrowser();
   if ('problem' in browser) {
     console.error(browser.problem);
@@ -106,6 +149,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  followPageLogs(context);
   // Before any page loads, so every page's first stream request carries it.
   await context.addCookies([captureCookie(captureToken)]);
   const browserSession = await context.browser()!.newBrowserCDPSession();
@@ -114,6 +158,30 @@ async function main(): Promise<void> {
   await installDownloadFolder(browserSession, downloads).catch((error) => console.warn('Download folder:', error));
   registerOutputHandlers(bridgeHandlers, await startOutputs(context, operatorWindow, outputs));
   registerCaptureHandlers(bridgeHandlers, () => browserPid(browserSession).catch(() => null));
+
+  // The window --app opened, still blank: records lost by a hard end go back before the operator page loads.
+  const firstWindow = context.pages().find((page) => page.url() === FIRST_WINDOW_URL);
+  const notices = createOperatorNotices(() => operatorWindow.page);
+  if (uncleanEnd && storeCopy && firstWindow) {
+    const restored = await restoreStoredRecords(firstWindow, storeCopy).catch((error) => {
+      console.warn('Stored records not put back from the durable copy:', error);
+      return [];
+    });
+    if (restored.length > 0) notices.post(restoredNotice(restored.length));
+  }
+  let copyFailing = false;
+  mirror = startStoreMirror(context, {
+    file: storeCopyFile(dataFolder),
+    written: storeCopy,
+    onWrite: (outcome) => {
+      if (outcome.ok) copyFailing = false;
+      else if (!copyFailing) {
+        copyFailing = true;
+        console.warn('Durable copy of the stored records not written:', outcome.error);
+        notices.post(COPY_FAILED_TEXT);
+      }
+    },
+  });
 
   context.on('close', () => void quit(null, server));
   quitWhenLastWindowCloses(context, () => void quit(context, server));
@@ -128,10 +196,16 @@ async function main(): Promise<void> {
             operatorWindow,
             () => {
               console.log('Halvora operator page loaded');
+              notices.pageLoaded();
               onFirstLoad();
             },
             given,
             bridgeHandlers,
+          ).then((page) =>
+            page.on('close', () => {
+              // Outputs still open keep the application running; say how to get the window back.
+              if (!quitting && context.pages().length > 0) console.log(OPERATOR_CLOSED_TEXT);
+            }),
           ),
         // The update service is not part of this build yet; the schedule is in place for it.
         backgroundCheck: () => undefined,
@@ -139,8 +213,14 @@ async function main(): Promise<void> {
       },
       appTimers,
     );
-  runStartApp();
-  reopenOnActivation(context, runStartApp);
+  runStartApp(firstWindow);
+  reopenOnActivation(context, (page) => {
+    if (operatorWindow.page !== page) runStartApp(page);
+  });
+  const browserTools = await attachToBrowser(context.browser()!, 'browser');
+  instance.onOpenAsked(() =>
+    raiseOrReopenOperator({ context, browser: browserTools }, operatorWindow, (page) => runStartApp(page)),
+  );
 }
 
 main().catch((error) => {

@@ -7,9 +7,16 @@ import type { BridgeHandlers } from './bridge-handlers';
 export const OPERATOR_WINDOW = { width: 1440, height: 960, minWidth: 900, minHeight: 650, title: 'Halvora' };
 export const OPERATOR_URL = pageUrl('index');
 
+/**
+ * What the first window opens with: blank, so that the main process can put back stored records
+ * and install the bridge before the operator page loads. The browser makes an app window (no tabs,
+ * no address bar) of a data address, but not of about:blank.
+ */
+export const FIRST_WINDOW_URL = 'data:text/html,<title>Halvora</title>';
+
 /** The first browser window, opened by `--app`, is the operator window. */
 export function operatorWindowArgs(): string[] {
-  return [`--app=${OPERATOR_URL}`, `--window-size=${OPERATOR_WINDOW.width},${OPERATOR_WINDOW.height}`];
+  return [`--app=${FIRST_WINDOW_URL}`, `--window-size=${OPERATOR_WINDOW.width},${OPERATOR_WINDOW.height}`];
 }
 
 export interface OperatorWindowState {
@@ -69,7 +76,9 @@ export async function createOperatorWindow(
   given?: Page,
   handlers?: BridgeHandlers,
 ): Promise<Page> {
-  const appWindow = given ? undefined : context.pages().find((candidate) => candidate.url() === OPERATOR_URL);
+  const appWindow = given
+    ? undefined
+    : context.pages().find((candidate) => candidate.url() === OPERATOR_URL || candidate.url() === FIRST_WINDOW_URL);
   const page = given ?? appWindow ?? (await context.newPage());
   state.page = page;
   state.bridge = null;

@@ -24,6 +24,7 @@ import { addCaptureControls, startCaptureWatcherIfNeeded } from './capture-contr
 import { addMediaBinPanel, bindFileDrops } from './media-bin';
 import { bindSourceStripDrop } from './media-drop';
 import { loadMediaLibrary, startMissingChecks } from './media-library';
+import { bindMainNotices } from './main-notices';
 import { addSongControlPanels } from './song-controls';
 import { addSongListPanel } from './song-list-panel';
 import { addStyleStudioPanel } from './style-studio';
@@ -105,6 +106,7 @@ function initialise(): void {
   bindViewTabs();
   bindButtonFocusRule();
   bindKeyboard();
+  bindMainNotices();
   renderPanels('songEditor', 'sourceList', 'switcher', 'layers');
   void initDesktopOutputs();
   initSourceMenu({ revealPanel: showPane });

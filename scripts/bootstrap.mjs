@@ -4,6 +4,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureFfmpeg } from './ffmpeg-tool.mjs';
+import {
+  askToOpenOperator,
+  dataFolderFor,
+  HANDED_OVER_TEXT,
+  instanceSocketPath,
+  SILENT_TEXT,
+} from './instance-socket.mjs';
 
 // fileURLToPath, not the URL's pathname: a clone under a folder with a space or on a Windows
 // drive would otherwise run npm in a folder that does not exist.
@@ -90,6 +98,20 @@ function ensureLookFonts() {
   }
 }
 
+// A second start on a data folder in use hands over to the running application, before anything
+// is installed or built: a build would rewrite dist/ under the running show.
+if (command === 'start') {
+  const asked = await askToOpenOperator(instanceSocketPath(dataFolderFor()));
+  if (asked === 'answered') {
+    console.log(HANDED_OVER_TEXT);
+    process.exit(0);
+  }
+  if (asked === 'silent') {
+    console.error(SILENT_TEXT);
+    process.exit(1);
+  }
+}
+
 installNpmPackages();
 ensureBrowser();
 ensureLookFonts();
@@ -132,6 +154,7 @@ const { xvfbServerArgs } = JSON.parse(fs.readFileSync(path.join(root, 'scripts',
 
 if (command === 'start') {
   if (!ensureDeckTools()) console.warn('Until then PowerPoint decks cannot be shown.');
+  ensureFfmpeg({ onPath, aptInstall, warn: (line) => console.warn(line) });
   if (needsDisplay()) {
     if (!ensureXvfb()) {
       console.error('No display found. Run with HALVORA_HEADLESS=1, or install Xvfb (apt-get install xvfb xauth).');
