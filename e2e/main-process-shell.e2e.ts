@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { connectToApp, DEVTOOLS_PORT_ENV, type AppDevTools } from './support/app-devtools';
+import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge, type AppDevTools } from './support/app-devtools';
 import { desktop, events, recordEvents } from './support/outputs-support';
 import { expect, makeDataFolder, startApplication, test, type RunningApp } from './support/shell';
 
@@ -14,7 +14,7 @@ async function startWithProgram(
   await app.waitForLine('Halvora operator page loaded');
   const tools = await connectToApp(app, dataFolder);
   const operator = await tools.operatorPage();
-  await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+  await holdBridge(operator);
   await recordEvents(operator);
   expect(await desktop(operator, 'takeProgram', { mode: 'syphon', displayId: '' })).toBeUndefined();
   return { app, tools, operator };

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { HANDED_OVER_TEXT } from '../scripts/instance-socket.mjs';
 import { OPERATOR_CLOSED_TEXT } from '../desktop/operator-raise';
-import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';
+import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge } from './support/app-devtools';
 import { desktop, events, recordEvents } from './support/outputs-support';
 import { browserProcesses, killGroups } from './support/processes';
 import { expect, makeDataFolder, startApplication, test, type RunningApp } from './support/shell';
@@ -49,7 +49,7 @@ test('a second start, from npm start or the main process, raises the running one
   const tools = await connectToApp(app, dataFolder);
   try {
     const operator = await tools.operatorPage();
-    await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+    await holdBridge(operator);
     await withProgram(operator);
     // A deck conversion the running application is working on.
     const work = path.join(dataFolder, 'deck-work', 'job-1', 'deck.pptx');
@@ -82,7 +82,7 @@ test('a closed operator window comes back with its bridge on a second start whil
   const tools = await connectToApp(app, dataFolder);
   try {
     const operator = await tools.operatorPage();
-    await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+    await holdBridge(operator);
     await withProgram(operator);
     const program = tools.context.pages().find((page) => page.url().endsWith('/program'))!;
     await operator.close();
@@ -93,7 +93,7 @@ test('a closed operator window comes back with its bridge on a second start whil
     expect(await secondStart(dataFolder, [MAIN])).toEqual({ code: 0, printed: HANDED_OVER_TEXT });
     const reopened = await tools.operatorPage();
     expect(reopened).not.toBe(operator);
-    await expect.poll(() => reopened.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+    await holdBridge(reopened);
     await withProgram(reopened);
     // The same PROGRAM window sent all along: it was never closed or made again.
     expect(program.isClosed()).toBe(false);
