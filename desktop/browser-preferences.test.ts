@@ -57,4 +57,17 @@ describe('turnOffTranslateOffer', () => {
     turnOffTranslateOffer(folder);
     expect(fs.readFileSync(preferencesFile(folder), 'utf8')).toBe(text);
   });
+
+  it('follows no link planted at a temporary name and leaves the settings readable by the user only', () => {
+    const folder = profileWith('{"translate":{"enabled":true}}');
+    const target = path.join(folder, 'elsewhere.txt');
+    fs.writeFileSync(target, 'kept');
+    const settingsFolder = path.dirname(preferencesFile(folder));
+    // The name the settings write once used, which anyone could guess from the process id.
+    fs.symlinkSync(target, path.join(settingsFolder, `Preferences.halvora-${process.pid}`));
+    turnOffTranslateOffer(folder);
+    expect(fs.readFileSync(target, 'utf8')).toBe('kept');
+    expect(JSON.parse(fs.readFileSync(preferencesFile(folder), 'utf8'))).toEqual({ translate: { enabled: false } });
+    if (process.platform !== 'win32') expect(fs.statSync(preferencesFile(folder)).mode & 0o777).toBe(0o600);
+  });
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomicSync } from './atomic-file';
 
 /** The profile settings file the browser reads at start. */
 export function preferencesFile(profileFolder: string): string {
@@ -27,7 +28,5 @@ export function turnOffTranslateOffer(profileFolder: string): void {
   if ((current as { enabled?: unknown }).enabled === false) return;
   settings.translate = { ...current, enabled: false };
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const temporary = `${file}.halvora-${process.pid}`;
-  fs.writeFileSync(temporary, JSON.stringify(settings));
-  fs.renameSync(temporary, file);
+  writeFileAtomicSync(file, JSON.stringify(settings));
 }
