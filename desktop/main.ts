@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,9 +23,10 @@ import { registerOutputHandlers } from './output-handlers';
 import { startOutputs } from './output-start';
 import { createOutputTables, disposeAllOutputs } from './outputs';
 import { installPermissionPolicy } from './permissions';
-import { clearDeckWork, createDeckStore } from './ppt-decks';
+import { clearDeckWork, createDeckStore, makeDecksPrivate } from './ppt-decks';
 import { registerPptHandlers } from './ppt-handlers';
 import { findConverterTools } from './ppt-tools';
+import { makePrivateFolderSync } from './private-folder';
 import { startApp, type AppTimers } from './start-app';
 import type { SyphonOutput } from './syphon-output';
 
@@ -66,7 +66,7 @@ async function quit(context: BrowserContext | null, server: AppServer | null, co
 }
 
 async function main(): Promise<void> {
-  fs.mkdirSync(dataFolder, { recursive: true });
+  makePrivateFolderSync(dataFolder);
   const browser = chooseBrowser();
   if ('problem' in browser) {
     console.error(browser.problem);
@@ -78,6 +78,7 @@ async function main(): Promise<void> {
   registerMediaHandlers(bridgeHandlers, mediaLibrary);
   const decks = createDeckStore({ dataFolder, tools: findConverterTools() });
   await clearDeckWork(decks).catch((error) => console.warn('Clearing unfinished deck conversions failed:', error));
+  await makeDecksPrivate(decks).catch((error) => console.warn('Deck folders could not be made private:', error));
   if (!decks.tools) console.warn('LibreOffice or poppler is not installed: PowerPoint decks cannot be converted');
   registerPptHandlers(bridgeHandlers, decks);
   const server = await startAppServer({
