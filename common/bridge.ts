@@ -33,6 +33,11 @@ export interface TakeProgramRequest {
 export interface ProgramStatus {
   running: boolean;
   mode: OutputMode | null;
+  /**
+   * PROGRAM ran on this display when the last run ended without a clean quit, and was not started
+   * again because the display is not connected; present until the next Start or Stop.
+   */
+  notResumed?: { displayId: string };
 }
 
 export interface DetectedDisplay {
@@ -196,6 +201,11 @@ export interface SyphonStatus {
 export interface OutputsActive {
   mode: OutputMode;
   sources: Array<{ id: string; name: string; displayId?: string }>;
+  /**
+   * ISO outputs that ran when the last run ended without a clean quit and were not started again
+   * because their display is not connected; present until the operator's next Apply or Clear.
+   */
+  notResumed?: Array<{ id: string; name: string; displayId: string }>;
 }
 
 export interface UpdateProgress {

@@ -20,7 +20,8 @@ import { mediaHandler } from './media-server';
 import { createOperatorWindow, operatorWindowArgs, type OperatorWindowState } from './operator-window';
 import type { DisplayOutput } from './display-output';
 import { registerOutputHandlers } from './output-handlers';
-import { startOutputs } from './output-start';
+import { createOutputMemory } from './output-memory';
+import { resumeOutputs, startOutputs } from './output-start';
 import { createOutputTables, disposeAllOutputs } from './outputs';
 import { installPermissionPolicy } from './permissions';
 import { clearDeckWork, createDeckStore, makeDecksPrivate } from './ppt-decks';
@@ -44,6 +45,8 @@ const captureStreams = createCaptureStreams();
 const captureToken = createCaptureToken();
 // Services register their bridge handlers here before the operator window opens.
 const bridgeHandlers = createBridgeHandlers();
+// What runs, so that a start after a crash brings it back.
+const outputMemory = createOutputMemory(dataFolder);
 
 let quitting = false;
 
@@ -59,6 +62,8 @@ async function quit(context: BrowserContext | null, server: AppServer | null, co
   }, QUIT_TIME_LIMIT_MS);
   if (appTimers.backgroundInterval) clearInterval(appTimers.backgroundInterval as NodeJS.Timeout);
   await disposeAllOutputs(outputs);
+  // A browser that went away is no clean end: its outputs come back at the next start.
+  if (context) await outputMemory.forget();
   endAllStreams(captureStreams);
   await context?.close().catch((error) => console.warn('Browser close failed:', error));
   await server?.close().catch((error) => console.warn('App server close failed:', error));
@@ -113,8 +118,10 @@ async function main(): Promise<void> {
   await installPermissionPolicy(browserSession);
   const downloads = userDownloadsFolder(os.homedir(), process.env, process.platform);
   await installDownloadFolder(browserSession, downloads).catch((error) => console.warn('Download folder:', error));
-  registerOutputHandlers(bridgeHandlers, await startOutputs(context, operatorWindow, outputs));
+  const outputService = await startOutputs(context, operatorWindow, outputs, outputMemory);
+  registerOutputHandlers(bridgeHandlers, outputService);
   registerCaptureHandlers(bridgeHandlers, () => browserPid(browserSession).catch(() => null));
+  resumeOutputs(outputService, dataFolder);
 
   context.on('close', () => void quit(null, server));
   quitWhenLastWindowCloses(context, () => void quit(context, server));
