@@ -97,7 +97,7 @@ describe('planResume', () => {
       },
     ],
   ] as const)('%s', (_name, running, displays, want) => {
-    expect(planResume(running as RunningOutputs, displays)).toEqual(want);
+    expect(planResume(running as unknown as RunningOutputs, displays)).toEqual(want);
   });
 });
 

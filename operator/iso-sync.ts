@@ -131,7 +131,7 @@ function readIsoReport(report: OutputsActive): Pick<IsoReport, 'mode' | 'sources
  * ISO outputs that ran before the application ended uncleanly and stayed off, their display gone:
  * said until the operator's next action, the senders' reports do not cover it.
  */
-function tellNotResumed(report: OutputsActive): void {
+export function tellNotResumed(report: OutputsActive): void {
   const gone = Array.isArray(report?.notResumed) ? report.notResumed : [];
   if (!gone.length) return;
   const names = gone.map((entry) => records.sources.find((source) => source.id === entry.id)?.name ?? entry.name);
@@ -154,24 +154,24 @@ export function noteOutputsActive(report: OutputsActive): void {
 /**
  * Picks up the ISO outputs that outlived a reload of this page, or were started again after the
  * application ended uncleanly. Only the list changes: the source line keeps the page's own start
- * messages, unless an output could not start again. A failed question is ignored.
+ * messages. Answers the report (for what could not start again), or null when the question failed.
  */
-export async function queryIsoStatus(): Promise<void> {
+export async function queryIsoStatus(): Promise<OutputsActive | null> {
   const bridge = desktopBridge();
-  if (!bridge) return;
+  if (!bridge) return null;
   const reportsBefore = isoReports;
   let report: OutputsActive;
   try {
     report = await bridge.getIsoStatus();
   } catch (error) {
     console.warn('ISO status query failed:', error);
-    return;
+    return null;
   }
-  if (isoReports !== reportsBefore) return;
+  if (isoReports !== reportsBefore) return report;
   // Rates reported meanwhile belong to these outputs.
   outputRecords.iso = { ...readIsoReport(report), fps: outputRecords.iso.fps };
   renderPanels('isoActive');
-  tellNotResumed(report);
+  return report;
 }
 
 /** A `syphon:status` report of an ISO sender. */
