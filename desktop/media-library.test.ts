@@ -286,7 +286,11 @@ describe('changeMediaLibrary', () => {
     const target = at('elsewhere.txt');
     fs.writeFileSync(target, 'not yours');
     // The name the save once used, and names one would guess for it.
-    const planted = [`${LIBRARY_FILE_NAME}.tmp`, `.${LIBRARY_FILE_NAME}.tmp`, `.${LIBRARY_FILE_NAME}.0000000000000000.tmp`];
+    const planted = [
+      `${LIBRARY_FILE_NAME}.tmp`,
+      `.${LIBRARY_FILE_NAME}.tmp`,
+      `.${LIBRARY_FILE_NAME}.0000000000000000.tmp`,
+    ];
     for (const name of planted) fs.symlinkSync(target, at(name));
     await changeMediaLibrary(library, () => [GOOD_ASSET]);
     expect(fs.readFileSync(target, 'utf8')).toBe('not yours');

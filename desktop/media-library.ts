@@ -149,7 +149,8 @@ export async function loadMediaLibrary(dataFolder: string, now: () => Date = () 
   library.assets = assets;
   if (dropped === 0) return library;
   const copy = await copyAside(library, dataFolder, now());
-  if (copy) console.warn(`Media library damaged; kept ${library.assets.length} entries, the file was copied to ${copy}`);
+  if (copy)
+    console.warn(`Media library damaged; kept ${library.assets.length} entries, the file was copied to ${copy}`);
   library.damage = { copy, dropped, kept: library.assets.length };
   return library;
 }
