@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { convertDeck, type ConverterTools } from './ppt-convert';
-import { makePrivateFolder, makePrivateTree, PRIVATE_FOLDER_MODE } from './private-folder';
+import { makePrivateTree, PRIVATE_FOLDER_MODE } from './private-folder';
 import { DECK_PROBLEMS, DeckProblem, inspectDeck } from './pptx-inspect';
 
 /** What a converted deck answers, and what `slides.json` holds. */
@@ -63,7 +63,6 @@ export async function clearDeckWork(store: DeckStore): Promise<void> {
 
 /** The converted decks are the user's only, also those an earlier version stored open to all. */
 export async function makeDecksPrivate(store: DeckStore): Promise<void> {
-  await makePrivateFolder(store.folder);
   await makePrivateTree(store.folder);
 }
 

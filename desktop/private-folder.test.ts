@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makePrivateFolder, makePrivateFolderSync, makePrivateTree } from './private-folder';
+import { makePrivateFolderSync, makePrivateTree } from './private-folder';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -18,18 +18,16 @@ function folder(): string {
 const mode = (file: string) => (fs.lstatSync(file).mode & 0o777).toString(8);
 
 describe.skipIf(process.platform === 'win32')('private folders', () => {
-  it.each([
-    ['makePrivateFolderSync', async (given: string) => makePrivateFolderSync(given)],
-    ['makePrivateFolder', makePrivateFolder],
-  ])('%s makes a missing folder 0700 and closes one that was open to all', async (_name, make) => {
+  it('makePrivateFolderSync makes a missing folder 0700 and closes one that was open to all', () => {
+    const make = makePrivateFolderSync;
     const root = folder();
     const fresh = path.join(root, 'new', 'data');
-    await make(fresh);
+    make(fresh);
     expect(mode(fresh)).toBe('700');
     const open = path.join(root, 'open');
     fs.mkdirSync(open, { mode: 0o777 });
     fs.chmodSync(open, 0o777);
-    await make(open);
+    make(open);
     expect(mode(open)).toBe('700');
   });
 

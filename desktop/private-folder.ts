@@ -17,11 +17,6 @@ export function makePrivateFolderSync(folder: string): void {
   if (hasModes) fs.chmodSync(folder, PRIVATE_FOLDER_MODE);
 }
 
-export async function makePrivateFolder(folder: string): Promise<void> {
-  await fs.promises.mkdir(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
-  if (hasModes) await fs.promises.chmod(folder, PRIVATE_FOLDER_MODE);
-}
-
 /**
  * Gives an existing folder and everything in it to the user only: folders 0700, files 0600. Links
  * are left alone, never followed. A folder that is not there is no error.
