@@ -33,6 +33,11 @@ export interface TakeProgramRequest {
 export interface ProgramStatus {
   running: boolean;
   mode: OutputMode | null;
+  /**
+   * PROGRAM ran on this display when the last run ended without a clean quit, and was not started
+   * again because the display is not connected; present until the next Start or Stop.
+   */
+  notResumed?: { displayId: string };
 }
 
 export interface DetectedDisplay {
@@ -87,6 +92,23 @@ export interface MediaAddAnswer {
   skipped: string[];
 }
 
+/** What the start of the main process found wrong with the library file. */
+export interface MediaLibraryDamage {
+  /** Where the file as found was copied before anything replaced it; null when the copy failed. */
+  copy: string | null;
+  /** Entries left out; null when the file could not be read as a list at all. */
+  dropped: number | null;
+  /** Entries kept. */
+  kept: number;
+}
+
+/** The library as the bin shows it. */
+export interface MediaList {
+  assets: PublicAsset[];
+  /** Null when the file was read whole (or there was none). */
+  damage: MediaLibraryDamage | null;
+}
+
 export type MediaMeta = Partial<Pick<PublicAsset, 'duration' | 'width' | 'height' | 'thumb' | 'unplayable'>>;
 
 export interface MediaUpdateMetaRequest {
@@ -129,7 +151,7 @@ export interface BridgeRequests {
   'capture:list': { request: CaptureListOptions; answer: CaptureCandidate[] };
   'capture:permission': { request: void; answer: string };
   'capture:open-settings': { request: void; answer: void };
-  'media:list': { request: void; answer: PublicAsset[] };
+  'media:list': { request: void; answer: MediaList };
   /** Full paths of the files; the bridge finds them and drops the ones without a path. */
   'media:add': { request: string[]; answer: MediaAddAnswer };
   /** The asset id, as text whatever the page sent. */
@@ -179,6 +201,11 @@ export interface SyphonStatus {
 export interface OutputsActive {
   mode: OutputMode;
   sources: Array<{ id: string; name: string; displayId?: string }>;
+  /**
+   * ISO outputs that ran when the last run ended without a clean quit and were not started again
+   * because their display is not connected; present until the operator's next Apply or Clear.
+   */
+  notResumed?: Array<{ id: string; name: string; displayId: string }>;
 }
 
 export interface UpdateProgress {
@@ -238,7 +265,7 @@ export interface HalvoraDesktop {
     openSettings(): Promise<void>;
   };
   media: {
-    list(): Promise<PublicAsset[]>;
+    list(): Promise<MediaList>;
     /** Files of a drop or a file picker; the ones without a path on disk are left out. */
     addFiles(files: ArrayLike<File> | Iterable<File>): Promise<MediaAddAnswer>;
     remove(id: string): Promise<void>;

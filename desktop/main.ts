@@ -29,13 +29,15 @@ import {
 } from './operator-window';
 import type { DisplayOutput } from './display-output';
 import { registerOutputHandlers } from './output-handlers';
-import { startOutputs } from './output-start';
+import { createOutputMemory } from './output-memory';
+import { resumeOutputs, startOutputs } from './output-start';
 import { createOutputTables, disposeAllOutputs } from './outputs';
 import { followPageLogs } from './page-log';
 import { installPermissionPolicy } from './permissions';
-import { clearDeckWork, createDeckStore } from './ppt-decks';
+import { clearDeckWork, createDeckStore, makeDecksPrivate } from './ppt-decks';
 import { registerPptHandlers } from './ppt-handlers';
 import { findConverterTools } from './ppt-tools';
+import { makePrivateFolderSync } from './private-folder';
 import { keepRunningOnErrors } from './process-guards';
 import { claimDataFolder, HANDED_OVER_TEXT, SILENT_TEXT, type InstanceHold } from './single-instance';
 import { beginRun, endRunCleanly, readStoreCopy, storeCopyFile } from './store-copy';
@@ -61,6 +63,8 @@ const captureStreams = createCaptureStreams();
 const captureToken = createCaptureToken();
 // Services register their bridge handlers here before the operator window opens.
 const bridgeHandlers = createBridgeHandlers();
+// What runs, so that a start after a crash brings it back.
+const outputMemory = createOutputMemory(dataFolder);
 
 let quitting = false;
 let instance: InstanceHold | null = null;
@@ -82,6 +86,8 @@ async function quit(context: BrowserContext | null, server: AppServer | null, co
   }, QUIT_TIME_LIMIT_MS);
   if (appTimers.backgroundInterval) clearInterval(appTimers.backgroundInterval as NodeJS.Timeout);
   await disposeAllOutputs(outputs);
+  // A browser that went away is no clean end: its outputs come back at the next start.
+  if (context) await outputMemory.forget();
   endAllStreams(captureStreams);
   await mirror?.flush().catch((error) => console.warn('Durable copy not written at quit:', error));
   // Only a browser we closed ourselves has written its store; after any other end the copy is put back.
@@ -108,6 +114,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   instance = claim.hold;
+  makePrivateFolderSync(dataFolder);
   const { uncleanEnd } = beginRun(dataFolder);
   const storeCopy = readStoreCopy(dataFolder);
   const browser = chooseBrowser();
@@ -121,6 +128,7 @@ async function main(): Promise<void> {
   registerMediaHandlers(bridgeHandlers, mediaLibrary);
   const decks = createDeckStore({ dataFolder, tools: findConverterTools() });
   await clearDeckWork(decks).catch((error) => console.warn('Clearing unfinished deck conversions failed:', error));
+  await makeDecksPrivate(decks).catch((error) => console.warn('Deck folders could not be made private:', error));
   if (!decks.tools) console.warn('LibreOffice or poppler is not installed: PowerPoint decks cannot be converted');
   registerPptHandlers(bridgeHandlers, decks);
   const server = await startAppServer({
@@ -156,7 +164,8 @@ async function main(): Promise<void> {
   await installPermissionPolicy(browserSession);
   const downloads = userDownloadsFolder(os.homedir(), process.env, process.platform);
   await installDownloadFolder(browserSession, downloads).catch((error) => console.warn('Download folder:', error));
-  registerOutputHandlers(bridgeHandlers, await startOutputs(context, operatorWindow, outputs));
+  const outputService = await startOutputs(context, operatorWindow, outputs, outputMemory);
+  registerOutputHandlers(bridgeHandlers, outputService);
   registerCaptureHandlers(bridgeHandlers, () => browserPid(browserSession).catch(() => null));
 
   // The window --app opened, still blank: records lost by a hard end go back before the operator page loads.
@@ -169,6 +178,8 @@ async function main(): Promise<void> {
     });
     if (restored.length > 0) notices.post(restoredNotice(restored.length));
   }
+  // After the records are back: the output pages read them when they load.
+  resumeOutputs(outputService, dataFolder);
   let copyFailing = false;
   mirror = startStoreMirror(context, {
     file: storeCopyFile(dataFolder),

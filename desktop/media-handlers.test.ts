@@ -25,8 +25,11 @@ it('serves the four media channels from the library instead of refusing them', a
     value: { id, unplayable: true, damaged: true },
   });
   expect(await ask('media:update-meta', { id, meta: { duration: 2 } })).toMatchObject({ value: { id, duration: 2 } });
-  expect(await ask('media:list')).toMatchObject({ ok: true, value: [{ id, missing: false }] });
+  expect(await ask('media:list')).toMatchObject({
+    ok: true,
+    value: { assets: [{ id, missing: false }], damage: null },
+  });
   expect(await ask('media:add', 'clip.mp4')).toEqual({ ok: false, message: 'Daftar file tidak valid.' });
   expect(await ask('media:remove', id)).toEqual({ ok: true, value: undefined });
-  expect(await ask('media:list')).toEqual({ ok: true, value: [] });
+  expect(await ask('media:list')).toEqual({ ok: true, value: { assets: [], damage: null } });
 });

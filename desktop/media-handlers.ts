@@ -1,5 +1,5 @@
 import { registerHandler, type BridgeHandlers } from './bridge-handlers';
-import { addMedia, listMedia, removeMedia, updateMediaMeta, type MediaLibrary } from './media-library';
+import { addMedia, mediaListAnswer, removeMedia, updateMediaMeta, type MediaLibrary } from './media-library';
 import { probeMediaFile, type MediaProbe } from './media-probe';
 
 /** The bridge's media channels over the library of the main process. */
@@ -8,7 +8,7 @@ export function registerMediaHandlers(
   library: MediaLibrary,
   probe: MediaProbe = (file) => probeMediaFile(file),
 ): void {
-  registerHandler(handlers, 'media:list', () => listMedia(library));
+  registerHandler(handlers, 'media:list', () => mediaListAnswer(library));
   registerHandler(handlers, 'media:add', (paths) => addMedia(library, paths));
   registerHandler(handlers, 'media:remove', (id) => removeMedia(library, id));
   registerHandler(handlers, 'media:update-meta', ({ id, meta }) => updateMediaMeta(library, id, meta, probe));

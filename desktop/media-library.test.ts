@@ -92,8 +92,12 @@ describe('addMedia', () => {
 });
 
 describe('a change whose save fails', () => {
-  const blockSaves = () => fs.mkdirSync(at(`${LIBRARY_FILE_NAME}.tmp`));
-  const allowSaves = () => fs.rmdirSync(at(`${LIBRARY_FILE_NAME}.tmp`));
+  // A folder in the file's place: the rename over it fails, as a full disk fails a write.
+  const blockSaves = () => {
+    fs.rmSync(at(LIBRARY_FILE_NAME));
+    fs.mkdirSync(at(`${LIBRARY_FILE_NAME}/inside`), { recursive: true });
+  };
+  const allowSaves = () => fs.rmSync(at(LIBRARY_FILE_NAME), { recursive: true });
 
   it('fails with a clear message and leaves nothing behind, also for the next change', async () => {
     const { added } = await addMedia(library, [at('logo.png')]);
@@ -249,32 +253,52 @@ const GOOD_ASSET: AssetRecord = {
 describe('changeMediaLibrary', () => {
   it('writes one at a time and ends with the newest list', async () => {
     const writes: string[] = [];
-    const realWrite = fs.promises.writeFile;
+    const realRename = fs.promises.rename;
     let inFlight = 0;
     let mostAtOnce = 0;
-    fs.promises.writeFile = (async (...args: Parameters<typeof realWrite>) => {
+    // Each write ends with the rename of its temporary file: what is renamed is what was written.
+    fs.promises.rename = (async (from: fs.PathLike, to: fs.PathLike) => {
       inFlight += 1;
       mostAtOnce = Math.max(mostAtOnce, inFlight);
-      writes.push(String(args[1]));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      await realWrite(...args);
+      writes.push(fs.readFileSync(from, 'utf8'));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await realRename(from, to);
       inFlight -= 1;
-    }) as typeof realWrite;
+    }) as typeof realRename;
     const change = (id: string) => changeMediaLibrary(library, () => [{ ...GOOD_ASSET, id }]);
     try {
       const first = change('v0');
-      await vi.waitFor(() => expect(writes).toHaveLength(1));
+      await vi.waitFor(() => expect(writes).toHaveLength(1), { interval: 5 });
       const later = ['v1', 'v2', 'v3', 'v4'].map(change);
       await Promise.all([first, ...later]);
     } finally {
-      fs.promises.writeFile = realWrite;
+      fs.promises.rename = realRename;
     }
     expect(mostAtOnce).toBe(1);
     // The four made during the first write share one write of the newest list.
     expect(writes.map((text) => JSON.parse(text)[0].id)).toEqual(['v0', 'v4']);
     expect((stored() as AssetRecord[])[0].id).toBe('v4');
     expect(library.assets[0].id).toBe('v4');
-    expect(fs.readdirSync(folder)).not.toContain(`${LIBRARY_FILE_NAME}.tmp`);
+    expect(fs.readdirSync(folder).filter((name) => name.includes(LIBRARY_FILE_NAME))).toEqual([LIBRARY_FILE_NAME]);
+  });
+
+  it('never writes through a link planted at a temporary name, and keeps the file to the user', async () => {
+    const target = at('elsewhere.txt');
+    fs.writeFileSync(target, 'not yours');
+    // The name the save once used, and names one would guess for it.
+    const planted = [
+      `${LIBRARY_FILE_NAME}.tmp`,
+      `.${LIBRARY_FILE_NAME}.tmp`,
+      `.${LIBRARY_FILE_NAME}.0000000000000000.tmp`,
+    ];
+    for (const name of planted) fs.symlinkSync(target, at(name));
+    await changeMediaLibrary(library, () => [GOOD_ASSET]);
+    expect(fs.readFileSync(target, 'utf8')).toBe('not yours');
+    expect(stored()).toEqual([GOOD_ASSET]);
+    const file = fs.lstatSync(at(LIBRARY_FILE_NAME));
+    expect(file.isFile()).toBe(true);
+    if (process.platform !== 'win32') expect(file.mode & 0o777).toBe(0o600);
+    for (const name of planted) expect(fs.readlinkSync(at(name))).toBe(target);
   });
 });
 
@@ -289,23 +313,38 @@ describe('loadMediaLibrary', () => {
       'a whole list',
       [GOOD, { ...GOOD, id: 'b', path: '/x/y.woff2', type: 'video', unplayable: false }],
       ['a', 'b'],
-      false,
+      null,
     ],
-    ['no list', { assets: [GOOD] }, [], true],
-    ['an entry without an id', [GOOD, { ...GOOD, id: 7, path: '/x/b.mp4' }], ['a'], true],
-    ['an entry of another extension', [GOOD, { ...GOOD, id: 'b', path: '/x/b.pdf' }], ['a'], true],
-    ['a second entry for one path', [GOOD, { ...GOOD, id: 'b' }], ['a'], true],
-    ['a second entry for one id', [GOOD, { ...GOOD, path: '/x/b.mp4' }], ['a'], true],
-    ['a stray value', [GOOD, null], ['a'], true],
-  ])('%s', async (_name, content, ids, damaged) => {
+    ['no list', { assets: [GOOD] }, [], { dropped: null, kept: 0 }],
+    ['an entry without an id', [GOOD, { ...GOOD, id: 7, path: '/x/b.mp4' }], ['a'], { dropped: 1, kept: 1 }],
+    ['an entry of another extension', [GOOD, { ...GOOD, id: 'b', path: '/x/b.pdf' }], ['a'], { dropped: 1, kept: 1 }],
+    ['a second entry for one path', [GOOD, { ...GOOD, id: 'b' }], ['a'], { dropped: 1, kept: 1 }],
+    ['a second entry for one id', [GOOD, { ...GOOD, path: '/x/b.mp4' }], ['a'], { dropped: 1, kept: 1 }],
+    ['stray values', [null, GOOD, 3], ['a'], { dropped: 2, kept: 1 }],
+  ])('%s', async (_name, content, ids, damage) => {
     const text = JSON.stringify(content, null, 2);
     fs.writeFileSync(at(LIBRARY_FILE_NAME), text);
     const loaded = await loadMediaLibrary(folder, () => FIXED);
     expect(loaded.assets.map((asset) => asset.id)).toEqual(ids);
-    expect(files().sort()).toEqual(damaged ? [DAMAGED, LIBRARY_FILE_NAME] : [LIBRARY_FILE_NAME]);
-    if (damaged) expect(fs.readFileSync(at(DAMAGED), 'utf8')).toBe(text);
+    // What the bin is told, naming the copy.
+    expect(loaded.damage).toEqual(damage && { ...damage, copy: at(DAMAGED) });
+    expect(files().sort()).toEqual(damage ? [DAMAGED, LIBRARY_FILE_NAME] : [LIBRARY_FILE_NAME]);
+    if (damage) expect(fs.readFileSync(at(DAMAGED), 'utf8')).toBe(text);
+    if (damage && process.platform !== 'win32') expect(fs.statSync(at(DAMAGED)).mode & 0o777).toBe(0o600);
     // The original stays until the next change overwrites it.
     expect(fs.readFileSync(at(LIBRARY_FILE_NAME), 'utf8')).toBe(text);
+  });
+
+  it('says so when the file cannot be read or copied, and never copies through a planted link', async () => {
+    fs.mkdirSync(at(LIBRARY_FILE_NAME));
+    expect((await loadMediaLibrary(folder, () => FIXED)).damage).toEqual({ copy: null, dropped: null, kept: 0 });
+    fs.rmdirSync(at(LIBRARY_FILE_NAME));
+    fs.writeFileSync(at(LIBRARY_FILE_NAME), 'no list');
+    const target = at('elsewhere.txt');
+    fs.writeFileSync(target, 'not yours');
+    fs.symlinkSync(target, at(DAMAGED));
+    expect((await loadMediaLibrary(folder, () => FIXED)).damage).toEqual({ copy: null, dropped: null, kept: 0 });
+    expect(fs.readFileSync(target, 'utf8')).toBe('not yours');
   });
 
   it('keeps a sound found in a video container and the damaged flag; another type follows the extension', async () => {
@@ -337,10 +376,13 @@ describe('loadMediaLibrary', () => {
   });
 
   it('copies text that is no JSON aside and starts empty; no file starts empty without a copy', async () => {
-    expect((await loadMediaLibrary(folder, () => FIXED)).assets).toEqual([]);
+    expect(await loadMediaLibrary(folder, () => FIXED)).toMatchObject({ assets: [], damage: null });
     expect(files()).toEqual([]);
     fs.writeFileSync(at(LIBRARY_FILE_NAME), '[{"id": "a", "path": "/x/a.mp4"');
-    expect((await loadMediaLibrary(folder, () => FIXED)).assets).toEqual([]);
+    expect(await loadMediaLibrary(folder, () => FIXED)).toMatchObject({
+      assets: [],
+      damage: { copy: at(DAMAGED), dropped: null, kept: 0 },
+    });
     expect(fs.readFileSync(at(DAMAGED), 'utf8')).toBe('[{"id": "a", "path": "/x/a.mp4"');
   });
 });

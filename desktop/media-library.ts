@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -8,8 +9,10 @@ import {
   type MediaType,
   type PublicAsset,
 } from '../common/media-asset';
-import type { MediaAddAnswer, MediaMeta } from '../common/bridge';
+import type { MediaAddAnswer, MediaLibraryDamage, MediaList, MediaMeta } from '../common/bridge';
 import { isRecord } from '../common/values';
+import { writeFileAtomic } from './atomic-file';
+import { PRIVATE_FILE_MODE } from './private-folder';
 import type { MediaProbe, ProbeOutcome } from './media-probe';
 
 export const LIBRARY_FILE_NAME = 'media-library.json';
@@ -28,10 +31,12 @@ export interface MediaLibrary {
   /** Changes made while a write runs; they share the next write. */
   waiting: PendingChange[];
   writing: boolean;
+  /** What the start found wrong with the file, told to the operator for as long as this run lasts. */
+  damage: MediaLibraryDamage | null;
 }
 
 export function createMediaLibrary(dataFolder: string, assets: AssetRecord[] = []): MediaLibrary {
-  return { file: path.join(dataFolder, LIBRARY_FILE_NAME), assets, waiting: [], writing: false };
+  return { file: path.join(dataFolder, LIBRARY_FILE_NAME), assets, waiting: [], writing: false, damage: null };
 }
 
 function textOrNull(value: unknown): string | null {
@@ -80,9 +85,9 @@ export function normalizeAsset(raw: unknown): AssetRecord | null {
   return asset;
 }
 
-/** The entries of a parsed library file, and whether any of it had to be left out. */
-export function readLibraryEntries(parsed: unknown): { assets: AssetRecord[]; damaged: boolean } {
-  if (!Array.isArray(parsed)) return { assets: [], damaged: true };
+/** The entries of a parsed library file, and how many had to be left out; null when it holds no list. */
+export function readLibraryEntries(parsed: unknown): { assets: AssetRecord[]; dropped: number | null } {
+  if (!Array.isArray(parsed)) return { assets: [], dropped: null };
   const assets: AssetRecord[] = [];
   const ids = new Set<string>();
   const paths = new Set<string>();
@@ -94,7 +99,7 @@ export function readLibraryEntries(parsed: unknown): { assets: AssetRecord[]; da
     paths.add(asset.path);
     assets.push(asset);
   }
-  return { assets, damaged: assets.length !== parsed.length };
+  return { assets, dropped: parsed.length - assets.length };
 }
 
 function timeStamp(now: Date): string {
@@ -102,8 +107,25 @@ function timeStamp(now: Date): string {
 }
 
 /**
+ * Copies a damaged file aside under a new name, readable by the user only; a file or link already
+ * at that name is never written through. Answers the copy's path, or null when it failed.
+ */
+async function copyAside(library: MediaLibrary, dataFolder: string, now: Date): Promise<string | null> {
+  const copy = path.join(dataFolder, `media-library.damaged-${timeStamp(now)}.json`);
+  try {
+    await fs.copyFile(library.file, copy, fsConstants.COPYFILE_EXCL);
+    await fs.chmod(copy, PRIVATE_FILE_MODE);
+    return copy;
+  } catch (error) {
+    console.warn('Media library damaged and could not be copied aside:', error);
+    return null;
+  }
+}
+
+/**
  * Reads the library file once at start-up. A file that cannot be used whole is copied aside
- * first, so that entries it loses are never lost for good; the next save replaces it.
+ * first, so that entries it loses are never lost for good; the next save replaces it. What was
+ * wrong is kept in `damage` for the media bin.
  */
 export async function loadMediaLibrary(dataFolder: string, now: () => Date = () => new Date()): Promise<MediaLibrary> {
   const library = createMediaLibrary(dataFolder);
@@ -111,34 +133,30 @@ export async function loadMediaLibrary(dataFolder: string, now: () => Date = () 
   try {
     text = await fs.readFile(library.file, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.warn('Media library not readable:', error);
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return library;
+    console.warn('Media library not readable:', error);
+    // The next save would replace the file: the operator hears of it now, not after the loss.
+    library.damage = { copy: await copyAside(library, dataFolder, now()), dropped: null, kept: 0 };
     return library;
   }
-  let parsed: unknown;
-  let damaged: boolean;
+  let parsed: unknown = null;
   try {
     parsed = JSON.parse(text);
-    ({ assets: library.assets, damaged } = readLibraryEntries(parsed));
   } catch {
-    damaged = true;
+    // Read as no list below.
   }
-  if (damaged) {
-    const copy = path.join(dataFolder, `media-library.damaged-${timeStamp(now())}.json`);
-    try {
-      await fs.copyFile(library.file, copy);
-      console.warn(`Media library damaged; kept ${library.assets.length} entries, the file was copied to ${copy}`);
-    } catch (error) {
-      console.warn('Media library damaged and could not be copied aside:', error);
-    }
-  }
+  const { assets, dropped } = readLibraryEntries(parsed);
+  library.assets = assets;
+  if (dropped === 0) return library;
+  const copy = await copyAside(library, dataFolder, now());
+  if (copy)
+    console.warn(`Media library damaged; kept ${library.assets.length} entries, the file was copied to ${copy}`);
+  library.damage = { copy, dropped, kept: library.assets.length };
   return library;
 }
 
 async function writeLibraryFile(file: string, assets: readonly AssetRecord[]): Promise<void> {
-  const text = JSON.stringify(assets, null, 2);
-  const temporary = `${file}.tmp`;
-  await fs.writeFile(temporary, text);
-  await fs.rename(temporary, file);
+  await writeFileAtomic(file, JSON.stringify(assets, null, 2));
 }
 
 /**
@@ -204,6 +222,11 @@ export async function publicAsset(asset: AssetRecord): Promise<PublicAsset> {
 
 export function listMedia(library: MediaLibrary): Promise<PublicAsset[]> {
   return Promise.all(library.assets.map(publicAsset));
+}
+
+/** The `media:list` answer: the public assets, and what the start found wrong with the file. */
+export async function mediaListAnswer(library: MediaLibrary): Promise<MediaList> {
+  return { assets: await listMedia(library), damage: library.damage };
 }
 
 export function findAsset(library: MediaLibrary, id: string): AssetRecord | undefined {

@@ -6,7 +6,14 @@ export function registerOutputHandlers(handlers: BridgeHandlers, service: Output
   registerHandler(handlers, 'outputs:sync-sources', (request) => service.syncSourceOutputs(request));
   registerHandler(handlers, 'outputs:take-program', (request) => service.takeProgram(request));
   registerHandler(handlers, 'outputs:stop-program', () => service.stopProgram());
-  registerHandler(handlers, 'outputs:program-status', () => service.getProgramStatus());
+  // A start after a crash may be starting outputs again: the page hears how that ended.
+  registerHandler(handlers, 'outputs:program-status', async () => {
+    await service.whenResumed();
+    return service.getProgramStatus();
+  });
   registerHandler(handlers, 'outputs:get-displays', () => service.getDisplays());
-  registerHandler(handlers, 'outputs:iso-status', () => service.getIsoStatus());
+  registerHandler(handlers, 'outputs:iso-status', async () => {
+    await service.whenResumed();
+    return service.getIsoStatus();
+  });
 }

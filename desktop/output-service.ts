@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
-import type { OutputsActive } from '../common/bridge';
+import type { OutputsActive, SyncSourceEntry, TakeProgramRequest } from '../common/bridge';
 import { pageUrl } from '../common/addresses';
 import { isRecord } from '../common/values';
 import { createDisplayOutput, type DisplayOutput } from './display-output';
 import { getDetectedDisplays, publicDisplays, type DetectedDisplay } from './displays';
 import { healDelay, watchRenderer, type BrokenReason } from './output-healing';
+import { activeEntries, NOTHING_RUNS, planResume, type OutputMemory, type RunningOutputs } from './output-memory';
 import { createOutputTables, disposeAllOutputs, type OutputTables } from './outputs';
 import { openRenderWindow } from './render-window';
 import { createSyphonOutput, type OutputHost, type SyphonOutput } from './syphon-output';
@@ -20,6 +21,8 @@ export type Tables = OutputTables<SyphonOutput, DisplayOutput>;
 export interface ProgramStatus {
   running: boolean;
   mode: OutputMode | null;
+  /** PROGRAM ran on this display when the last run ended uncleanly; the display is gone. */
+  notResumed?: { displayId: string };
 }
 
 export interface OutputService {
@@ -34,6 +37,10 @@ export interface OutputService {
   /** The `outputs:get-displays` answer. */
   getDisplays(): Promise<Array<{ id: string; name: string; isPrimary: boolean }>>;
   disposeAll(): Promise<void>;
+  /** Starts again what ran when the last run ended without a clean quit. */
+  resume(running: RunningOutputs): Promise<void>;
+  /** Settles once a resume has done what it could; the status answers wait for it. */
+  whenResumed(): Promise<void>;
 }
 
 /** Where an output lives in the tables, so that a rebuilt one takes the same place. */
@@ -71,6 +78,7 @@ export function createOutputService(
   host: OutputHost,
   operatorPage: () => Page | null,
   tables: Tables = createOutputTables<SyphonOutput, DisplayOutput>(),
+  memory?: OutputMemory,
 ): OutputService {
   const lastRebuild = new Map<string, number>();
   const healing = new Set<LiveOutput>();
@@ -81,6 +89,15 @@ export function createOutputService(
   // The last sync that passed its checks: the mode when no ISO output runs, and the order of the list.
   let isoMode: OutputMode = 'syphon';
   let isoOrder: string[] = [];
+  // What the operator's requests made run, kept in the data folder for a start after a crash.
+  let running: RunningOutputs = NOTHING_RUNS;
+  // What ran before a crash and could not start again, told until the operator's next request.
+  let notResumed: { program: TakeProgramRequest | null; iso: SyncSourceEntry[] } = { program: null, iso: [] };
+  let resuming: Promise<void> = Promise.resolve();
+  const remember = (change: Partial<RunningOutputs>) => {
+    running = { ...running, ...change };
+    memory?.note(running);
+  };
 
   const detect = () =>
     getDetectedDisplays(host.context, operatorPage(), async () => {
@@ -183,7 +200,7 @@ export function createOutputService(
     watch(output, slot);
   }
 
-  async function runSync(request: unknown): Promise<void> {
+  async function runSync(request: unknown, fromResume = false): Promise<void> {
     const wantsDisplays = isRecord(request) && request.mode === 'display';
     const plan = planSync(request, wantsDisplays ? await detect() : []);
     if (!plan.ok) throw new Error(plan.message);
@@ -218,6 +235,10 @@ export function createOutputService(
       }
       await place(mode === 'syphon' ? isoSyphonSlot(planned) : isoDisplaySlot(planned, planned.display!));
     }
+    if (!fromResume) notResumed = { ...notResumed, iso: [] };
+    remember({
+      iso: outputs.length ? { mode, sources: activeEntries((request as { sources: unknown }).sources) } : null,
+    });
     host.report('outputs:active', isoStatus());
   }
 
@@ -228,14 +249,16 @@ export function createOutputService(
       const index = isoOrder.indexOf(id);
       return index < 0 ? isoOrder.length : index;
     };
-    const running = [...(mode === 'syphon' ? tables.isoSyphon : tables.isoDisplay)].sort(
+    const listed = [...(mode === 'syphon' ? tables.isoSyphon : tables.isoDisplay)].sort(
       ([a], [b]) => place(a) - place(b),
     );
+    const gone = notResumed.iso.map(({ id, name, displayId }) => ({ id, name, displayId }));
     return {
       mode,
-      sources: running.map(([id, output]) =>
+      sources: listed.map(([id, output]) =>
         output.kind === 'display' ? { id, name: output.name, displayId: output.displayId } : { id, name: output.name },
       ),
+      ...(gone.length ? { notResumed: gone } : {}),
     };
   }
 
@@ -271,8 +294,51 @@ export function createOutputService(
     const display = tables.programDisplay;
     tables.programSyphon = null;
     tables.programDisplay = null;
+    notResumed = { ...notResumed, program: null };
+    remember({ program: null });
     await retire(sender, 'PROGRAM Syphon');
     await retire(display, 'PROGRAM display');
+  }
+
+  /** A PROGRAM request that worked: kept as the target to start again. */
+  async function takeAndRemember(request: unknown): Promise<void> {
+    await takeProgram(request);
+    const record = request as TakeProgramRequest;
+    notResumed = { ...notResumed, program: null };
+    remember({ program: { mode: record.mode, displayId: record.mode === 'display' ? String(record.displayId) : '' } });
+  }
+
+  async function resume(saved: RunningOutputs): Promise<void> {
+    const wantsDisplays = saved.program?.mode === 'display' || saved.iso?.mode === 'display';
+    // Without a list every display counts as gone: nothing opens where it may not belong.
+    const displays = wantsDisplays ? await detect().catch(() => []) : [];
+    const plan = planResume(saved, displays);
+    const names = [
+      ...(plan.program ? ['PROGRAM'] : []),
+      ...(plan.iso?.sources.map((entry) => (plan.iso!.mode === 'syphon' ? entry.syphonName : entry.name)) ?? []),
+    ];
+    console.log(`The last run ended without a clean quit; starting again: ${names.join(', ') || 'nothing'}`);
+    if (plan.programGone) console.warn(`PROGRAM display ${plan.programGone.displayId} is not connected; not started`);
+    for (const entry of plan.isoGone)
+      console.warn(`ISO display ${entry.name} (${entry.displayId}) is not connected; not started`);
+    notResumed = { program: plan.programGone, iso: plan.isoGone };
+    // Until they run, what is to start is what is kept: a crash meanwhile tries again.
+    running = { program: plan.program, iso: plan.iso };
+    if (!plan.program && !plan.iso) memory?.note(running);
+    if (plan.program) {
+      const program = plan.program;
+      await programQueue(() => takeAndRemember(program)).catch((error) => {
+        console.warn('PROGRAM could not be started again:', error);
+        remember({ program: null });
+      });
+    }
+    if (plan.iso) {
+      const iso = plan.iso;
+      await syncQueue(() => runSync(iso, true)).catch((error) => {
+        console.warn('ISO outputs could not be started again:', error);
+        remember({ iso: null });
+      });
+    }
   }
 
   // An output being rebuilt after a crash still counts as running.
@@ -281,14 +347,16 @@ export function createOutputService(
   return {
     tables,
     syncSourceOutputs: (request) => syncQueue(() => runSync(request)),
-    takeProgram: (request) => programQueue(() => takeProgram(request)),
+    takeProgram: (request) => programQueue(() => takeAndRemember(request)),
     stopProgram: () => programQueue(stopProgram),
-    getProgramStatus: () =>
-      alive(tables.programSyphon)
-        ? { running: true, mode: 'syphon' }
+    getProgramStatus: () => ({
+      ...(alive(tables.programSyphon)
+        ? { running: true, mode: 'syphon' as const }
         : alive(tables.programDisplay)
-          ? { running: true, mode: 'display' }
-          : { running: false, mode: null },
+          ? { running: true, mode: 'display' as const }
+          : { running: false, mode: null }),
+      ...(notResumed.program ? { notResumed: { displayId: notResumed.program.displayId } } : {}),
+    }),
     getIsoStatus: isoStatus,
     getDetectedDisplays: detect,
     getDisplays: async () => publicDisplays(await detect()),
@@ -296,5 +364,8 @@ export function createOutputService(
       for (const output of [...watches.keys()]) stopWatching(output);
       await disposeAllOutputs(tables);
     },
+    resume: (saved) =>
+      (resuming = resume(saved).catch((error) => console.warn('Starting outputs again failed:', error))),
+    whenResumed: () => resuming,
   };
 }

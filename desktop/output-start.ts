@@ -3,6 +3,7 @@ import { attachToBrowser } from './devtools';
 import { createFrameSink } from './frame-sink';
 import { DEFAULT_FRAME_STREAM_PORT, readFrameStreamPort, startFrameStreams } from './frame-stream';
 import { sendToOperator, type OperatorWindowState } from './operator-window';
+import { readRunningOutputs, type OutputMemory } from './output-memory';
 import { createOutputService, type OutputService, type Tables } from './output-service';
 
 /** The frame sink with its streams, and the service that owns every output window. */
@@ -10,6 +11,7 @@ export async function startOutputs(
   context: BrowserContext,
   operatorWindow: OperatorWindowState,
   tables: Tables,
+  memory?: OutputMemory,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<OutputService> {
   const sink = createFrameSink();
@@ -27,5 +29,15 @@ export async function startOutputs(
     },
     () => operatorWindow.page,
     tables,
+    memory,
   );
+}
+
+/**
+ * After a run that ended without a clean quit, starts its outputs again; after a clean quit
+ * there is nothing to start. Called once the bridge handlers are registered.
+ */
+export function resumeOutputs(service: OutputService, dataFolder: string): void {
+  const running = readRunningOutputs(dataFolder);
+  if (running) void service.resume(running);
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { linkPictures, makeDeck, makeZip, SLIDE_MARKERS, solidPng } from '../e2e/support/deck-fixtures';
-import { clearDeckWork, convertDeckBytes, createDeckStore, type DeckProgress } from './ppt-decks';
+import { clearDeckWork, convertDeckBytes, createDeckStore, makeDecksPrivate, type DeckProgress } from './ppt-decks';
 import { findConverterTools } from './ppt-tools';
 import { DECK_PROBLEMS } from './pptx-inspect';
 
@@ -241,6 +241,40 @@ describe('deck conversion with LibreOffice', { timeout: 60_000 }, () => {
     expect(counting.runs()).toBe(3);
     expect(storedDecks().sort()).toEqual([a.sha256, b.sha256].sort());
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'keeps the work folder and the decks to the user only, also decks stored open to all before',
+    async () => {
+      const seen = path.join(dataFolder, 'modes');
+      const script = path.join(dataFolder, 'mode-soffice');
+      // Notes the modes of the work folders while the converter runs in its own one.
+      fs.writeFileSync(
+        script,
+        `#!/bin/sh\nstat -c %a "$(dirname "$PWD")" "$PWD" >> '${seen}'\nexec '${realTools.soffice}' "$@"\n`,
+        { mode: 0o755 },
+      );
+      const store = createDeckStore({ dataFolder, tools: { ...realTools, soffice: script } });
+      const { sha256 } = await convertDeckBytes(store, await makeDeck({ slides: 2 }));
+      expect(fs.readFileSync(seen, 'utf8').trim().split('\n')).toEqual(['700', '700']);
+      const deck = path.join(store.folder, sha256);
+      const modes = () =>
+        [store.folder, deck, ...fs.readdirSync(deck).map((name) => path.join(deck, name))].map(
+          (file) => `${path.relative(dataFolder, file)} ${(fs.statSync(file).mode & 0o777).toString(8)}`,
+        );
+      const closed = modes();
+      expect(closed).toEqual([
+        'decks 700',
+        `decks/${sha256} 700`,
+        `decks/${sha256}/0.jpg 600`,
+        `decks/${sha256}/1.jpg 600`,
+        `decks/${sha256}/slides.json 600`,
+      ]);
+      for (const folder of [store.folder, deck]) fs.chmodSync(folder, 0o755);
+      for (const name of fs.readdirSync(deck)) fs.chmodSync(path.join(deck, name), 0o644);
+      await makeDecksPrivate(createDeckStore({ dataFolder, tools: null }));
+      expect(modes()).toEqual(closed);
+    },
+  );
 
   it('runs two conversions at most at once', async () => {
     const counting = countingSoffice();

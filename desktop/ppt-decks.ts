@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { convertDeck, type ConverterTools } from './ppt-convert';
+import { makePrivateTree, PRIVATE_FOLDER_MODE } from './private-folder';
 import { DECK_PROBLEMS, DeckProblem, inspectDeck } from './pptx-inspect';
 
 /** What a converted deck answers, and what `slides.json` holds. */
@@ -60,6 +61,11 @@ export async function clearDeckWork(store: DeckStore): Promise<void> {
   await fs.rm(store.work, { recursive: true, force: true });
 }
 
+/** The converted decks are the user's only, also those an earlier version stored open to all. */
+export async function makeDecksPrivate(store: DeckStore): Promise<void> {
+  await makePrivateTree(store.folder);
+}
+
 export function deckFolder(store: DeckStore, sha256: string): string {
   if (!SHA256.test(sha256)) throw new Error(`deckFolder: ${sha256} is no SHA-256`);
   return path.join(store.folder, sha256);
@@ -102,7 +108,7 @@ async function convertNew(
   const tools = store.tools;
   return turn(store, async () => {
     const work = path.join(store.work, randomUUID());
-    await fs.mkdir(work, { recursive: true });
+    await fs.mkdir(work, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     try {
       const slideCount = await convertDeck({
         work,
@@ -114,7 +120,9 @@ async function convertNew(
       });
       const slides = path.join(work, 'slides');
       await fs.writeFile(path.join(slides, 'slides.json'), JSON.stringify({ slideCount, width: 1920 }));
-      await fs.mkdir(store.folder, { recursive: true });
+      // The converters make their pictures open to all; the deck moves in as the user's only.
+      await makePrivateTree(slides);
+      await fs.mkdir(store.folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
       const target = deckFolder(store, sha256);
       await fs.rm(target, { recursive: true, force: true });
       await fs.rename(slides, target);

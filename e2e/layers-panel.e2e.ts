@@ -29,7 +29,7 @@ function installFakes({
   if (window !== window.top) return;
   const bridge = (window as unknown as { halvoraDesktop: { media: unknown } }).halvoraDesktop;
   bridge.media = {
-    list: async () => assets,
+    list: async () => ({ assets, damage: null }),
     addFiles: async () => ({ added: [], skipped: [] }),
     remove: async () => undefined,
     updateMeta: async () => null,

@@ -17,7 +17,7 @@ const LIBRARY = [
 function installMedia(assets: PublicAsset[]): void {
   if (window !== window.top) return;
   (window as unknown as { halvoraDesktop: { media: unknown } }).halvoraDesktop.media = {
-    list: async () => assets,
+    list: async () => ({ assets, damage: null }),
     addFiles: async (files: ArrayLike<File>) => ({ added: [], skipped: Array.from(files, (file) => file.name) }),
     remove: async () => undefined,
     updateMeta: async () => null,

@@ -19,7 +19,7 @@ const LIBRARY = [
 function installMedia(assets: PublicAsset[]): void {
   if (window !== window.top) return;
   (window as unknown as { halvoraDesktop: { media: unknown } }).halvoraDesktop.media = {
-    list: async () => assets,
+    list: async () => ({ assets, damage: null }),
     addFiles: async () => ({ added: [], skipped: [] }),
     remove: async () => undefined,
     updateMeta: async () => null,

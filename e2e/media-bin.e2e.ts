@@ -49,7 +49,7 @@ function installFakeMedia(initial: PublicAsset[]): void {
   bridge.media = {
     list: async () => {
       own.mediaCalls.push(['list']);
-      return read();
+      return { assets: read(), damage: null };
     },
     addFiles: async (files: ArrayLike<File>) => {
       const added: PublicAsset[] = [];

@@ -80,12 +80,12 @@ test('the application loads its library at start, serves it, and keeps it throug
           const measured = await bridge.media.updateMeta(added.added[0].id, { duration: 0, width: 1080, height: 1920 });
           await bridge.media.remove('stored-clip');
           return {
-            listed: listed.map((asset) => [asset.id, asset.missing]),
+            listed: listed.assets.map((asset) => [asset.id, asset.missing]),
             added: added.added.map((asset) => asset.name),
             skipped: added.skipped,
             part: [part.status, (await part.arrayBuffer()).byteLength],
             measured: measured && [measured.duration, measured.width, measured.height],
-            after: (await bridge.media.list()).map((asset) => asset.name),
+            after: (await bridge.media.list()).assets.map((asset) => asset.name),
           };
         },
         { clip: mediaUrl('stored-clip') },

@@ -2,7 +2,7 @@ import type { OutputsActive, SyphonStatus } from '../common/bridge';
 import { renderLiveOutput } from './audio-owner';
 import { desktopBridge } from './desktop-bridge';
 import { nextDisplayForNewSource, refreshDisplays } from './displays';
-import { noteIsoFrames, noteOutputsActive, queryIsoStatus } from './iso-sync';
+import { noteIsoFrames, noteOutputsActive, queryIsoStatus, tellNotResumed } from './iso-sync';
 import { outputRecords, setProgramKnown } from './output-records';
 import { loadOutputMode, loadProgramOutput } from './output-settings';
 import { noteProgramFrames, queryProgramStatus } from './output-status';
@@ -45,9 +45,11 @@ export async function initDesktopOutputs(): Promise<void> {
   setDisplayAssigner(nextDisplayForNewSource);
   bridge.onSyphonStatus(onSyphonStatus);
   bridge.onOutputsActive((report: OutputsActive) => noteOutputsActive(report));
-  const asked = [queryProgramStatus(), queryIsoStatus(), refreshDisplays()];
+  const asked = [queryProgramStatus(), queryIsoStatus(), refreshDisplays()] as const;
   // Until the status answer arrives the output counts as stopped; the sound stays where it was.
   renderLiveOutput();
-  await Promise.all(asked);
+  const [, iso] = await Promise.all(asked);
+  // After the displays' count: an ISO output that did not start again after a crash is the news.
+  if (iso) tellNotResumed(iso);
   document.body.dataset.outputsAsked = 'true';
 }

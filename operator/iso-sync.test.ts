@@ -14,6 +14,7 @@ import {
   noteOutputsActive,
   queryIsoStatus,
   setIsoMode,
+  tellNotResumed,
   syncSourceOutputs,
 } from './iso-sync';
 import { outputRecords } from './output-records';
@@ -301,6 +302,27 @@ describe('the reports of the main process', () => {
     await queryIsoStatus();
     expect(activeRows()).toEqual(['Slide Slide fullscreen di monitor']);
     expect(statusOf('source-status').text).toBe('');
+  });
+
+  it('names outputs that did not start again after a crash, by their present names, held over the senders', () => {
+    records.sources = parseSourceList([{ id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Panggung' }]);
+    const report: OutputsActive = {
+      mode: 'display',
+      sources: [],
+      notResumed: [
+        { id: 'lyrics-2', name: 'Lirik lama', displayId: '1920,0' },
+        { id: 'gone-1', name: 'Slide', displayId: '3200,0' },
+      ],
+    };
+    noteOutputsActive(report);
+    const text =
+      'Monitor tidak terdeteksi: Lirik Panggung, Slide tidak dijalankan lagi. Pilih monitor lalu tekan Apply ISO Outputs.';
+    expect(statusOf('source-status')).toMatchObject({ text, tone: 'warning' });
+    noteIsoFrames({ sourceId: 'lyrics-1', name: 'Halvora - Lirik', fps: 60 });
+    expect(statusOf('source-status').text).toBe(text);
+    setIsoMode('display');
+    tellNotResumed({ mode: 'display', sources: [] });
+    expect(statusOf('source-status').text).toBe(ISO_TEXTS.modeChanged);
   });
 
   it('keeps a report that came after the status question over its older answer, and ignores a failure', async () => {

@@ -28,6 +28,8 @@ export const ISO_TEXTS = {
     `${n} ISO output aktif · ${mode === 'display' ? 'monitor langsung' : 'Syphon'}`,
   frames: (name: string, fps: number) => `${name} terdeteksi di Syphon · ${Math.round(fps)} fps`,
   modeChanged: 'Tujuan ISO output berubah · tekan Apply ISO Outputs untuk menerapkan',
+  notResumed: (names: readonly string[]) =>
+    `Monitor tidak terdeteksi: ${names.join(', ')} tidak dijalankan lagi. Pilih monitor lalu tekan Apply ISO Outputs.`,
 } as const;
 
 /** The request of an Apply: every ticked source, in list order. */
@@ -125,6 +127,17 @@ function readIsoReport(report: OutputsActive): Pick<IsoReport, 'mode' | 'sources
   };
 }
 
+/**
+ * ISO outputs that ran before the application ended uncleanly and stayed off, their display gone:
+ * said until the operator's next action, the senders' reports do not cover it.
+ */
+export function tellNotResumed(report: OutputsActive): void {
+  const gone = Array.isArray(report?.notResumed) ? report.notResumed : [];
+  if (!gone.length) return;
+  const names = gone.map((entry) => records.sources.find((source) => source.id === entry.id)?.name ?? entry.name);
+  refuseOnSourceLine(ISO_TEXTS.notResumed(names));
+}
+
 /** Counts `outputs:active` reports, so that an older answer of the status question cannot undo one. */
 let isoReports = 0;
 
@@ -135,27 +148,30 @@ export function noteOutputsActive(report: OutputsActive): void {
   outputRecords.iso = { mode, sources, fps: {} };
   renderPanels('isoActive');
   reportSourceStatus(sources.length ? ISO_TEXTS.active(sources.length, mode ?? 'syphon') : ISO_TEXTS.stopped);
+  tellNotResumed(report);
 }
 
 /**
- * Picks up the ISO outputs that outlived a reload of this page. Only the list changes: the source
- * line keeps the page's own start messages. A failed question is ignored.
+ * Picks up the ISO outputs that outlived a reload of this page, or were started again after the
+ * application ended uncleanly. Only the list changes: the source line keeps the page's own start
+ * messages. Answers the report (for what could not start again), or null when the question failed.
  */
-export async function queryIsoStatus(): Promise<void> {
+export async function queryIsoStatus(): Promise<OutputsActive | null> {
   const bridge = desktopBridge();
-  if (!bridge) return;
+  if (!bridge) return null;
   const reportsBefore = isoReports;
   let report: OutputsActive;
   try {
     report = await bridge.getIsoStatus();
   } catch (error) {
     console.warn('ISO status query failed:', error);
-    return;
+    return null;
   }
-  if (isoReports !== reportsBefore) return;
+  if (isoReports !== reportsBefore) return report;
   // Rates reported meanwhile belong to these outputs.
   outputRecords.iso = { ...readIsoReport(report), fps: outputRecords.iso.fps };
   renderPanels('isoActive');
+  return report;
 }
 
 /** A `syphon:status` report of an ISO sender. */

@@ -1,6 +1,7 @@
 /** The "Media" panel: import, filter chips, one card per asset with the actions its type allows, and the file drop overlay. */
 import './media-bin.css';
 import { html, render } from 'lit-html';
+import type { MediaLibraryDamage } from '../common/bridge';
 import type { MediaType } from '../common/media-asset';
 import { updateLayers } from './layers';
 import { setBackgroundAsset } from './media-background';
@@ -8,6 +9,7 @@ import { ASSET_DRAG_TYPE } from './media-drop';
 import {
   addMediaSourceFromAsset,
   getAssetUsage,
+  getLibraryDamage,
   hasMediaBridge,
   importMediaFiles,
   removeAsset,
@@ -49,6 +51,15 @@ export const MEDIA_BIN_TEXTS = {
 const PICKER_ACCEPT = 'video/*,image/*,audio/*,.mov,.mkv,.ttf,.otf,.woff,.woff2';
 
 let mediaFilter: MediaFilter = 'all';
+
+/** What the bin says when the main process could not use its library file whole at start. */
+export function libraryDamageText(damage: MediaLibraryDamage): string {
+  const found =
+    damage.dropped === null
+      ? 'Daftar media tidak bisa dibaca, Media dimulai kosong.'
+      : `${damage.dropped} entri daftar media rusak dan dilewati.`;
+  return `${found} ${damage.copy ? `Salinan daftar lama: ${damage.copy}` : 'Daftar lama tidak bisa disalin.'}`;
+}
 
 /** Whole seconds as m:ss; minutes are not padded and may pass 59. */
 export function formatDuration(seconds: number): string {
@@ -163,6 +174,11 @@ function card(asset: MediaAsset) {
   </div>`;
 }
 
+function damageNotice() {
+  const damage = getLibraryDamage();
+  return damage ? html`<p class="media-library-damage" role="status">${libraryDamageText(damage)}</p>` : '';
+}
+
 function bin() {
   const visible = records.mediaAssets.filter((asset) => mediaFilter === 'all' || asset.type === mediaFilter);
   if (visible.length === 0) {
@@ -224,7 +240,7 @@ function renderMediaBin(container: HTMLElement): void {
                     </button>`,
                 )}
               </div>
-              ${bin()}`
+              ${damageNotice()} ${bin()}`
           : html`<p class="media-unavailable">${MEDIA_BIN_TEXTS.unavailable}</p>`
       }`,
     container,

@@ -3,7 +3,9 @@
  * the periodic look for files that went missing. Records change only through their update functions.
  */
 import { CHANNELS } from '../common/channels';
+import type { MediaLibraryDamage, MediaList } from '../common/bridge';
 import type { PublicAsset } from '../common/media-asset';
+import { isRecord } from '../common/values';
 import type { MediaSource } from '../common/source-record';
 import { desktopBridge } from './desktop-bridge';
 import { setBackgroundAsset } from './media-background';
@@ -56,11 +58,39 @@ export function registerFontAsset(asset: MediaAsset): Promise<void> {
   return loadFontAsset(asset.id);
 }
 
+/** What the main process found wrong with its library file at start; null when nothing. */
+let libraryDamage: MediaLibraryDamage | null = null;
+
+export function getLibraryDamage(): MediaLibraryDamage | null {
+  return libraryDamage;
+}
+
+function readDamage(value: unknown): MediaLibraryDamage | null {
+  if (!isRecord(value)) return null;
+  const count = (given: unknown) => (typeof given === 'number' && Number.isInteger(given) && given >= 0 ? given : null);
+  return {
+    copy: typeof value.copy === 'string' && value.copy !== '' ? value.copy : null,
+    dropped: count(value.dropped),
+    kept: count(value.kept) ?? 0,
+  };
+}
+
+/** The `media:list` answer, read as every answer from outside is. */
+export function readMediaList(answer: unknown): MediaList {
+  const record = isRecord(answer) ? answer : {};
+  return {
+    assets: Array.isArray(record.assets) ? (record.assets as PublicAsset[]) : [],
+    damage: readDamage(record.damage),
+  };
+}
+
 export async function loadMediaLibrary(): Promise<void> {
   const media = desktopBridge()?.media;
   if (!media || !hasMediaBridge()) return;
   try {
-    records.mediaAssets = await media.list();
+    const answer = readMediaList(await media.list());
+    records.mediaAssets = answer.assets;
+    libraryDamage = answer.damage;
   } catch (error) {
     console.error('The media library could not be read:', error);
     records.mediaAssets = [];
@@ -82,7 +112,7 @@ export async function refreshMissingFlags(): Promise<void> {
   if (!media || !hasMediaBridge()) return;
   let fresh: PublicAsset[];
   try {
-    fresh = await media.list();
+    fresh = readMediaList(await media.list()).assets;
   } catch (error) {
     console.warn('The media library could not be checked for missing files:', error);
     return;

@@ -259,6 +259,20 @@ describe('start of the panels', () => {
     },
   );
 
+  it('says when PROGRAM did not start again after a crash because its display is gone', async () => {
+    fake.bridge.getProgramStatus.mockResolvedValueOnce({
+      running: false,
+      mode: null,
+      notResumed: { displayId: '1920,0' },
+    });
+    await initDesktopOutputs();
+    expect(pill('program-pill').text).toBe('OUTPUT OFF');
+    expect(document.getElementById('control-status')?.textContent).toBe(
+      'Monitor tidak terdeteksi: output PROGRAM tidak dijalankan lagi. Pilih monitor lalu tekan Start Output.',
+    );
+    expect(document.getElementById('control-status')?.dataset.tone).toBe('warning');
+  });
+
   it('ignores a failed status question, and leaves the sound where it was', async () => {
     records.switcher.layers.audio.owner = 'output';
     fake.bridge.getProgramStatus.mockRejectedValueOnce(new Error('gone'));

@@ -23,6 +23,7 @@ export const PROGRAM_OUTPUT_TEXTS = {
   startedDisplay: 'Output PROGRAM aktif di monitor',
   stopped: 'Output PROGRAM dihentikan.',
   targetChanged: 'Target berubah · tekan Update Output untuk menerapkan',
+  notResumed: 'Monitor tidak terdeteksi: output PROGRAM tidak dijalankan lagi. Pilih monitor lalu tekan Start Output.',
 } as const;
 
 function saveTarget(): void {
@@ -85,7 +86,8 @@ export async function stopProgramOutput(): Promise<boolean> {
 }
 
 /**
- * Picks up a PROGRAM output that outlived a reload of this page. A failed question is ignored:
+ * Picks up a PROGRAM output that outlived a reload of this page, or was started again after the
+ * application ended uncleanly. A failed question is ignored:
  * the output then counts as stopped, as it did before the answer, and the audio owner stays as
  * stored until a Start or Stop.
  */
@@ -98,6 +100,8 @@ export async function queryProgramStatus(): Promise<void> {
     setProgramStatus({ running: status.running === true, mode, fps: null });
     setProgramKnown();
     if (mode) outputRecords.target = { ...outputRecords.target, mode };
+    // It ran on a display when the application ended uncleanly, and that display is gone.
+    if (status.notResumed) setControlStatus(PROGRAM_OUTPUT_TEXTS.notResumed, 'warning');
   } catch (error) {
     console.warn('Program status query failed:', error);
     return;

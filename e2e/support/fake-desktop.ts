@@ -73,7 +73,12 @@ function installFake(options: FakeDesktopOptions): void {
       onProgress: () => () => {},
     },
     capture: { list: refused, permission: refused, openSettings: refused },
-    media: { list: async () => [], addFiles: refused, remove: refused, updateMeta: refused },
+    media: {
+      list: async () => ({ assets: [], damage: null }),
+      addFiles: refused,
+      remove: refused,
+      updateMeta: refused,
+    },
   };
   Object.assign(window, {
     halvoraDesktop: bridge,
