@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { RUNNING_OUTPUTS_FILE } from '../desktop/output-memory';
-import { connectToApp, DEVTOOLS_PORT_ENV, type AppDevTools } from './support/app-devtools';
+import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge, type AppDevTools } from './support/app-devtools';
 import { desktop, LYRIC } from './support/outputs-support';
 import { browserProcesses, killGroups } from './support/processes';
 import { expect, makeDataFolder, startApplication, test, type RunningApp } from './support/shell';
@@ -44,7 +44,7 @@ async function start(dataFolder: string, screens?: string): Promise<Started> {
   await app.waitForLine('Halvora operator page loaded');
   const tools = await connectToApp(app, dataFolder);
   const operator = await tools.operatorPage();
-  await expect.poll(() => operator.evaluate(() => 'halvoraDesktop' in window)).toBe(true);
+  await holdBridge(operator);
   return { app, tools, operator, senders };
 }
 
