@@ -73,6 +73,25 @@ test('the application starts headless, stores the default sources, and finds the
   await again.close();
 });
 
+test('the operator page loads once, already with its bridge', async () => {
+  const dataFolder = makeDataFolder();
+  const app = await startApplication(dataFolder, DEVTOOLS_PORT_ENV);
+  await app.waitForLine('Halvora operator page loaded');
+  const devtools = await connectToApp(app, dataFolder);
+  try {
+    const page = await devtools.operatorPage();
+    // The page marks itself once its start-up has asked for the bridge.
+    await expect(page.locator('body')).toHaveAttribute('data-mode', 'desktop');
+    expect(
+      await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type),
+    ).toBe('navigate');
+    expect(app.output().match(/Halvora operator page loaded/g)).toHaveLength(1);
+  } finally {
+    await devtools.disconnect();
+  }
+  expect(await app.quit()).toBe(0);
+});
+
 test('a missing browser is named in one clear error', async () => {
   const app = startApplication(makeDataFolder(), { HALVORA_BROWSER: '/nonexistent/chromium' });
   await expect(app).rejects.toThrow(/HALVORA_BROWSER is set to \/nonexistent\/chromium, which is not an executable/);
