@@ -1,5 +1,6 @@
 // What every browser benchmark starts with: the real app server over a folder of built pages,
 // and one headless system Chromium whose app and media hosts reach it.
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startAppServer, type AppServer } from '../desktop/app-server';
@@ -85,5 +86,28 @@ export function longestTaskBetween(trace: Buffer, from: string, to: string): num
     events,
     (e) => e.pid === start.pid && e.tid === start.tid && e.ts + (e.dur ?? 0) >= start.ts && e.ts <= end.ts,
     'The trace holds no main-thread tasks.',
+  );
+}
+
+/** The machine's load average as /proc/loadavg gives it (1, 5 and 15 minutes), for the record. */
+export function loadAverage(): string {
+  return os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+}
+
+/** The longest task on any renderer main thread of a trace taken with the `toplevel` category. */
+export function longestRendererTask(trace: Buffer): number {
+  const events = traceEvents(trace);
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return longestTaskWhere(
+    events,
+    (e) => mains.has(`${e.pid}:${e.tid}`),
+    'The trace holds no renderer main-thread tasks.',
   );
 }
