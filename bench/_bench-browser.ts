@@ -111,3 +111,10 @@ export function longestRendererTask(trace: Buffer): number {
     'The trace holds no renderer main-thread tasks.',
   );
 }
+
+/** The time, in ms, that a trace taken with the `cc` category spent rasterising tiles, on all threads. */
+export function rasterTime(trace: Buffer): number {
+  return traceEvents(trace)
+    .filter((e) => e.name === 'RasterTask' && e.ph === 'X')
+    .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+}

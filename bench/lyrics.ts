@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
 import { ANIMATIONS_IN, getDefaultState, type SongState } from '../common/song-record';
-import { loadAverage, longestRendererTask, percentile, startBenchBrowser } from './_bench-browser';
+import { loadAverage, longestRendererTask, percentile, rasterTime, startBenchBrowser } from './_bench-browser';
 
 const STEPS = Number(process.argv[2]) || 4;
 const LINES = [
@@ -121,7 +121,7 @@ try {
     for (const animIn of ANIMATIONS_IN.filter((name) => !ONLY || ONLY.includes(name))) {
       await postSync(page, stateFor(animIn, effect, 0));
       await page.waitForTimeout(300);
-      await browser.startTracing(page, { categories: ['toplevel'] });
+      await browser.startTracing(page, { categories: ['toplevel', 'cc'] });
       await startRecording(page);
       const handlerTimes: number[] = [];
       const settle = animIn === 'karaoke' ? 2800 : SETTLE_MS;
@@ -130,13 +130,16 @@ try {
         await page.waitForTimeout(settle);
       }
       const { intervals, tasks } = await stopRecording(page);
-      const traced = longestRendererTask(await browser.stopTracing());
+      const trace = await browser.stopTracing();
+      const traced = longestRendererTask(trace);
       const p95 = percentile(intervals, 0.95);
       const longest = Math.max(0, traced, ...tasks, ...handlerTimes);
       worstTask = Math.max(worstTask, longest);
       worstFrame = Math.max(worstFrame, p95);
       console.log(`lyrics.${animIn}.${effect}.frame_p95_ms: ${p95.toFixed(1)} ms`);
       console.log(`lyrics.${animIn}.${effect}.longest_task_ms: ${longest.toFixed(1)} ms`);
+      // Tiles rasterised per line change: an effect painted into a layer costs here, once per layer.
+      console.log(`lyrics.${animIn}.${effect}.raster_ms_per_step: ${(rasterTime(trace) / STEPS).toFixed(0)} ms`);
     }
   }
 
