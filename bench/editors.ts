@@ -1,7 +1,8 @@
 // Typing in the lyric editor and dragging the style studio's size slider on the real operator page,
 // with 24 songs of 40 lines and the edited song on PROGRAM. Each latency runs from the event's own
 // timestamp to the frame after the embedded lyric page redrew. Then the same editor on a song at
-// the editor's length limit: keys, a TAKE pressed while typing, and lines inserted one event each.
+// the editor's length limit: keys, a TAKE pressed while typing (and the same in a short song, for
+// comparison), and lines inserted one event each.
 // Usage: npm run bench -- editors
 import type { Browser, Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
@@ -192,8 +193,9 @@ async function longSongKeys(browser: Browser): Promise<number[]> {
 
 const TAKES = 5;
 
-async function longSongTakes(browser: Browser): Promise<number[]> {
-  const page = await openOperator(browser, longShowState(100_000 - TAKES * 20), LONG_SONG_SOURCES);
+/** TAKEs of song 1 pressed while typing in it, with song 2 on air before each. */
+async function songTakes(browser: Browser, state: unknown): Promise<number[]> {
+  const page = await openOperator(browser, state, LONG_SONG_SOURCES);
   await takeAndWait(page, 'lyrics-2');
   await watchTakes(page);
   for (let round = 0; round < TAKES; round += 1) {
@@ -312,7 +314,9 @@ try {
   await page.close();
 
   print('long_song_key', await longSongKeys(browser));
-  print('long_song_take', await longSongTakes(browser));
+  print('long_song_take', await songTakes(browser, longShowState(100_000 - TAKES * 20)));
+  // The same TAKEs in a song of 40 lines: most of a TAKE is the program page loading the song's page.
+  print('short_song_take', await songTakes(browser, showState()));
   const lines = await longSongLines(browser);
   console.log(`editors.long_song_lines_ms: ${lines.longestTask.toFixed(1)} ms`);
   console.log(`editors.long_song_lines_settle_ms: ${lines.settled.toFixed(0)} ms`);

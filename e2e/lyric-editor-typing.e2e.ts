@@ -66,3 +66,47 @@ test('a letter typed, the editor closed and the song taken at once: stored, and 
     .frameLocator('iframe.content-layer[src*="lyrics-1"]');
   await expect(program.locator('#line-slot .lyric-line').last()).toHaveText('Baris satuX');
 });
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { message?: string } };
+}
+
+test('a key typed lays the page out only where the browser itself does, not in the redraw', async ({ app }) => {
+  // The default sources hold a deck, whose card copies are drawn at the card's width.
+  const page = await app.newPage();
+  await seedStore(page, { [STORE_KEYS.songState]: songState(['Baris satu', 'Baris dua']) });
+  await page.goto(`${APP_ORIGIN}/index`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('.source-card[data-source-id="ppt-1"]')).toHaveCount(1);
+  await page.locator('.source-card[data-source-id="lyrics-1"]').click();
+  await page.locator('#edit-lyrics').click();
+  await page.locator('#lyrics-input').focus();
+  const browser = app.browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await page.evaluate(() => console.timeStamp('keys-start'));
+  // New lines: each key changes what the panels show, so that the redraw leaves layout to be done.
+  await page.keyboard.type('\na\nb\nc');
+  await expect(page.locator('#line-counter')).toHaveText('1 / 5');
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  await page.evaluate(() => console.timeStamp('keys-end'));
+  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const mark = (message: string) =>
+    events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === message)!;
+  const [start, end] = [mark('keys-start'), mark('keys-end')];
+  const within = (event: TraceEvent) => event.tid === start.tid && event.ts >= start.ts && event.ts <= end.ts;
+  const calls = events.filter((event) => event.name === 'FunctionCall' && event.ph === 'X' && within(event));
+  const forced = events.filter(
+    (event) =>
+      event.name === 'Layout' &&
+      within(event) &&
+      calls.some((call) => event.ts >= call.ts && event.ts <= call.ts + (call.dur ?? 0)),
+  );
+  expect(calls.length).toBeGreaterThan(0);
+  expect(forced).toEqual([]);
+});

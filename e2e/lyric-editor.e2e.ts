@@ -43,7 +43,8 @@ test('a 5 MB paste is refused before it lands: the box, the store and the lyric 
   await operator.keyboard.press('ControlOrMeta+V');
   await expect(box).toHaveValue('Baris satu\nBaris dua');
   await expect(operator.locator('#lyric-editor-problem')).toBeHidden();
-  expect(await storedLyrics(operator)).toEqual(['Baris satu', 'Baris dua']);
+  // Typing and pastes reach the store at the next pause.
+  await expect.poll(() => storedLyrics(operator)).toEqual(['Baris satu', 'Baris dua']);
   // Space typed in the dialog is text, not a live step.
   await operator.keyboard.press(' ');
   await expect(box).toHaveValue('Baris satu\nBaris dua ');

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { startAppServer } from '../desktop/app-server';
+import { STORE_BACK_LATEST_MS, STORE_BACK_PAUSE_MS } from '../pages/preview/store-back';
 import { expect, launchAppBrowser, makeAppFolder, test } from './support/app-server';
 import {
   freezeTime,
@@ -328,17 +329,73 @@ for (const trigger of ['a step', 'a resize'] as const) {
   });
 }
 
-test('a received song state is stored back; a damaged one is not', async ({ app }) => {
-  const state = songState(LYRICS, 0);
-  const page = await openLyricPage(app, { state });
-  const next = withIndex(state, 2);
-  await sync(page, next);
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('halvoraOfflineState')!))).toEqual(next);
-  for (const damaged of [undefined, 'x', { selectedSong: 2 }]) {
-    await sync(page, damaged);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('halvoraOfflineState')!))).toEqual(next);
+test.describe('storing a received song state back', () => {
+  const storedState = (page: Page) =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('halvoraOfflineState') ?? 'null') as unknown);
+
+  /** A lyric page whose clock runs only when told, with every write to the store counted. */
+  async function openCountingPage(app: BrowserContext, state: unknown): Promise<Page> {
+    const page = await app.newPage();
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      (window as unknown as { writes: number }).writes = 0;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        (window as unknown as { writes: number }).writes += 1;
+        setItem.call(this, key, value);
+      };
+    });
+    return openLyricPage(app, { state, page });
   }
-  expect(await page.$$eval('#line-slot > *', (lines) => lines.length)).toBe(0);
+  const writes = (page: Page) => page.evaluate(() => (window as unknown as { writes: number }).writes);
+
+  test('states that come fast are stored once they pause; a damaged one is not', async ({ app }) => {
+    const state = songState(LYRICS, 0);
+    const page = await openCountingPage(app, state);
+    const next = withIndex(state, 2);
+    await sync(page, withIndex(state, 1));
+    await sync(page, next);
+    expect(await storedState(page)).toEqual(state);
+    await page.clock.runFor(STORE_BACK_PAUSE_MS);
+    expect(await storedState(page)).toEqual(next);
+    expect(await writes(page)).toBe(1);
+    for (const damaged of [undefined, 'x', { selectedSong: 2 }]) {
+      await sync(page, damaged);
+      await page.clock.runFor(STORE_BACK_LATEST_MS);
+      expect(await storedState(page)).toEqual(next);
+    }
+    expect(await page.$$eval('#line-slot > *', (lines) => lines.length)).toBe(0);
+  });
+
+  test('a state that never pauses is stored at the latest after its time', async ({ app }) => {
+    const state = songState(LYRICS, 0);
+    const page = await openCountingPage(app, state);
+    const step = STORE_BACK_PAUSE_MS / 2;
+    for (let elapsed = 0; elapsed < STORE_BACK_LATEST_MS; elapsed += step) {
+      await sync(page, withIndex(state, (elapsed / step) % LYRICS.length));
+      await page.clock.runFor(step);
+    }
+    expect(await writes(page)).toBe(1);
+  });
+
+  test('a state the store already holds is not written again', async ({ app }) => {
+    const state = songState(LYRICS, 0);
+    const page = await openCountingPage(app, state);
+    await sync(page, state);
+    await page.clock.runFor(STORE_BACK_PAUSE_MS);
+    expect(await writes(page)).toBe(0);
+  });
+
+  test('the last state heard is stored at once when the page goes away', async ({ app }) => {
+    const state = songState(LYRICS, 0);
+    const page = await openCountingPage(app, state);
+    const next = withIndex(state, 3);
+    await sync(page, next);
+    expect(await storedState(page)).toEqual(state);
+    await page.goto(pageUrl('preview'));
+    expect(await storedState(page)).toEqual(next);
+  });
 });
 
 test('a sync that binds this source to another song shows that song at once', async ({ app }) => {

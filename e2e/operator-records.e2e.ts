@@ -194,7 +194,10 @@ test('a full store: the change is refused with one warning, nothing is posted, a
   const page = await app.newPage();
   const problems = await openOperator(page);
   const logged: string[] = [];
-  page.on('console', (message) => logged.push(message.text()));
+  // The operator page's own lines: the lyric pages store what they hear back at their own pauses.
+  page.on('console', (message) => {
+    if (!message.location().url.includes('/preview')) logged.push(message.text());
+  });
   // The lyric source goes on air while there is room, so that its section shows and a refused
   // TAKE can write a newer message below.
   await page.locator('.source-card[data-source-id="lyrics-1"]').click();

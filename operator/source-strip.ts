@@ -145,24 +145,50 @@ function addSourceCard() {
 }
 
 /**
- * The width a deck's slide copy is drawn at: a card's thumbnail as last laid out. Read only when a
- * copy can be drawn, since reading it may lay the page out in the middle of the redraw.
+ * A card thumbnail's width as last laid out, as the browser reports it after layout: reading it in
+ * the middle of a redraw would lay the whole page out again, on every key typed in a long song.
  */
-function readThumbWidth(strip: HTMLElement): number {
-  if (!hasPptThumbProvider() || !records.sources.some((source) => source.kind === 'ppt')) return PPT_THUMB_WIDTH;
-  return strip.querySelector<HTMLElement>('.source-card .thumb')?.clientWidth || PPT_THUMB_WIDTH;
+const thumbSize: { width: number; watched: Element | null; watcher: ResizeObserver | null } = {
+  width: 0,
+  watched: null,
+  watcher: null,
+};
+
+function needsThumbWidth(): boolean {
+  return hasPptThumbProvider() && records.sources.some((source) => source.kind === 'ppt');
+}
+
+/** Follows the first card's thumbnail; a new width redraws the deck copies at it. */
+function watchThumbWidth(strip: HTMLElement): void {
+  const thumb = strip.querySelector('.source-card .thumb');
+  if (thumb === thumbSize.watched || typeof ResizeObserver === 'undefined') return;
+  thumbSize.watcher ??= new ResizeObserver((entries) => {
+    const width = (entries[entries.length - 1].target as HTMLElement).clientWidth;
+    if (width === thumbSize.width) return;
+    thumbSize.width = width;
+    if (needsThumbWidth()) redrawStrip();
+  });
+  if (thumbSize.watched) thumbSize.watcher.unobserve(thumbSize.watched);
+  thumbSize.watched = thumb;
+  if (thumb) thumbSize.watcher.observe(thumb);
+}
+
+/** The width a deck's slide copy is drawn at: a card's thumbnail as last laid out. */
+function thumbWidth(): number {
+  return (needsThumbWidth() && thumbSize.width) || PPT_THUMB_WIDTH;
 }
 
 function renderSourceStrip(container: HTMLElement): void {
-  const thumbWidth = readThumbWidth(container);
+  const width = thumbWidth();
   render(
     html`${repeat(
       records.sources,
       (source) => source.id,
-      (source, index) => card(source, index, thumbWidth),
+      (source, index) => card(source, index, width),
     )}${addSourceCard()}`,
     container,
   );
+  watchThumbWidth(container);
 }
 
 function renderSourcesHead(container: HTMLElement): void {

@@ -1,7 +1,6 @@
-import { writeStoredJson } from '../../common/storage';
-import { STORE_KEYS } from '../../common/store-keys';
 import { isRecord } from '../../common/values';
 import { renderLyrics, type LyricPage } from './render-cycle';
+import { storeBackSoon } from './store-back';
 
 /** `sync` and `replay` from the operator page on the lyric channel. */
 export function handleLyricMessage(page: LyricPage, message: unknown): Promise<void> | undefined {
@@ -10,7 +9,7 @@ export function handleLyricMessage(page: LyricPage, message: unknown): Promise<v
     if (isRecord(message.sourceSongs)) page.sourceSongs = message.sourceSongs;
     // Only a song state is stored back: a damaged message must not overwrite the show's lyrics.
     if (isRecord(message.payload) && isRecord(message.payload.songs)) {
-      writeStoredJson(STORE_KEYS.songState, message.payload);
+      storeBackSoon(message.payload);
     }
     return renderLyrics(page, { state: message.payload });
   }
