@@ -1,24 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge, type AppDevTools } from './support/app-devtools';
-import { desktop, events, recordEvents } from './support/outputs-support';
-import { expect, makeDataFolder, startApplication, test, type RunningApp } from './support/shell';
+import { desktop, events, startWithProgram } from './support/outputs-support';
+import { expect, test } from './support/shell';
 
 const FAULTS = fileURLToPath(new URL('./support/planted-faults.mjs', import.meta.url));
-
-async function startWithProgram(
-  env: NodeJS.ProcessEnv = {},
-): Promise<{ app: RunningApp; tools: AppDevTools; operator: Page }> {
-  const dataFolder = makeDataFolder();
-  const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, HALVORA_FRAME_STREAM_PORT: '0', ...env });
-  await app.waitForLine('Halvora operator page loaded');
-  const tools = await connectToApp(app, dataFolder);
-  const operator = await tools.operatorPage();
-  await holdBridge(operator);
-  await recordEvents(operator);
-  expect(await desktop(operator, 'takeProgram', { mode: 'syphon', displayId: '' })).toBeUndefined();
-  return { app, tools, operator };
-}
 
 async function programReports(operator: Page): Promise<number> {
   return (await events(operator)).status.filter((status) => status.sourceId === 'program').length;

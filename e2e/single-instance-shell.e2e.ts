@@ -2,11 +2,10 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
 import { HANDED_OVER_TEXT } from '../scripts/instance-socket.mjs';
 import { OPERATOR_CLOSED_TEXT } from '../desktop/operator-raise';
-import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge } from './support/app-devtools';
-import { desktop, events, recordEvents } from './support/outputs-support';
+import { holdBridge } from './support/app-devtools';
+import { desktop, sendProgram, startWithProgram } from './support/outputs-support';
 import { browserProcesses, killGroups } from './support/processes';
 import { expect, makeDataFolder, startApplication, test, type RunningApp } from './support/shell';
 
@@ -33,24 +32,11 @@ async function senders(app: RunningApp): Promise<string> {
   return (await fetch(`http://127.0.0.1:${port}/`)).text();
 }
 
-async function withProgram(operator: Page): Promise<void> {
-  await recordEvents(operator);
-  expect(await desktop(operator, 'takeProgram', { mode: 'syphon', displayId: '' })).toBeUndefined();
-  // A still PROGRAM sends no frames, but its sender reports every second.
-  await expect.poll(async () => (await events(operator)).status.some((s) => s.sourceId === 'program')).toBe(true);
-}
-
 test.describe.configure({ mode: 'default' });
 
 test('a second start, from npm start or the main process, raises the running one and touches nothing', async () => {
-  const dataFolder = makeDataFolder();
-  const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, HALVORA_FRAME_STREAM_PORT: '0' });
-  await app.waitForLine('Halvora operator page loaded');
-  const tools = await connectToApp(app, dataFolder);
+  const { dataFolder, app, tools, operator } = await startWithProgram();
   try {
-    const operator = await tools.operatorPage();
-    await holdBridge(operator);
-    await withProgram(operator);
     // A deck conversion the running application is working on.
     const work = path.join(dataFolder, 'deck-work', 'job-1', 'deck.pptx');
     fs.mkdirSync(path.dirname(work), { recursive: true });
@@ -76,14 +62,8 @@ test('a second start, from npm start or the main process, raises the running one
 });
 
 test('a closed operator window comes back with its bridge on a second start while PROGRAM sends on', async () => {
-  const dataFolder = makeDataFolder();
-  const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, HALVORA_FRAME_STREAM_PORT: '0' });
-  await app.waitForLine('Halvora operator page loaded');
-  const tools = await connectToApp(app, dataFolder);
+  const { dataFolder, app, tools, operator } = await startWithProgram();
   try {
-    const operator = await tools.operatorPage();
-    await holdBridge(operator);
-    await withProgram(operator);
     const program = tools.context.pages().find((page) => page.url().endsWith('/program'))!;
     await operator.close();
     await app.waitForLine(OPERATOR_CLOSED_TEXT);
@@ -94,7 +74,7 @@ test('a closed operator window comes back with its bridge on a second start whil
     const reopened = await tools.operatorPage();
     expect(reopened).not.toBe(operator);
     await holdBridge(reopened);
-    await withProgram(reopened);
+    await sendProgram(reopened);
     // The same PROGRAM window sent all along: it was never closed or made again.
     expect(program.isClosed()).toBe(false);
     expect(await desktop(reopened, 'getProgramStatus')).toEqual({ running: true, mode: 'syphon' });

@@ -51,6 +51,30 @@ export { expect };
 
 type Recorded = { status: Array<SyphonStatus & { at: number }>; active: OutputsActive[] };
 
+/** Starts PROGRAM as a sender from the operator page and waits for its first report; a still PROGRAM reports too. */
+export async function sendProgram(operator: Page): Promise<void> {
+  await recordEvents(operator);
+  expect(await desktop(operator, 'takeProgram', { mode: 'syphon', displayId: '' })).toBeUndefined();
+  await expect.poll(async () => (await events(operator)).status.some((s) => s.sourceId === 'program')).toBe(true);
+}
+
+/**
+ * The real application in a new data folder, the test holding its operator page's bridge, with
+ * PROGRAM sending. The shell tests' own fixture ends it when the test ends.
+ */
+export async function startWithProgram(
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ dataFolder: string; app: RunningApp; tools: AppDevTools; operator: Page }> {
+  const dataFolder = makeDataFolder();
+  const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, HALVORA_FRAME_STREAM_PORT: '0', ...env });
+  await app.waitForLine('Halvora operator page loaded');
+  const tools = await connectToApp(app, dataFolder);
+  const operator = await tools.operatorPage();
+  await holdBridge(operator);
+  await sendProgram(operator);
+  return { dataFolder, app, tools, operator };
+}
+
 /** Keeps every `syphon:status` and `outputs:active` the operator page receives. */
 export async function recordEvents(operator: Page): Promise<void> {
   await operator.evaluate(() => {
