@@ -1,6 +1,7 @@
 import PptxGenJS from 'pptxgenjs';
 import JSZip from 'jszip';
-import { crc32, deflateSync } from 'node:zlib';
+import { crc32 } from 'node:zlib';
+import { encodePng } from '../../desktop/png-encode';
 
 /** One marker colour per slide, so a picture tells which slide it is. */
 export const SLIDE_MARKERS = ['00A000', '0000FF', 'FF00FF', '00C0C0', 'FFA500', '808000'];
@@ -86,27 +87,12 @@ export function makeZip(entries: Record<string, string>): Buffer {
 
 /** A small PNG of one colour (RRGGBB). */
 export function solidPng(colour: string, size = 8): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.writeUInt8(8, 8);
-  header.writeUInt8(2, 9);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(colour.repeat(size), 'hex')]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const pixel = [...Buffer.from(colour, 'hex'), 255];
+  return encodePng(
+    size,
+    size,
+    Uint8Array.from({ length: size * size * 4 }, (_, index) => pixel[index % 4]),
+  );
 }
 
 /** A picture on the first slide that the deck links to instead of holding: its address and place in inches. */
