@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import type { HalvoraDesktop } from '../common/bridge';
-import { reachable, ROUTES } from './support/bridge-probe';
+import { embedFrame, reachable, ROUTES } from './support/bridge-probe';
 import { withOperatorApp, type AppDevTools } from './support/app-devtools';
 import { makeDataFolder, type RunningApp } from './support/shell';
 
@@ -67,17 +67,7 @@ test.describe('without the test holding the bridge', () => {
     const found: Record<string, string[]> = { operator: await operator.evaluate(reachable, ROUTES) };
 
     const embeddedUrl = pageUrl('preview', { source: 'lyrics-1', hint: 1 });
-    await operator.evaluate(
-      (src) =>
-        new Promise((loaded) => {
-          const frame = document.createElement('iframe');
-          frame.src = src;
-          frame.onload = loaded;
-          document.body.append(frame);
-        }),
-      embeddedUrl,
-    );
-    const embedded = operator.frames().find((frame) => frame.url() === embeddedUrl)!;
+    const embedded = await embedFrame(operator, embeddedUrl);
     found.embedded = await embedded.evaluate(reachable, ROUTES);
 
     const opening = operator.waitForEvent('popup');

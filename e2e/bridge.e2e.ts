@@ -11,7 +11,7 @@ import { pathsOfFileList } from '../desktop/file-paths';
 import { createOperatorWindow, sendToOperator, type OperatorWindowState } from '../desktop/operator-window';
 import { holdBridge } from './support/app-devtools';
 import { expect, test } from './support/app-server';
-import { reachable, ROUTES } from './support/bridge-probe';
+import { embedFrame, reachable, ROUTES } from './support/bridge-probe';
 
 // Plain pages in place of the operator page, so that only the bridge acts on them.
 test.use({
@@ -141,17 +141,7 @@ test('an embedded page, a page that navigated away and another origin cannot cal
   // An output page, and even the operator page's own address, embedded in the operator window.
   const found: Record<string, string[]> = {};
   for (const address of ['/embedded', '/index?embedded=1']) {
-    await page.evaluate(
-      (src) =>
-        new Promise((loaded) => {
-          const frame = document.createElement('iframe');
-          frame.src = src;
-          frame.onload = loaded;
-          document.body.append(frame);
-        }),
-      address,
-    );
-    const embedded = page.frames().find((frame) => frame.url() === `${APP_ORIGIN}${address}`)!;
+    const embedded = await embedFrame(page, address);
     found[address] = await embedded.evaluate(reachable, ROUTES);
     expect(await callKept(embedded), address).toBe('called');
   }

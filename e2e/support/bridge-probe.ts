@@ -1,3 +1,4 @@
+import type { Frame, Page } from '@playwright/test';
 import { BRIDGE_PAGE } from '../../desktop/bridge';
 
 /**
@@ -25,3 +26,18 @@ export function reachable([binding, handoffKey]: [string, string]): string[] {
 }
 /** What `reachable` looks for. */
 export const ROUTES: [string, string] = [BRIDGE_PAGE.binding, BRIDGE_PAGE.handoffKey];
+
+/** Embeds `address` in `page` and gives the embedded frame once it has loaded. */
+export async function embedFrame(page: Page, address: string): Promise<Frame> {
+  const url = await page.evaluate(
+    (src) =>
+      new Promise<string>((loaded) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        frame.onload = () => loaded(frame.src);
+        document.body.append(frame);
+      }),
+    address,
+  );
+  return page.frames().find((frame) => frame.url() === url)!;
+}
