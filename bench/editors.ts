@@ -7,7 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
 import { getDefaultState } from '../common/song-record';
-import { longestTaskBetween, median, percentile, startBenchBrowser } from './_bench-browser';
+import { loadAverage, longestTaskBetween, median, percentile, startBenchBrowser } from './_bench-browser';
 
 const KEYS = 40;
 const SLIDER_STEPS = 40;
@@ -320,6 +320,8 @@ try {
   const lines = await longSongLines(browser);
   console.log(`editors.long_song_lines_ms: ${lines.longestTask.toFixed(1)} ms`);
   console.log(`editors.long_song_lines_settle_ms: ${lines.settled.toFixed(0)} ms`);
+  // Tasks of a page editing a long text grow with the machine's load more than with the code.
+  console.log(`editors.loadavg: ${loadAverage()}`);
 } finally {
   await close();
 }
