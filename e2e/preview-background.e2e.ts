@@ -38,6 +38,7 @@ async function openShow(page: Page, show: Show): Promise<string[]> {
   await page.addInitScript(installLibrary, [STILL]);
   await page.goto(pageUrl('index'));
   const state = songState(['Kasih setia-Mu', 'Baris dua'], 0, { transparentBg: show.previewTransparent });
+  state.songs['1'].title = 'Lagu Pembuka';
   Object.assign(state.songs['2'], { title: 'Lagu Penutup', lyrics: ['Amin'] });
   state.songs['2'].settings.transparentBg = show.programTransparent ?? true;
   const onProgram = show.programTransparent !== undefined;
@@ -93,4 +94,63 @@ test('a transparent song on PREVIEW shows the PROGRAM background behind it, or b
     expect(problems).toEqual([]);
     await page.close();
   }
+});
+
+const notices = (page: Page) => page.locator('#layers-background-notice .layers-cover-notice');
+const storedTransparency = (page: Page) =>
+  page.evaluate((key) => {
+    const songs = JSON.parse(localStorage.getItem(key) ?? '{}').songs;
+    return [songs['1'].settings.transparentBg, songs['2'].settings.transparentBg];
+  }, STORE_KEYS.songState);
+
+/** Drops a library asset on the background slot, as a media card carries it. */
+async function dropBackground(page: Page, id: string): Promise<void> {
+  await page.evaluate((assetId) => {
+    const data = new DataTransfer();
+    data.setData('application/x-halvora-asset', assetId);
+    const slot = document.querySelector('#layers-background-slot')!;
+    slot.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
+    slot.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+  }, id);
+}
+
+test('a background set under an opaque song on PREVIEW says so, and one click lets it through', async ({ app }) => {
+  const page = await app.newPage();
+  const problems = await openShow(page, { previewTransparent: false, background: false });
+  await page.locator('.dock-tab[data-panel="layers"]').click();
+  await expect(page.locator('#layers-background-name')).toHaveText('Kosong');
+  await expect(notices(page)).toHaveCount(0);
+
+  await dropBackground(page, STILL.id);
+  await expect(page.locator('#layers-background-name')).toHaveText(STILL.name);
+  await expect(notices(page)).toHaveText([
+    'Background tertutup lirik "Lagu Pembuka" di PREVIEW: latar lagunya tidak transparan. Jadikan transparan',
+  ]);
+
+  await notices(page).getByRole('button', { name: 'Jadikan transparan' }).click();
+  await expect(notices(page)).toHaveCount(0);
+  expect(await storedTransparency(page)).toEqual([true, true]);
+  // The monitor now shows what PROGRAM will: the background through the song.
+  await expect.poll(async () => near(await previewCorner(page), [0xd0, 0x20, 0x20])).toBe(true);
+  expect(problems).toEqual([]);
+});
+
+test('the notice names each covering song once with its buses, and follows PREVIEW', async ({ app }) => {
+  const page = await app.newPage();
+  const problems = await openShow(page, { previewTransparent: false, programTransparent: false, background: true });
+  await page.locator('.dock-tab[data-panel="layers"]').click();
+  await expect(notices(page)).toHaveText([
+    'Background tertutup lirik "Lagu Penutup" di PROGRAM: latar lagunya tidak transparan. Jadikan transparan',
+    'Background tertutup lirik "Lagu Pembuka" di PREVIEW: latar lagunya tidak transparan. Jadikan transparan',
+  ]);
+
+  // The song on air put on PREVIEW too: one notice for both buses.
+  await page.locator('.source-card[data-source-id="lyrics-2"]').click();
+  await expect(notices(page)).toHaveText([
+    'Background tertutup lirik "Lagu Penutup" di PROGRAM + PREVIEW: latar lagunya tidak transparan. Jadikan transparan',
+  ]);
+  await notices(page).getByRole('button', { name: 'Jadikan transparan' }).click();
+  await expect(notices(page)).toHaveCount(0);
+  expect(await storedTransparency(page)).toEqual([false, true]);
+  expect(problems).toEqual([]);
 });

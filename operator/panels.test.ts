@@ -38,6 +38,7 @@ describe('the panel registry', () => {
       'kind-properties',
       'source-details',
       'transition-control',
+      'layers-background-notice',
     ]);
     addPanel('switcher', 'transition-control', noting('control'));
     addPanel('switcher', 'song-controls', noting('props'));

@@ -43,6 +43,8 @@ export const SWITCHER_PANEL_ORDER = [
   'kind-properties',
   'source-details',
   'transition-control',
+  // Layers panel: the songs on PROGRAM and PREVIEW that cover the background.
+  'layers-background-notice',
 ] as const;
 
 interface Panel {
