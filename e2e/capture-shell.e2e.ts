@@ -221,7 +221,8 @@ test('the picker lists xclock and xeyes, a pick shows the window on PREVIEW, and
   x.run('xeyes', ['-title', 'Pengisi', '-geometry', '20x20+1000+600']);
   await expect.poll(() => listNames(operator)).toContain('Pengisi');
   x.run('xclock', CLOCK_ARGS);
-  await expect.poll(() => storedCaptureId(operator), { timeout: 10_000 }).not.toBe(firstId);
+  // The watcher lists every 4 s; on a busy machine a listing with its pictures takes seconds more.
+  await expect.poll(() => storedCaptureId(operator), { timeout: 20_000 }).not.toBe(firstId);
   await expect.poll(() => frame.locator('body').getAttribute('data-streaming')).toBe('true');
   const before = Number(await frame.locator('body').getAttribute('data-frames'));
   await expect.poll(() => frame.locator('body').getAttribute('data-frames').then(Number)).toBeGreaterThan(before + 2);
