@@ -1,6 +1,7 @@
 import './operator.css';
 import { startAutoHideCheck } from './broadcast-graphics';
 import { addBroadcastPanel } from './broadcast-panel';
+import { bindBrowserGuards } from './browser-guards';
 import { bindButtonFocusRule } from './button-focus';
 import { desktopBridge } from './desktop-bridge';
 import { initDesktopOutputs, loadOutputSettings } from './desktop-outputs';
@@ -105,6 +106,7 @@ function initialise(): void {
   initDock();
   bindViewTabs();
   bindButtonFocusRule();
+  bindBrowserGuards();
   bindKeyboard();
   bindMainNotices();
   renderPanels('songEditor', 'sourceList', 'switcher', 'layers');
