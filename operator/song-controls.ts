@@ -4,7 +4,7 @@ import { displaySongTitle, SONG_COUNT } from '../common/song-record';
 import { askConfirm } from './message-box';
 import { addPanel, renderPanels } from './panels';
 import { records } from './records';
-import { matchesSearch, SONG_SEARCH_PLACEHOLDER } from './song-list-panel';
+import { matchesSearch } from './song-list-panel';
 import { getCurrentSong, getLineReadout, goToNext, goToPrevious, setCurrentSong } from './songs';
 import { openLyricEditor } from './lyric-editor';
 import { describeStyle } from './song-look-tables';
@@ -23,6 +23,8 @@ export const SONG_ON_AIR_NOTICE =
 const SONG_NUMBERS = Array.from({ length: SONG_COUNT }, (_, index) => index + 1);
 
 export const NO_SONG_FOUND_TEXT = 'Tidak ada lagu yang cocok';
+/** Not the song list's own wording, so that the two boxes are told apart. */
+export const PICKER_SEARCH_PLACEHOLDER = 'Cari lagu dari judul atau lirik';
 
 /** What the picker's search box holds: the picker lists the songs whose title or a line contain it. */
 let pickerSearch = '';
@@ -82,8 +84,8 @@ function songControlsTemplate() {
       <input
         id="song-picker-search"
         type="search"
-        placeholder=${SONG_SEARCH_PLACEHOLDER}
-        aria-label=${SONG_SEARCH_PLACEHOLDER}
+        placeholder=${PICKER_SEARCH_PLACEHOLDER}
+        aria-label=${PICKER_SEARCH_PLACEHOLDER}
         .value=${live(pickerSearch)}
         @input=${(event: Event) => {
           pickerSearch = (event.target as HTMLInputElement).value;
