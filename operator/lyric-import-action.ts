@@ -1,6 +1,6 @@
 import { defaultSongTitle, displaySongTitle } from '../common/song-record';
 import { findLongLine, lineTooLongText, LYRICS_TOO_LONG_TEXT, MAX_LYRICS_LENGTH } from './lyric-editor-limits';
-import { MAX_IMPORT_BYTES, readSongFile } from './lyric-import';
+import { MAX_IMPORT_BYTES, readSongFile, type ImportedSong } from './lyric-import';
 import { askConfirm, showMessage } from './message-box';
 import type { PanelGroup } from './panels';
 import { records } from './records';
@@ -47,24 +47,55 @@ async function fitsLimits(lines: string[]): Promise<boolean> {
   return !problem;
 }
 
+/** Whether `name` has the extension of a song file. */
+export function isSongFileName(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && IMPORT_ACCEPT.split(',').includes(name.slice(dot).toLowerCase());
+}
+
 /**
- * Reads `file` into slot `n`, from its first line. A file that cannot be read, too long a text,
- * or a "Batal" to the question leaves the slot as it was. Returns whether the slot changed.
+ * The first slot with nothing in it: no title of its own, no lines, and no lyric source showing it,
+ * so that filling it changes nothing on any screen. None when every slot holds something.
  */
-export async function importSongFile(n: number, file: File): Promise<boolean> {
-  const slot = getSong(n);
-  if (!slot) return false;
+export function firstEmptySlot(): number | null {
+  const shown = new Set(records.sources.flatMap((source) => (source.kind === 'lyrics' ? [source.songId] : [])));
+  const empty = Object.values(records.songState.songs).find(
+    (song) =>
+      song.lyrics.length === 0 &&
+      (song.title.trim() === '' || song.title === defaultSongTitle(song.id)) &&
+      !shown.has(song.id),
+  );
+  return empty?.id ?? null;
+}
+
+/** Reads `file` as a song within the editor's limits; says why not and gives null when it cannot. */
+export async function readImportedSong(file: File): Promise<ImportedSong | null> {
   const bytes = await readFile(file);
   const song = bytes ? readSongFile(bytes, file.name) : null;
   if (!song) {
     await showMessage(unreadableSongText(file.name));
-    return false;
+    return null;
   }
-  if (!(await fitsLimits(song.lines))) return false;
+  return (await fitsLimits(song.lines)) ? song : null;
+}
+
+/**
+ * Writes a read song into slot `n`, from its first line. A slot with lines, or one on air, is asked
+ * about first, unless the operator already chose it for replacing (`chosen`); on air is asked always.
+ * A "Batal" leaves the slot as it was. Returns whether the slot changed.
+ */
+export async function writeImportedSong(
+  n: number,
+  song: ImportedSong,
+  fileName: string,
+  { chosen = false }: { chosen?: boolean } = {},
+): Promise<boolean> {
+  const slot = getSong(n);
+  if (!slot) return false;
   const onAir = isSlotOnAir(n);
   if (
-    (slot.lyrics.length > 0 || onAir) &&
-    !(await askConfirm(replaceSongQuestion(displaySongTitle(slot), file.name, onAir)))
+    (onAir || (slot.lyrics.length > 0 && !chosen)) &&
+    !(await askConfirm(replaceSongQuestion(displaySongTitle(slot), fileName, onAir)))
   ) {
     return false;
   }
@@ -79,4 +110,14 @@ export async function importSongFile(n: number, file: File): Promise<boolean> {
     },
     { redraw },
   );
+}
+
+/**
+ * Reads `file` into slot `n`, from its first line. A file that cannot be read, too long a text,
+ * or a "Batal" to the question leaves the slot as it was. Returns whether the slot changed.
+ */
+export async function importSongFile(n: number, file: File): Promise<boolean> {
+  if (!getSong(n)) return false;
+  const song = await readImportedSong(file);
+  return song ? writeImportedSong(n, song, file.name) : false;
 }

@@ -24,6 +24,7 @@ import { startAudioDevices } from './audio-devices';
 import { addCaptureControls, startCaptureWatcherIfNeeded } from './capture-controls';
 import { addMediaBinPanel, bindFileDrops } from './media-bin';
 import { bindSourceStripDrop } from './media-drop';
+import { bindSongFileDrop } from './song-drop';
 import { loadMediaLibrary, startMissingChecks } from './media-library';
 import { bindMainNotices } from './main-notices';
 import { addSongControlPanels } from './song-controls';
@@ -112,9 +113,10 @@ function initialise(): void {
   renderPanels('songEditor', 'sourceList', 'switcher', 'layers');
   void initDesktopOutputs();
   initSourceMenu({ revealPanel: showPane });
-  // Media bindings: window file drops and card drops on the source strip.
+  // Drops: media files on the window; media cards and song files on the source strip.
   bindFileDrops();
   bindSourceStripDrop();
+  bindSongFileDrop();
   renderShortcutLists();
   startTimerRefresh();
   startAutoHideCheck();

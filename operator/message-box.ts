@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 
 /**
  * The page's own modal message boxes. Native alert/confirm would freeze the page's timers and
@@ -14,12 +14,34 @@ interface BoxButton {
   danger?: boolean;
 }
 
-function openBox(text: string, buttons: BoxButton[]): Promise<boolean> {
+export interface BoxChoice {
+  value: string;
+  label: string;
+}
+
+/** Resolves with the value of the pressed button ('' for Escape) and, when shown, the chosen entry. */
+function openBox(
+  text: string,
+  buttons: BoxButton[],
+  choices: { list: readonly BoxChoice[]; selected: string } | null = null,
+): Promise<{ answer: string; choice: string }> {
   const dialog = document.createElement('dialog');
   dialog.className = 'message-box';
   render(
     html`<form method="dialog">
       <p class="message-box-text">${text}</p>
+      ${
+        choices
+          ? html`<select class="message-box-choice" aria-label=${text}>
+              ${choices.list.map(
+                (choice) =>
+                  html`<option value=${choice.value} ?selected=${choice.value === choices.selected}>
+                    ${choice.label}
+                  </option>`,
+              )}
+            </select>`
+          : nothing
+      }
       <div class="message-box-buttons">
         ${buttons.map(
           (button) =>
@@ -42,7 +64,8 @@ function openBox(text: string, buttons: BoxButton[]): Promise<boolean> {
     dialog.addEventListener(
       'close',
       () => {
-        resolve(dialog.returnValue === 'ok');
+        const choice = dialog.querySelector('select')?.value ?? '';
+        resolve({ answer: dialog.returnValue, choice });
         dialog.remove();
       },
       { once: true },
@@ -66,5 +89,29 @@ export function askConfirm(
   return openBox(text, [
     { label: MESSAGE_BOX_TEXTS.cancel, value: 'cancel', focus: true },
     { label: confirmLabel, value: 'ok', danger },
-  ]);
+  ]).then(({ answer }) => answer === 'ok');
+}
+
+/**
+ * Asks the operator to pick one of `choices`; resolves with its value, or null for "Batal". As
+ * with a question, the focus starts on "Batal".
+ */
+export async function askChoice(
+  text: string,
+  choices: readonly BoxChoice[],
+  {
+    selected = choices[0]?.value ?? '',
+    confirmLabel = MESSAGE_BOX_TEXTS.ok,
+    danger = false,
+  }: { selected?: string; confirmLabel?: string; danger?: boolean } = {},
+): Promise<string | null> {
+  const { answer, choice } = await openBox(
+    text,
+    [
+      { label: MESSAGE_BOX_TEXTS.cancel, value: 'cancel', focus: true },
+      { label: confirmLabel, value: 'ok', danger },
+    ],
+    { list: choices, selected },
+  );
+  return answer === 'ok' && choice !== '' ? choice : null;
 }

@@ -5,9 +5,11 @@ import type { Source } from '../common/source-record';
 import { readStoredText } from '../common/storage';
 import { STORE_KEYS } from '../common/store-keys';
 import { TRANSITION_LABELS, type SwitcherRecord } from '../common/switcher-record';
+import { releaseFocus } from './button-focus';
 import { desktopBridge } from './desktop-bridge';
 import { outputRecords } from './output-records';
 import { records, type MediaAsset, type Rundown } from './records';
+import { startShowFromTop, SHOW_START_LABEL } from './show-start';
 import { getAssetProblem } from './source-readiness';
 import './show-summary.css';
 
@@ -224,8 +226,19 @@ export function gatherShowFacts(): ShowFacts {
 
 export const SHOW_SUMMARY_IDS = { body: 'show-summary', score: 'show-summary-score' } as const;
 
+async function startFromTop(event: MouseEvent): Promise<void> {
+  releaseFocus(event);
+  if (await startShowFromTop()) renderShowSummary();
+}
+
 function summaryTemplate(summary: ShowSummary) {
-  return html`<div class="summary-tiles">
+  return html`<div class="summary-start">
+      <button type="button" id="show-start" @click=${(event: MouseEvent) => void startFromTop(event)}>
+        ${SHOW_START_LABEL}
+      </button>
+      <span class="summary-start-hint">Semua lagu ke baris pertama, deck ke slide pertama, timer ke awal</span>
+    </div>
+    <div class="summary-tiles">
       ${summary.tiles.map(
         (tile) =>
           html`<div class="summary-tile">

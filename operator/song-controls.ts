@@ -4,6 +4,7 @@ import { displaySongTitle, SONG_COUNT } from '../common/song-record';
 import { askConfirm } from './message-box';
 import { addPanel, renderPanels } from './panels';
 import { records } from './records';
+import { matchesSearch } from './song-list-panel';
 import { getCurrentSong, getLineReadout, goToNext, goToPrevious, setCurrentSong } from './songs';
 import { openLyricEditor } from './lyric-editor';
 import { describeStyle } from './song-look-tables';
@@ -20,6 +21,13 @@ export const SONG_ON_AIR_NOTICE =
   'Lagu ini sedang ON AIR — perubahan lirik, baris, atau tampilan di sini langsung tampil di PROGRAM.';
 
 const SONG_NUMBERS = Array.from({ length: SONG_COUNT }, (_, index) => index + 1);
+
+export const NO_SONG_FOUND_TEXT = 'Tidak ada lagu yang cocok';
+/** Not the song list's own wording, so that the two boxes are told apart. */
+export const PICKER_SEARCH_PLACEHOLDER = 'Cari lagu dari judul atau lirik';
+
+/** What the picker's search box holds: the picker lists the songs whose title or a line contain it. */
+let pickerSearch = '';
 
 export function songChangeQuestion(name: string): string {
   return `${name} sedang ON AIR. Ganti lagunya sekarang? Perubahan langsung tampil di PROGRAM.`;
@@ -66,21 +74,45 @@ function songControlsTemplate() {
   const previewed = getSource(records.switcher.previewId);
   const shownSong = previewed?.kind === 'lyrics' ? previewed.songId : state.selectedSong;
   const readout = getLineReadout(getCurrentSong());
+  const found = SONG_NUMBERS.filter((n) => matchesSearch(state.songs[String(n)], pickerSearch));
+  // The source's own song stays listed, so that the picker never shows another song than it has.
+  const listed = SONG_NUMBERS.filter((n) => n === shownSong || found.includes(n));
   return html`
     ${isSongOnAir(previewed) ? html`<p class="on-air-notice">${SONG_ON_AIR_NOTICE}</p>` : nothing}
     <label class="field">
       <span>Lagu untuk source ini</span>
+      <input
+        id="song-picker-search"
+        type="search"
+        placeholder=${PICKER_SEARCH_PLACEHOLDER}
+        aria-label=${PICKER_SEARCH_PLACEHOLDER}
+        .value=${live(pickerSearch)}
+        @input=${(event: Event) => {
+          pickerSearch = (event.target as HTMLInputElement).value;
+          renderPanels('songControls');
+        }}
+        @keydown=${(event: KeyboardEvent) => {
+          if (event.key !== 'Enter' || found.length === 0) return;
+          event.preventDefault();
+          void chooseSourceSong(found[0]);
+        }}
+      />
       <select
         id="song-picker"
         @change=${(event: Event) => void chooseSourceSong(Number((event.target as HTMLSelectElement).value))}
       >
-        ${SONG_NUMBERS.map(
+        ${listed.map(
           (n) =>
             html`<option value=${n} .selected=${live(n === shownSong)}>
               ${displaySongTitle(state.songs[String(n)])}
             </option>`,
         )}
       </select>
+      ${
+        pickerSearch.trim() && found.length === 0
+          ? html`<small id="song-picker-none" class="panel-hint">${NO_SONG_FOUND_TEXT}</small>`
+          : nothing
+      }
     </label>
     <div class="song-buttons">
       <button id="edit-lyrics" type="button" @click=${() => openLyricEditor()}>Edit Content (judul &amp; lirik)</button>
