@@ -85,6 +85,14 @@ describe('DevTools reasons in a real browser', () => {
     const { processInfo } = await send(browserSession, 'SystemInfo.getProcessInfo');
     const pending = reasonOf(neverAnswered(pageSession));
     process.kill(processInfo.find((entry) => entry.type === 'browser')!.id, 'SIGKILL');
+    // Its helpers too, as a crash takes them: left alone they write its profile on for a while.
+    for (const { id } of processInfo) {
+      try {
+        process.kill(id, 'SIGKILL');
+      } catch {
+        // Gone already.
+      }
+    }
     expect(await pending).toBe('browser-crashed');
     await expect(pageSession.ended).resolves.toBe('browser-crashed');
     await expect(browserSession.ended).resolves.toBe('browser-crashed');
