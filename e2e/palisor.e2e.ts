@@ -17,7 +17,9 @@ import { storeDecks } from './support/deck-store';
 // just to list the tests, and nothing would remove a folder made then.
 let dataFolder = '';
 let store: ReturnType<typeof createDeckStore>;
-const decks: Record<'four' | 'two', string> = { four: '', two: '' };
+const decks: Record<'four' | 'two' | 'blue', string> = { four: '', two: '', blue: '' };
+/** The ground of the 'blue' deck's slide. */
+const BLUE = '1040A0';
 
 /** The app server's media host serves the decks converted above. */
 const test = base.extend({
@@ -46,6 +48,9 @@ test.beforeAll(async () => {
     await convertDeckBytes(store, bytes);
     decks[name] = bytes.toString('base64');
   }
+  const blue = await makeDeck({ slides: 1, background: BLUE });
+  await convertDeckBytes(store, blue);
+  decks.blue = blue.toString('base64');
 });
 
 test.afterAll(() => {
@@ -181,6 +186,22 @@ test.describe('palisor', () => {
     await post(page, { type: 'slide-change', sourceId: 'ppt-1', slideIndex: 9 });
     await expect(page.locator('body')).toHaveAttribute('data-slide', '1');
     expect(lists).toHaveLength(2);
+  });
+
+  test('a 16:9 slide fills the 1920 × 1080 frame to its very edge pixels', async ({ app }) => {
+    const page = await app.newPage();
+    await storeShow(page, { sources: [{ id: 'ppt-1', slideIndex: 0, slideCount: 1 }], decks: { 'ppt-1': decks.blue } });
+    await page.goto(pageUrl('palisor', { source: 'ppt-1' }));
+    await expect(page.locator('body')).toHaveAttribute('data-slide', '0');
+    // The first and last column and row, at their middles and near the corners.
+    const edges: Array<[number, number]> = [];
+    for (const along of [2, 960, 1917]) edges.push([along / 1920, 0], [along / 1920, 1079 / 1080]);
+    for (const along of [2, 540, 1077]) edges.push([0, along / 1080], [1919 / 1920, along / 1080]);
+    const picture = await readDeckPicture(page, page, edges);
+    expect(picture.width).toBe(1920);
+    picture.colours.forEach((colour, index) =>
+      expect(nearColour(colour, BLUE), `${edges[index].join(', ')}: ${colour.join(' ')}`).toBe(true),
+    );
   });
 
   test('a deck that cannot be shown says why; embedded, the page reports ready once', async ({ app }) => {

@@ -174,7 +174,7 @@ test('a deck imported into the PREVIEW source steps in the monitor; a bad file c
   await expect.poll(() => lists.length).toBe(1);
   await expect(operator.locator('#ppt-counter')).toHaveText('4 / 4');
 
-  // A removed source takes its stored deck along.
+  // A removed source keeps its stored deck for its undo minute; once it cannot come back, the deck goes.
   const storedDeck = () =>
     operator.evaluate(
       () =>
@@ -194,6 +194,9 @@ test('a deck imported into the PREVIEW source steps in the monitor; a bad file c
   await operator.locator('dialog[open] button', { hasText: 'Hapus' }).click();
   await expect(operator.locator('.source-card[data-source-id="ppt-1"]')).toHaveCount(0);
   await expect(operator.locator('[data-ppt-layer="ppt-1"]')).toHaveCount(0);
+  expect(await storedDeck()).toBe('ppt-1');
+  await operator.reload();
+  await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
   await expect.poll(storedDeck).toBeNull();
 });
 

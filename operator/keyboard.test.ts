@@ -52,7 +52,16 @@ const RULES: Array<[string, KeyPress, Partial<KeyScene>, KeyDecision]> = [
   ['keypad 2', press('Numpad2', '2'), {}, ignore],
   ['the 2 key of a layout that types é there', press('Digit2', 'é'), {}, select(2)],
   ['any digit without sources', press('Digit1', '1'), { sourceCount: 0 }, ignore],
-  // 5. Ctrl or Cmd stop the rest.
+  // 5. Ctrl or Cmd stop the rest, but for Ctrl/Cmd+Z: undo a deletion, by the letter the layout types.
+  ['Ctrl+Z', press('KeyZ', 'z', { ctrlKey: true }), {}, action('undo-remove')],
+  ['Cmd+Z', press('KeyZ', 'z', { metaKey: true }), {}, action('undo-remove')],
+  ['Ctrl+Z of a layout that types z on the Y key', press('KeyY', 'z', { ctrlKey: true }), {}, action('undo-remove')],
+  ['Ctrl+Z key of a layout that types y there', press('KeyZ', 'y', { ctrlKey: true }), {}, ignore],
+  ['Ctrl+Z key of a non-Latin layout', press('KeyZ', 'я', { ctrlKey: true }), {}, action('undo-remove')],
+  ['Ctrl+Shift+Z', press('KeyZ', 'Z', { ctrlKey: true, shiftKey: true }), {}, ignore],
+  ['Ctrl+Z typed in a text box', press('KeyZ', 'z', { ctrlKey: true }), { typing: true }, ignore],
+  ['Ctrl+Z with a dialog open', press('KeyZ', 'z', { ctrlKey: true }), { dialogOpen: true }, ignore],
+  ['Z alone', press('KeyZ', 'z'), {}, ignore],
   ['Cmd+C', press('KeyC', 'c', { metaKey: true }), {}, ignore],
   ['Ctrl+Enter', press('Enter', 'Enter', { ctrlKey: true }), {}, ignore],
   ['Ctrl+Right', press('ArrowRight', 'ArrowRight', { ctrlKey: true }), {}, ignore],

@@ -3,6 +3,7 @@ import { stepLiveContent } from './live-content';
 import { records } from './records';
 import { closeSourceMenu, isSourceMenuOpen } from './source-menu';
 import { getSource } from './sources';
+import { undoRemoveSource } from './source-undo';
 import { clearPreview, selectPreview, take } from './take';
 
 /**
@@ -10,7 +11,7 @@ import { clearPreview, selectPreview, take } from './take';
  * page's situation alone (`decideKey`), so that the rules can be read, and tested, in their order.
  */
 
-export type LiveAction = 'next' | 'prev' | 'take' | 'cut' | 'fade' | 'timer' | 'clear-preview';
+export type LiveAction = 'next' | 'prev' | 'take' | 'cut' | 'fade' | 'timer' | 'clear-preview' | 'undo-remove';
 
 export type KeyDecision =
   | { kind: 'ignore' }
@@ -63,6 +64,12 @@ function mainRowDigit(code: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/** Ctrl+Z or Cmd+Z, by the letter the layout types; by position only when the layout types no Latin letter. */
+function isUndoPress(press: KeyPress): boolean {
+  if (press.shiftKey) return false;
+  return /^[a-z]$/i.test(press.key) ? press.key.toLowerCase() === 'z' : press.code === 'KeyZ';
+}
+
 /**
  * What a key press does. A key held down repeats its press; only the first acts, whatever the key,
  * so that a held Enter cannot TAKE one playlist item after another.
@@ -80,7 +87,7 @@ function decideFirstPress(press: KeyPress, scene: KeyScene): KeyDecision {
   if (digit !== null && !press.shiftKey) {
     return digit <= scene.sourceCount ? { kind: 'select', position: digit } : IGNORE;
   }
-  if (press.ctrlKey || press.metaKey) return IGNORE;
+  if (press.ctrlKey || press.metaKey) return isUndoPress(press) ? { kind: 'action', action: 'undo-remove' } : IGNORE;
   const action = shiftFreeAction(press) ?? (press.shiftKey ? null : (LETTER_ACTIONS[press.code] ?? null));
   return action ? { kind: 'action', action } : IGNORE;
 }
@@ -140,6 +147,8 @@ function runAction(action: LiveAction): boolean {
     case 'clear-preview':
       clearPreview();
       return true;
+    case 'undo-remove':
+      return undoRemoveSource();
     case 'timer': {
       const timer = timerKeyTarget(getSource(records.switcher.programId), getSource(records.switcher.previewId));
       if (!timer || !timerToggle) return false;

@@ -1,7 +1,7 @@
 // A PPT source's deck: the database, the pool of live renderers, slide changes, imports and the ppt channel.
 import type { HalvoraDesktop } from '../common/bridge';
 import { CHANNELS } from '../common/channels';
-import { LEGACY_DECK_KEY, readPptDeck, writePptDeck } from '../common/ppt-database';
+import { DECK_STORE, LEGACY_DECK_KEY, openPptDatabase, readPptDeck, writePptDeck } from '../common/ppt-database';
 import {
   checkDeckSimply,
   createSlideRenderer,
@@ -20,7 +20,7 @@ import { desktopBridge } from './desktop-bridge';
 import { askConfirm } from './message-box';
 import { renderSwitcher } from './panels';
 import { records } from './records';
-import { getSource, updateSources } from './sources';
+import { getRemovedSource, getSource, updateSources } from './sources';
 
 export const MAX_PPT_RENDERERS = 6;
 
@@ -299,9 +299,36 @@ export async function migrateLegacyDeck(): Promise<void> {
   writeStoredText(STORE_KEYS.pptMigrated, '1');
 }
 
+async function storedDeckKeys(): Promise<IDBValidKey[]> {
+  const database = await openPptDatabase();
+  try {
+    return await new Promise((resolve, reject) => {
+      const request = database.transaction(DECK_STORE).objectStore(DECK_STORE).getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  } finally {
+    database.close();
+  }
+}
+
+/**
+ * Deletes the decks no source has: a page that went away within a deleted source's undo minute may
+ * not have lived to finish deleting its deck. The deleted source that can still come back keeps its.
+ */
+async function discardOrphanDecks(): Promise<void> {
+  const kept = new Set(records.sources.map((source) => source.id));
+  const removed = getRemovedSource();
+  if (removed) kept.add(removed.source.id);
+  for (const key of await storedDeckKeys()) {
+    if (typeof key === 'string' && key !== LEGACY_DECK_KEY && !kept.has(key)) await writePptDeck(key, null);
+  }
+}
+
 /** Start-up: the migration, then the decks one after another, PREVIEW and PROGRAM first, up to the pool size. */
 export async function initPptSources(): Promise<void> {
   await migrateLegacyDeck().catch((error) => console.warn('PPT migration failed:', error));
+  await discardOrphanDecks().catch((error) => console.warn('Deleting decks without a source failed:', error));
   const first = [records.switcher.previewId, records.switcher.programId];
   const decks = records.sources.filter((source): source is PptSource => isPpt(source) && source.deckName !== '');
   const ordered = [
@@ -314,10 +341,15 @@ export async function initPptSources(): Promise<void> {
   }
 }
 
-/** A removed source takes its renderer, its snapshot and its stored deck with it. */
+/** A removed source lets go of its renderer, its snapshot and its error; its stored deck waits (`discardPptDeck`). */
 export function releasePptSource(source: Source): void {
   if (!isPpt(source)) return;
   disposePptRenderer(source.id, false);
   pptState.errors.delete(source.id);
+}
+
+/** A removed source that can no longer come back takes its stored deck with it. */
+export function discardPptDeck(source: Source): void {
+  if (!isPpt(source)) return;
   void writePptDeck(source.id, null).catch((error) => console.warn(`Deleting the deck of ${source.id} failed:`, error));
 }

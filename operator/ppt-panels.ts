@@ -14,8 +14,8 @@ import {
   showPptSource,
   stepPptSource,
 } from './ppt-decks';
-import { getSource, setSourceKindRelease } from './sources';
-import { releasePptSource } from './ppt-decks';
+import { getSource, setSourceKindDiscard, setSourceKindRelease } from './sources';
+import { discardPptDeck, releasePptSource } from './ppt-decks';
 
 export const PPT_PROPERTY_TEXTS = {
   noDeck: 'Belum ada PPT dipilih',
@@ -183,4 +183,5 @@ export function addPptParts(): void {
   setPptThumbProvider(pptThumb);
   setLiveStepper('ppt', (source, direction) => stepPptSource(source, direction));
   setSourceKindRelease('ppt', releasePptSource);
+  setSourceKindDiscard('ppt', discardPptDeck);
 }

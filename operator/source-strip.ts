@@ -9,7 +9,8 @@ import { addPanel } from './panels';
 import { records } from './records';
 import { openSourceMenu } from './source-menu-opener';
 import { getSourceMeta } from './source-status';
-import { addSource, updateSources } from './sources';
+import { addSource, getRemovedSource, updateSources } from './sources';
+import { UNDO_TEXTS, undoRemoveSource } from './source-undo';
 import { buildTallies } from './tally';
 import { selectPreview } from './take';
 import { buildThumb, PPT_THUMB_WIDTH } from './thumbs';
@@ -191,10 +192,24 @@ function renderSourceStrip(container: HTMLElement): void {
   watchThumbWidth(container);
 }
 
+/** Offered while the last deleted source can still come back. */
+function undoButton() {
+  const removed = getRemovedSource();
+  if (!removed) return nothing;
+  return html`<button
+    type="button"
+    class="undo-remove-button"
+    title=${UNDO_TEXTS.tooltip(removed.source.name)}
+    @click=${() => undoRemoveSource()}
+  >
+    ${UNDO_TEXTS.button}
+  </button>`;
+}
+
 function renderSourcesHead(container: HTMLElement): void {
   render(
     html`<span class="panel-hint">Klik = PREVIEW · TAKE = kirim ke PROGRAM</span>
-      <span class="panel-count">${records.sources.length} source</span>`,
+      <span class="panel-count">${records.sources.length} source</span>${undoButton()}`,
     container,
   );
 }

@@ -14,8 +14,13 @@ import {
   getSourceSongMap,
   loadSources,
   normalizeSourceBindings,
+  forgetRemovedSource,
+  getRemovedSource,
   removeSource,
+  restoreRemovedSource,
+  setSourceKindDiscard,
   SOURCE_REMOVED_STATUS,
+  UNDO_REMOVE_MS,
 } from './sources';
 
 function given(...raws: PlainRecord[]): Source[] {
@@ -52,6 +57,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  forgetRemovedSource();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   document.querySelectorAll('dialog').forEach((dialog) => dialog.close());
 });
@@ -266,5 +273,66 @@ describe('removing a source', () => {
     given({ id: 'a', kind: 'ppt' });
     expect(await removeSource('zzz')).toBe(false);
     expect(document.querySelector('dialog')).toBeNull();
+  });
+});
+
+describe('bringing a deleted source back', () => {
+  const discarded: string[] = [];
+  beforeEach(() => {
+    discarded.length = 0;
+    setSourceKindDiscard('ppt', (source) => discarded.push(source.id));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  async function remove(id: string): Promise<void> {
+    const removing = removeSource(id);
+    answer('Hapus');
+    expect(await removing).toBe(true);
+  }
+
+  test('within the minute it comes back at its place with its properties; its deck stays until then', async () => {
+    given(
+      { id: 'l', kind: 'lyrics', songId: 1 },
+      { id: 'p', kind: 'ppt', name: 'Khotbah', deckName: 'khotbah.pptx', slideCount: 5, slideIndex: 3 },
+      { id: 'm', kind: 'media' },
+    );
+    records.switcher.playlist = ['m', 'p'];
+    records.switcher.previewId = 'p';
+    const before = structuredClone(records.sources[1]);
+    await remove('p');
+    vi.advanceTimersByTime(UNDO_REMOVE_MS - 1);
+    expect(discarded).toEqual([]);
+    expect(restoreRemovedSource()).toMatchObject({ index: 1, playlistIndex: 1, onPreview: true });
+    expect(records.sources.map((source) => source.id)).toEqual(['l', 'p', 'm']);
+    expect(records.sources[1]).toEqual(before);
+    expect(stored(STORE_KEYS.switcher)).toMatchObject({ playlist: ['m', 'p'] });
+    expect((stored(STORE_KEYS.sources) as Source[])[1]).toEqual(before);
+    // Back for good: nothing is discarded later, and there is nothing more to bring back.
+    vi.advanceTimersByTime(UNDO_REMOVE_MS);
+    expect(discarded).toEqual([]);
+    expect(restoreRemovedSource()).toBeUndefined();
+  });
+
+  test.each([
+    ['its minute passes', () => vi.advanceTimersByTime(UNDO_REMOVE_MS)],
+    ['the page goes away', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('once %s, the deck is deleted and the source stays gone', async (_, end) => {
+    given({ id: 'p', kind: 'ppt', deckName: 'a.pptx' }, { id: 'l', kind: 'lyrics', songId: 1 });
+    await remove('p');
+    end();
+    expect(discarded).toEqual(['p']);
+    expect(getRemovedSource()).toBeNull();
+    expect(restoreRemovedSource()).toBeUndefined();
+    expect(records.sources.map((source) => source.id)).toEqual(['l']);
+  });
+
+  test('only the last deleted source comes back; deleting another ends the first', async () => {
+    given({ id: 'p', kind: 'ppt' }, { id: 'q', kind: 'ppt' }, { id: 'l', kind: 'lyrics', songId: 1 });
+    await remove('p');
+    await remove('l');
+    expect(discarded).toEqual(['p']);
+    expect(restoreRemovedSource()?.source.id).toBe('l');
+    expect(records.sources.map((source) => source.id)).toEqual(['q', 'l']);
+    expect(restoreRemovedSource()).toBeUndefined();
   });
 });

@@ -134,7 +134,7 @@ function startSourceKind(source: Source): void {
   kindStarts.get(source.kind)?.(source);
 }
 
-/** Kind-specific release of a deleted source (a deck's renderer and stored deck), set by the kind's module. */
+/** Kind-specific release of a deleted source (a deck's renderer), set by the kind's module. */
 const kindReleases = new Map<Source['kind'], (source: Source) => void>();
 
 export function setSourceKindRelease(kind: Source['kind'], release: (source: Source) => void): void {
@@ -143,6 +143,86 @@ export function setSourceKindRelease(kind: Source['kind'], release: (source: Sou
 
 function releaseSourceKind(source: Source): void {
   kindReleases.get(source.kind)?.(source);
+}
+
+/** A deleted source's last traces (a deck's stored file), set by the kind's module; run once it cannot come back. */
+const kindDiscards = new Map<Source['kind'], (source: Source) => void>();
+
+export function setSourceKindDiscard(kind: Source['kind'], discard: (source: Source) => void): void {
+  kindDiscards.set(kind, discard);
+}
+
+/** How long a deleted source can be brought back. */
+export const UNDO_REMOVE_MS = 60_000;
+
+/** The last deleted source, where it stood, and whether it was on PREVIEW: what "Urungkan" brings back. */
+export interface RemovedSource {
+  source: Source;
+  index: number;
+  /** Its place in the playlist; -1 when it was not in it. */
+  playlistIndex: number;
+  onPreview: boolean;
+}
+
+const undo: { removed: RemovedSource | null; timer: ReturnType<typeof setTimeout> | null; watching: boolean } = {
+  removed: null,
+  timer: null,
+  watching: false,
+};
+
+export function getRemovedSource(): RemovedSource | null {
+  return undo.removed;
+}
+
+/**
+ * The deleted source can no longer come back: its minute passed, another source was deleted, or the
+ * page goes away. Only now do its last traces go.
+ */
+export function forgetRemovedSource(): void {
+  const removed = undo.removed;
+  if (undo.timer !== null) clearTimeout(undo.timer);
+  undo.timer = null;
+  undo.removed = null;
+  if (!removed) return;
+  kindDiscards.get(removed.source.kind)?.(removed.source);
+  renderPanels('switcher');
+}
+
+function keepRemovedSource(removed: RemovedSource): void {
+  forgetRemovedSource();
+  undo.removed = removed;
+  undo.timer = setTimeout(forgetRemovedSource, UNDO_REMOVE_MS);
+  if (!undo.watching && typeof window !== 'undefined') window.addEventListener('pagehide', forgetRemovedSource);
+  undo.watching = true;
+}
+
+/**
+ * Puts the last deleted source back at its place in the list and the playlist, with its properties.
+ * PREVIEW is the caller's. Returns what was brought back, or none.
+ */
+export function restoreRemovedSource(): RemovedSource | undefined {
+  const removed = undo.removed;
+  if (!removed) return undefined;
+  const { source } = removed;
+  // Its id was taken again meanwhile: putting it back would drop one of the two.
+  if (getSource(source.id)) return undefined;
+  const quiet = { redraw: [], statusLine: 'source' } as const;
+  const before = records.sources;
+  const put = (list: string[], index: number) => [...list.slice(0, index), source.id, ...list.slice(index)];
+  if (!updateSources((sources) => [...sources.slice(0, removed.index), source, ...sources.slice(removed.index)], quiet))
+    return undefined;
+  const listed = updateSwitcher((switcher) => {
+    if (removed.playlistIndex >= 0) switcher.playlist = put(switcher.playlist, removed.playlistIndex);
+  }, quiet);
+  if (!listed) {
+    updateSources(() => before, quiet);
+    return undefined;
+  }
+  if (undo.timer !== null) clearTimeout(undo.timer);
+  undo.timer = null;
+  undo.removed = null;
+  renderPanels('sourceList', 'switcher');
+  return removed;
 }
 
 /**
@@ -194,7 +274,8 @@ export function removeQuestion(source: Source): string {
 
 /**
  * Deletes a source after the operator confirms. The source on PROGRAM is refused. A running ISO
- * output of it stays until ISO outputs are applied again. Resolves to whether it was deleted.
+ * output of it stays until ISO outputs are applied again. For a minute it can be brought back
+ * (`restoreRemovedSource`). Resolves to whether it was deleted.
  */
 export async function removeSource(id: string): Promise<boolean> {
   const source = getSource(id);
@@ -213,6 +294,12 @@ export async function removeSource(id: string): Promise<boolean> {
   // Deleting reports on the source status line, so a refused write is reported there too.
   const quiet = { redraw: [], statusLine: 'source' } as const;
   const before = records.sources;
+  const removed: RemovedSource = {
+    source: before.find((candidate) => candidate.id === source.id) ?? source,
+    index: before.findIndex((candidate) => candidate.id === source.id),
+    playlistIndex: records.switcher.playlist.indexOf(source.id),
+    onPreview: records.switcher.previewId === source.id,
+  };
   if (!updateSources((sources) => sources.filter((candidate) => candidate.id !== source.id), quiet)) return false;
   const unlisted = updateSwitcher((switcher) => {
     switcher.playlist = switcher.playlist.filter((entry) => entry !== source.id);
@@ -224,6 +311,7 @@ export async function removeSource(id: string): Promise<boolean> {
     return false;
   }
   releaseSourceKind(source);
+  keepRemovedSource(removed);
   renderPanels('sourceList', 'switcher');
   setSourceStatus(SOURCE_REMOVED_STATUS);
   return true;

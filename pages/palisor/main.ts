@@ -10,7 +10,7 @@ import {
 import { readSourceList } from '../../common/source-record';
 import { readStoredJson } from '../../common/storage';
 import { STORE_KEYS } from '../../common/store-keys';
-import { createDeckRequests, readSlideIndex, requestSlide, takeRequest } from './deck-view';
+import { createDeckRequests, fillSize, readSlideIndex, requestSlide, takeRequest } from './deck-view';
 
 const NO_DECK = 'Belum ada PPT yang dimuat';
 
@@ -29,6 +29,21 @@ let renderer: SlideRenderer | null = null;
 let drawing = false;
 let draws = 0;
 let ready = false;
+
+/** A slide picture of the window's ratio fills it to the edge pixels; any other is fitted inside. */
+function markFill(): void {
+  const picture = slideArea.firstElementChild;
+  const size =
+    picture instanceof HTMLImageElement
+      ? fillSize(
+          { width: picture.naturalWidth, height: picture.naturalHeight },
+          { width: innerWidth, height: innerHeight },
+        )
+      : null;
+  slideArea.toggleAttribute('data-fill', size !== null);
+  slideArea.style.setProperty('--fill-width', size ? `${size.width}px` : null);
+  slideArea.style.setProperty('--fill-height', size ? `${size.height}px` : null);
+}
 
 function showMessage(text: string): void {
   message.textContent = text;
@@ -53,6 +68,7 @@ async function renderDeckNow(index: number, reload: boolean): Promise<void> {
   }
   const shown = Math.min(Math.max(0, renderer.slideCount - 1), Math.max(0, index));
   await renderSlide(renderer, shown);
+  markFill();
   message.hidden = true;
   marks.slide = String(shown);
 }
@@ -89,6 +105,8 @@ new BroadcastChannel(CHANNELS.ppt).addEventListener('message', (event: MessageEv
   else return;
   void drain();
 });
+
+addEventListener('resize', markFill);
 
 if (sourceId) void drain();
 else {
