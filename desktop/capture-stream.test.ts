@@ -130,7 +130,8 @@ describe.skipIf(!haveTools || os.platform() !== 'linux')('capture streams on a r
       if (!last) return null;
       const { width, height } = describeJpeg(last);
       return width === 400 && height === 300 ? true : null;
-    }, 3000);
+      // A new grab is started for the new size, which takes seconds on a busy machine.
+    }, 10_000);
     expect(resized).toBe(true);
     connection.close();
     viewer.close();
