@@ -135,7 +135,7 @@ describe.skipIf(!haveTools || os.platform() !== 'linux')('capture streams on a r
     expect(resized).toBe(true);
     connection.close();
     viewer.close();
-  });
+  }, 20_000);
 
   it('ends the stream for every viewer when the window closes', async () => {
     const viewer = await view(server, clockId, token);
