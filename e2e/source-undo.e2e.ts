@@ -19,13 +19,15 @@ async function openOperator(page: Page): Promise<string[]> {
   page.on('pageerror', (error) => problems.push(error.message));
   // The page's clock, so that the minute of the undo can be passed without waiting for it.
   await page.clock.install();
-  await page.goto(pageUrl('index'));
+  // Seeded from a page that is not the operator page: at start the operator page deletes the
+  // decks its sources do not name, and a deck written meanwhile would go with them.
+  await page.goto(pageUrl('timer'));
   await seedStore(page, {
     [STORE_KEYS.sources]: SOURCES,
     [STORE_KEYS.switcher]: { playlist: ['lyrics-a', 'ppt-a'], previewId: 'ppt-a' },
   });
   await storeDecks(page, [{ key: 'ppt-a', name: 'khotbah.pptx', base64: Buffer.from('deck').toString('base64') }]);
-  await page.reload();
+  await page.goto(pageUrl('index'));
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   return problems;
 }
