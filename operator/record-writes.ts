@@ -1,3 +1,4 @@
+import { pausedFlush } from '../common/paused-flush';
 import { writeStoredJson } from '../common/storage';
 import type { StoreKey } from '../common/store-keys';
 import { noteStoreWrite, type StatusLine } from './status-lines';
@@ -28,9 +29,7 @@ const pending = new Map<StoreKey, PendingWrite>();
 export const WRITE_PAUSE_MS = 250;
 export const WRITE_LATEST_MS = 1000;
 
-let timer: ReturnType<typeof setTimeout> | undefined;
-let waitingSince = 0;
-let hideFlushes = false;
+const waitForPause = pausedFlush(WRITE_PAUSE_MS, WRITE_LATEST_MS, () => flushRecordWrites());
 
 function writeNow(key: StoreKey, record: unknown, line: StatusLine): boolean {
   const ok = writeStoredJson(key, record);
@@ -43,22 +42,11 @@ function writeNow(key: StoreKey, record: unknown, line: StatusLine): boolean {
  * writes another record, so that the store never holds a record newer than a change made before it.
  */
 export function flushRecordWrites(): void {
-  clearTimeout(timer);
-  timer = undefined;
+  waitForPause.cancel();
   for (const [key, write] of [...pending]) {
     pending.delete(key);
     write.settled(writeNow(key, write.read(), write.line));
   }
-}
-
-/** A page that goes away (reload, close, hidden in the background) writes what it still holds. */
-function flushWhenHidden(): void {
-  if (hideFlushes) return;
-  hideFlushes = true;
-  window.addEventListener('pagehide', flushRecordWrites);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flushRecordWrites();
-  });
 }
 
 /**
@@ -72,13 +60,8 @@ export function storeRecordSoon(
   line: StatusLine,
   settled: (ok: boolean) => void,
 ): void {
-  const now = Date.now();
-  if (pending.size === 0) waitingSince = now;
   pending.set(key, { read, line, settled });
-  flushWhenHidden();
-  clearTimeout(timer);
-  const wait = Math.max(0, Math.min(WRITE_PAUSE_MS, waitingSince + WRITE_LATEST_MS - now));
-  timer = setTimeout(flushRecordWrites, wait);
+  waitForPause.changed();
 }
 
 /**

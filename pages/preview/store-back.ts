@@ -1,3 +1,4 @@
+import { pausedFlush } from '../../common/paused-flush';
 import { readStoredText, writeStoredText } from '../../common/storage';
 import { STORE_KEYS } from '../../common/store-keys';
 
@@ -13,14 +14,11 @@ export const STORE_BACK_PAUSE_MS = 400;
 export const STORE_BACK_LATEST_MS = 1500;
 
 let waiting: { state: unknown } | null = null;
-let timer: ReturnType<typeof setTimeout> | undefined;
-let waitingSince = 0;
-let hideFlushes = false;
+const waitForPause = pausedFlush(STORE_BACK_PAUSE_MS, STORE_BACK_LATEST_MS, () => flushStoreBack());
 
 /** Stores the state last heard, unless the store already holds it as the same text. */
 export function flushStoreBack(): void {
-  clearTimeout(timer);
-  timer = undefined;
+  waitForPause.cancel();
   if (!waiting) return;
   const { state } = waiting;
   waiting = null;
@@ -34,22 +32,8 @@ export function flushStoreBack(): void {
   if (readStoredText(STORE_KEYS.songState) !== text) writeStoredText(STORE_KEYS.songState, text);
 }
 
-function flushWhenHidden(): void {
-  if (hideFlushes) return;
-  hideFlushes = true;
-  window.addEventListener('pagehide', flushStoreBack);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flushStoreBack();
-  });
-}
-
 /** Leaves `state` to be stored at the next pause; a later state replaces it. */
 export function storeBackSoon(state: unknown): void {
-  const now = Date.now();
-  if (!waiting) waitingSince = now;
   waiting = { state };
-  flushWhenHidden();
-  clearTimeout(timer);
-  const wait = Math.max(0, Math.min(STORE_BACK_PAUSE_MS, waitingSince + STORE_BACK_LATEST_MS - now));
-  timer = setTimeout(flushStoreBack, wait);
+  waitForPause.changed();
 }
