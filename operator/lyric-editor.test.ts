@@ -115,6 +115,22 @@ describe('the lyric editor dialog', () => {
     expect(storedSong().lyrics).toEqual(['satu', 'dua', 'x'.repeat(500)]);
   });
 
+  test('typing keeps the line on show with its text; "Load Lyrics" goes back to the first line', () => {
+    Object.assign(records.songState.songs['1'], { lyrics: ['satu', 'dua', 'tiga'], currentIndex: 2 });
+    renderPanels('songEditor');
+    const onShow = () => records.songState.songs['1'].currentIndex;
+    type('#lyrics-input', 'baru\nsatu\ndua\ntiga');
+    expect(onShow()).toBe(3);
+    // A refused line changes nothing, and the next edit is read against what the song holds.
+    type('#lyrics-input', `${'x'.repeat(501)}\nbaru\nsatu\ndua\ntiga`);
+    expect(onShow()).toBe(3);
+    type('#lyrics-input', 'nol\nbaru\nsatu\ndua\ntiga');
+    expect(onShow()).toBe(4);
+    expect(storedSong()).toMatchObject({ lyrics: ['nol', 'baru', 'satu', 'dua', 'tiga'], currentIndex: 4 });
+    element('#load-lyrics').click();
+    expect(storedSong().currentIndex).toBe(0);
+  });
+
   test('a text over 100,000 characters is not applied', () => {
     type('#lyrics-input', 'satu');
     type('#lyrics-input', 'ab\n'.repeat(33_334));

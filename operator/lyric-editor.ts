@@ -8,7 +8,15 @@ import {
   LYRICS_TOO_LONG_TEXT,
   MAX_LYRICS_LENGTH,
 } from './lyric-editor-limits';
-import { editLyricText, firstLongRow, lyricLines, readLyricText } from './lyric-lines';
+import {
+  editLyricText,
+  firstLongRow,
+  holdsLines,
+  lineAfterEdit,
+  lyricLines,
+  readLyricText,
+  type LyricText,
+} from './lyric-lines';
 import { addPanel, renderPanels } from './panels';
 import { flushRecordWrites } from './record-writes';
 import { records } from './records';
@@ -22,13 +30,21 @@ import './lyric-editor.css';
 export const LYRIC_EDITOR_ID = 'lyric-editor';
 
 export const EDITOR_ON_AIR_NOTICE =
-  'Lagu ini sedang ON AIR — mengetik di sini langsung mengubah PROGRAM dan kembali ke baris 1.';
+  'Lagu ini sedang ON AIR — mengetik di sini langsung mengubah PROGRAM; "Load Lyrics" kembali ke baris 1.';
 
 /**
  * What the operator has typed, kept apart from the song so that trimming the stored text never
  * fights the typing and a refused change loses nothing; loaded again whenever another song is chosen.
  */
-const editor = { title: '', lyrics: '', problem: '', onAir: false, lines: readLyricText('') };
+const editor = {
+  title: '',
+  lyrics: '',
+  problem: '',
+  onAir: false,
+  lines: readLyricText(''),
+  /** The text whose lines the song was last given from here: where its line on show is found. */
+  applied: readLyricText(''),
+};
 
 function setProblem(text: string): void {
   if (editor.problem === text) return;
@@ -49,24 +65,38 @@ function applyLyrics(): void {
     setProblem(problem);
     return;
   }
-  setProblem(loadLyricsFromInput(editor.lyrics) ? '' : STORE_WRITE_FAILED_TEXT);
+  const loaded = loadLyricsFromInput(editor.lyrics);
+  if (loaded) editor.applied = editor.lines;
+  setProblem(loaded ? '' : STORE_WRITE_FAILED_TEXT);
 }
 
 const sayRefused = () => setProblem(STORE_WRITE_FAILED_TEXT);
 
-/** Each change of the lyrics box: only the text lines it touched are read again. */
-function applyTypedLyrics(): void {
+/**
+ * The song's line on show in the typed text. It is found through the edit only while the song holds
+ * the lines this editor gave it; otherwise (a change refused since) it keeps its number.
+ */
+function followTyping(applied: LyricText, typed: LyricText, caret: number) {
+  return (lines: readonly string[], index: number) =>
+    holdsLines(applied, lines) ? lineAfterEdit(applied, typed, index, caret) : index;
+}
+
+/** Each change of the lyrics box: only the text lines it touched are read again. `caret` ends the edit. */
+function applyTypedLyrics(caret: number): void {
   if (editor.lyrics.length > MAX_LYRICS_LENGTH) {
     setProblem(LYRICS_TOO_LONG_TEXT);
     return;
   }
-  editor.lines = editLyricText(editor.lines, editor.lyrics);
+  editor.lines = editLyricText(editor.lines, editor.lyrics, caret);
   const long = firstLongRow(editor.lines);
   if (long) {
     setProblem(lineTooLongText(long));
     return;
   }
-  setProblem(typeLyrics(lyricLines(editor.lines), sayRefused) ? '' : STORE_WRITE_FAILED_TEXT);
+  const typed = editor.lines;
+  const applied = typeLyrics(lyricLines(typed), followTyping(editor.applied, typed, caret), sayRefused);
+  if (applied) editor.applied = typed;
+  setProblem(applied ? '' : STORE_WRITE_FAILED_TEXT);
 }
 
 function applyTitle(): void {
@@ -80,7 +110,9 @@ async function saveSong(): Promise<void> {
     return;
   }
   setProblem('');
-  if (!(await saveCurrentSong(editor.title, editor.lyrics))) setProblem(STORE_WRITE_FAILED_TEXT);
+  const lines = editor.lines;
+  if (await saveCurrentSong(editor.title, editor.lyrics)) editor.applied = lines;
+  else setProblem(STORE_WRITE_FAILED_TEXT);
 }
 
 /** A paste or drop that would take the box past the limit is refused before it lands. */
@@ -122,8 +154,9 @@ function editorTemplate() {
         .value=${live(editor.lyrics)}
         @beforeinput=${guardInsert}
         @input=${(event: Event) => {
-          editor.lyrics = (event.target as HTMLTextAreaElement).value;
-          applyTypedLyrics();
+          const box = event.target as HTMLTextAreaElement;
+          editor.lyrics = box.value;
+          applyTypedLyrics(box.selectionEnd);
         }}
       ></textarea>
     </label>
@@ -146,6 +179,7 @@ function reloadLyricEditor(container: HTMLElement): void {
   editor.title = displaySongTitle(song);
   editor.lyrics = song.lyrics.join('\n');
   editor.lines = readLyricText(editor.lyrics);
+  editor.applied = editor.lines;
   editor.problem = '';
   renderLyricEditor(container);
 }

@@ -24,6 +24,7 @@ import {
   typeSongTitle,
   updateLookSetting,
   updateLookSettings,
+  type LineFollow,
 } from './songs';
 import { normalizeSource } from '../common/source-record';
 import { getDefaultSwitcher } from '../common/switcher-record';
@@ -318,13 +319,14 @@ describe('releasing a removed font', () => {
 describe('typing into the selected song', () => {
   const TYPED = ['satu', 'dua X'];
   const nothing = () => undefined;
+  const stay: LineFollow = (_lines, index) => index;
   const storedLines = () => storedState()?.songs['1'].lyrics;
 
   test('typed lines go live and are posted at once; the store gets them at the next pause', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       withLines(1, ['lama'], 0);
-      expect(typeLyrics(['satu'], nothing)).toBe(true);
+      expect(typeLyrics(['satu'], stay, nothing)).toBe(true);
       expect(records.songState.songs['1']).toMatchObject({ lyrics: ['satu'], currentIndex: 0 });
       expect(storedState()).toBeNull();
       vi.advanceTimersByTime(WRITE_PAUSE_MS - 1);
@@ -333,7 +335,7 @@ describe('typing into the selected song', () => {
       expect(storedLines()).toEqual(['satu']);
       // Keys that never pause are stored at the latest after a second.
       for (let elapsed = 0; elapsed < WRITE_LATEST_MS; elapsed += 100) {
-        typeLyrics(['satu', `dua ${elapsed}`], nothing);
+        typeLyrics(['satu', `dua ${elapsed}`], stay, nothing);
         vi.advanceTimersByTime(100);
       }
       expect(storedLines()).toEqual(['satu', 'dua 900']);
@@ -346,10 +348,38 @@ describe('typing into the selected song', () => {
     expect(syncs[0].payload.songs['1'].lyrics).toEqual(['satu']);
   });
 
+  test('the line on show goes where the edit puts it: live, posted and stored at the pause', async () => {
+    withLines(1, ['satu', 'dua', 'tiga'], 2);
+    const follow = vi.fn<LineFollow>((_lines, index) => index + 1);
+    expect(typeLyrics(['nol', 'satu', 'dua', 'tiga'], follow, nothing)).toBe(true);
+    expect(follow).toHaveBeenCalledWith(['satu', 'dua', 'tiga'], 2);
+    expect(records.songState.songs['1'].currentIndex).toBe(3);
+    expect((await syncsSoFar()).map((sync) => sync.payload.songs['1'].currentIndex)).toEqual([3]);
+    flushRecordWrites();
+    expect(storedState().songs['1']).toMatchObject({ lyrics: ['nol', 'satu', 'dua', 'tiga'], currentIndex: 3 });
+    // A line past the end of the typed lines is the last one.
+    typeLyrics(['satu'], () => 7, nothing);
+    expect(records.songState.songs['1'].currentIndex).toBe(0);
+  });
+
+  test('a refused write of typing takes the line on show back with the lines', async () => {
+    withLines(1, ['a', 'b'], 1);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    typeLyrics(['x', 'a', 'b'], (_lines, index) => index + 1, nothing);
+    expect(records.songState.songs['1'].currentIndex).toBe(2);
+    flushRecordWrites();
+    refuse.mockRestore();
+    expect(records.songState.songs['1']).toMatchObject({ lyrics: ['a', 'b'], currentIndex: 1 });
+    expect((await syncsSoFar()).map((sync) => sync.payload.songs['1'].currentIndex)).toEqual([2, 1]);
+  });
+
   test('only the typed song is copied; the other songs are shared with the state before', () => {
     withLines(2, ['lagu dua']);
     const before = records.songState;
-    typeLyrics(TYPED, nothing);
+    typeLyrics(TYPED, stay, nothing);
     expect(records.songState).not.toBe(before);
     expect(records.songState.songs['1']).not.toBe(before.songs['1']);
     expect(records.songState.songs['2']).toBe(before.songs['2']);
@@ -379,7 +409,7 @@ describe('typing into the selected song', () => {
       order.push(key);
       setItem(key, value);
     });
-    typeLyrics(TYPED, nothing);
+    typeLyrics(TYPED, stay, nothing);
     expect(order).toEqual([]);
     act();
     expect(order[0]).toBe(STORE_KEYS.songState);
@@ -394,7 +424,7 @@ describe('typing into the selected song', () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
     document.body.insertAdjacentHTML('beforeend', '<p id="control-status"></p>');
-    expect(typeLyrics(TYPED, refused)).toBe(true);
+    expect(typeLyrics(TYPED, stay, refused)).toBe(true);
     await syncsSoFar();
     flushRecordWrites();
     expect(refused).toHaveBeenCalledTimes(1);
@@ -403,13 +433,13 @@ describe('typing into the selected song', () => {
     // The lyric pages hear the song as it was.
     expect((await syncsSoFar()).map((sync) => sync.payload.songs['1'].lyrics)).toEqual([['lama']]);
     // Still no room: the next key is refused at once and changes nothing.
-    expect(typeLyrics(['lagi'], refused)).toBe(false);
+    expect(typeLyrics(['lagi'], stay, refused)).toBe(false);
     expect(records.songState.songs['1'].lyrics).toEqual(['lama']);
     // Room again: the next key is stored at once, and the one after waits for a pause again.
     refuse.mockRestore();
-    expect(typeLyrics(['baru'], refused)).toBe(true);
+    expect(typeLyrics(['baru'], stay, refused)).toBe(true);
     expect(storedLines()).toEqual(['baru']);
-    typeLyrics(['baru lagi'], refused);
+    typeLyrics(['baru lagi'], stay, refused);
     expect(storedLines()).toEqual(['baru']);
     expect(refused).toHaveBeenCalledTimes(1);
   });

@@ -155,11 +155,17 @@ export function loadLyricsFromInput(text: string): boolean {
   );
 }
 
-/** Typing in the lyrics box: the typed lines become the song's, and it restarts at its first line. */
-export function typeLyrics(lines: string[], refused: () => void): boolean {
+/** Where the line on show stands after an edit, from the song's lines and line on show before it. */
+export type LineFollow = (lines: readonly string[], index: number) => number;
+
+/**
+ * Typing in the lyrics box: the typed lines become the song's, and the line on show keeps to its
+ * own text, so that a song on air stays where it is while the operator types.
+ */
+export function typeLyrics(lines: string[], follow: LineFollow, refused: () => void): boolean {
   return typeIntoSelectedSong((song) => {
+    song.currentIndex = follow(song.lyrics, song.currentIndex);
     song.lyrics = lines;
-    song.currentIndex = 0;
   }, refused);
 }
 

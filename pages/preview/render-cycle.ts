@@ -21,6 +21,11 @@ export interface Shown {
   index: number;
   text: string;
   key: string;
+  lines: readonly string[];
+}
+
+function sameLines(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((line, i) => line === b[i]);
 }
 
 export interface LyricPage {
@@ -81,7 +86,9 @@ export interface RenderRequest {
 
 /**
  * One render: picks the song and line, and replaces the line only when something visible changed;
- * a step to another line of the same song in the same look, or a replay, animates.
+ * a step to another line of the same song in the same look, or a replay, animates. A change of the
+ * song's lines is an edit, never a step: the line on show is replaced in place when its text
+ * changed, and stays as it is when only lines before it came or went.
  */
 export async function renderLyrics(page: LyricPage, request: RenderRequest = {}): Promise<void> {
   const number = ++page.renders;
@@ -111,7 +118,12 @@ export async function renderLyrics(page: LyricPage, request: RenderRequest = {})
   const key = styleKey(style, size);
   const shown = page.shown;
   const replay = request.replay === true;
-  const step = shown !== null && shown.song === songNumber && shown.index !== index && shown.key === key;
+  const step =
+    shown !== null &&
+    shown.song === songNumber &&
+    shown.index !== index &&
+    shown.key === key &&
+    sameLines(shown.lines, lines);
   // A line painted while the page was hidden measured nothing; the first render with a size redoes it.
   const unsized = page.slot.current?.paintedUnsized === true;
   const change =
@@ -119,7 +131,7 @@ export async function renderLyrics(page: LyricPage, request: RenderRequest = {})
     unsized ||
     shown === null ||
     shown.song !== songNumber ||
-    shown.index !== index ||
+    step ||
     shown.text !== text ||
     shown.key !== key;
 
@@ -131,5 +143,5 @@ export async function renderLyrics(page: LyricPage, request: RenderRequest = {})
   const [previous, next] = page.context;
   updateContextLine(previous, stacked ? (lines[index - 1] ?? '') : '', style, size, step);
   updateContextLine(next, stacked ? (lines[index + 1] ?? '') : '', style, size, step);
-  page.shown = { song: songNumber, index, text, key };
+  page.shown = { song: songNumber, index, text, key, lines };
 }

@@ -10,10 +10,13 @@ export interface LineSlot {
   element: HTMLElement;
   current: LineEntry | null;
   leaving: Set<LineEntry>;
+  /** Entrances played so far, posted on the slot as `data-entrances` for whoever watches the page. */
+  entrances: number;
 }
 
 export function createLineSlot(element: HTMLElement): LineSlot {
-  return { element, current: null, leaving: new Set() };
+  element.dataset.entrances = '0';
+  return { element, current: null, leaving: new Set(), entrances: 0 };
 }
 
 function removeEntry(slot: LineSlot, entry: LineEntry): void {
@@ -45,6 +48,7 @@ function hasText(entry: LineEntry): boolean {
 export function showEntry(slot: LineSlot, entry: LineEntry, animated: boolean): void {
   for (const old of [...slot.leaving]) removeEntry(slot, old);
   const previous = slot.current;
+  const idleTimes = previous?.idle.map((animation) => animation.currentTime) ?? [];
   slot.current = entry;
   slot.element.append(entry.lineBox);
   paintEntry(entry);
@@ -69,6 +73,8 @@ export function showEntry(slot: LineSlot, entry: LineEntry, animated: boolean): 
   }
 
   if (animated && hasText(entry)) {
+    slot.entrances += 1;
+    slot.element.dataset.entrances = String(slot.entrances);
     entry.entrance = ENTRANCES[entry.style.animIn](entry, entry.style.duration);
     allSettled(entry.entrance)
       .then(() => {
@@ -81,5 +87,9 @@ export function showEntry(slot: LineSlot, entry: LineEntry, animated: boolean): 
       .catch(logLineFailure);
   } else {
     entry.idle = startIdle(entry);
+    // A line replaced without an entrance (an edit, a resize) moves on from where the old one stood.
+    if (previous?.style.idle === entry.style.idle && idleTimes.length === entry.idle.length) {
+      for (const [i, animation] of entry.idle.entries()) animation.currentTime = idleTimes[i];
+    }
   }
 }
