@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
@@ -22,9 +22,10 @@ async function caretAtEndOf(box: Locator, row: number): Promise<void> {
   }, row);
 }
 
-test('typing in a song on air keeps its line on PROGRAM; "Load Lyrics" goes back to line 1', async ({ app }) => {
+/** The operator page with song 1 (`lines`, at `index`) taken to PROGRAM, and the PROGRAM page's lyric layer. */
+async function songOnAir(app: BrowserContext, lines: string[], index: number) {
   const operator = await app.newPage();
-  await seedStore(operator, { [STORE_KEYS.songState]: songState(LINES, 1) });
+  await seedStore(operator, { [STORE_KEYS.songState]: songState(lines, index) });
   await operator.goto(pageUrl('index'));
   await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
   const program = await app.newPage();
@@ -35,8 +36,12 @@ test('typing in a song on air keeps its line on PROGRAM; "Load Lyrics" goes back
   await operator.locator('.source-card[data-source-id="lyrics-1"]').click();
   await operator.locator('#take-button').click();
   const lyric = program.locator('iframe.content-layer[src*="preview?source=lyrics-1"]').contentFrame();
-  const slot = lyric.locator('#line-slot');
-  await expect(slot.locator('.lyric-line')).toHaveText(LINES[1]);
+  await expect(lyric.locator('#line-slot .lyric-line')).toHaveText(lines[index]);
+  return { operator, lyric, slot: lyric.locator('#line-slot') };
+}
+
+test('typing in a song on air keeps its line on PROGRAM; "Load Lyrics" goes back to line 1', async ({ app }) => {
+  const { operator, lyric, slot } = await songOnAir(app, LINES, 1);
   // A step plays an entrance, which the page counts.
   await operator.locator('body').click({ position: { x: 5, y: 900 } });
   await operator.keyboard.press('Space');
@@ -82,4 +87,20 @@ test('typing in a song on air keeps its line on PROGRAM; "Load Lyrics" goes back
   await expect(slot.locator('.lyric-line:not(.lyric-leaving)')).toHaveText(LINES[0]);
   await expect(operator.locator('#line-counter')).toHaveText('1 / 4');
   expect((await storedSong(operator)).currentIndex).toBe(0);
+});
+
+test('the first of two equal lines deleted while the second is on air: the one on air stays', async ({ app }) => {
+  const { operator, lyric, slot } = await songOnAir(app, ['Haleluya', 'Haleluya', 'Amin'], 1);
+  await operator.locator('#edit-lyrics').click();
+  // Selected from the start of the text to the start of the second line, then deleted.
+  await operator.locator('#lyrics-input').evaluate((element: HTMLTextAreaElement) => {
+    element.focus();
+    element.setSelectionRange(0, 'Haleluya\n'.length);
+  });
+  await operator.keyboard.press('Backspace');
+  await expect(operator.locator('#line-counter')).toHaveText('1 / 2');
+  await expect(lyric.locator('#context-previous')).toHaveText('');
+  await expect(slot.locator('.lyric-line')).toHaveText('Haleluya');
+  await expect(lyric.locator('#context-next')).toHaveText('Amin');
+  await expect(slot).toHaveAttribute('data-entrances', '0');
 });

@@ -293,6 +293,45 @@ test('an edit of the line on show replaces it at once', async ({ app }) => {
   expect(await slotAnimations(page)).toEqual([]);
 });
 
+test('lines put in above the line on show: it stays as it stands, and only its neighbour changes, without a fade', async ({
+  app,
+}) => {
+  const state = songState(LYRICS, 2);
+  const page = await openLyricPage(app, { state });
+  await page.$eval('#line-slot .lyric-line', (line) => line.setAttribute('data-first', ''));
+  const edited = withIndex(state, 3);
+  edited.songs['1'].lyrics.splice(2, 0, 'Baris sisipan');
+  await sync(page, edited);
+  expect(await page.$eval('#context-previous', (line) => line.textContent)).toBe('Baris sisipan');
+  expect(
+    await page.$$eval('#line-slot .lyric-line', (lines) => lines.map((l) => l.hasAttribute('data-first'))),
+  ).toEqual([true]);
+  expect(await readAnimations(page)).toEqual([]);
+  // Lines taken out above it again: the same.
+  await sync(page, state);
+  expect(await page.$eval('#context-previous', (line) => line.textContent)).toBe(LYRICS[1]);
+  expect(await slotTexts(page)).toEqual([LYRICS[2]]);
+  expect(await page.$eval('#line-slot', (slot) => slot.dataset.entrances)).toBe('0');
+  // A step in the same lines still plays an entrance, and is counted.
+  await sync(page, withIndex(state, 3));
+  expect(await page.$eval('#line-slot', (slot) => slot.dataset.entrances)).toBe('1');
+});
+
+test('an edit of a line with an idle motion carries the motion on where it stood', async ({ app }) => {
+  const state = songState(LYRICS, 1, { idle: 'float' });
+  const page = await openLyricPage(app, { state });
+  await freezeTime(page);
+  await page.$eval('#line-slot .lyric-line', (line) => (line.getAnimations()[0].currentTime = 1500));
+  const edited = structuredClone(state);
+  edited.songs['1'].lyrics[1] = 'Baris yang diubah';
+  await sync(page, edited);
+  expect(await slotTexts(page)).toEqual(['Baris yang diubah']);
+  const times = await page.$eval('#line-slot .lyric-line', (line) =>
+    line.getAnimations().map((animation) => Math.round(Number(animation.currentTime))),
+  );
+  expect(times).toEqual([1500]);
+});
+
 test('a sync that changes nothing on screen rebuilds nothing', async ({ app }) => {
   const state = songState(LYRICS, 1);
   const page = await openLyricPage(app, { state });

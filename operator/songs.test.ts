@@ -368,10 +368,14 @@ describe('typing into the selected song', () => {
     const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
-    typeLyrics(['x', 'a', 'b'], (_lines, index) => index + 1, nothing);
-    expect(records.songState.songs['1'].currentIndex).toBe(2);
-    flushRecordWrites();
-    refuse.mockRestore();
+    try {
+      typeLyrics(['x', 'a', 'b'], (_lines, index) => index + 1, nothing);
+      expect(records.songState.songs['1'].currentIndex).toBe(2);
+      flushRecordWrites();
+    } finally {
+      // restoreAllMocks leaves a spy on this store in place.
+      refuse.mockRestore();
+    }
     expect(records.songState.songs['1']).toMatchObject({ lyrics: ['a', 'b'], currentIndex: 1 });
     expect((await syncsSoFar()).map((sync) => sync.payload.songs['1'].currentIndex)).toEqual([2, 1]);
   });
