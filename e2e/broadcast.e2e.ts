@@ -3,7 +3,7 @@ import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
 import { lowerThirdSeen, watchLowerThird } from './support/program-support';
-import { storeTextsFirst } from './support/lyrics-helpers';
+import { storeTextsFirst } from './support/store-seed';
 
 const FRAME = { width: 1920, height: 1080 };
 

@@ -2,7 +2,7 @@ import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { getDefaultState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
-import { seedStore } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 import { expect, test } from './support/app-server';
 import { addFakeDesktop, emitFromDesktop } from './support/fake-desktop';
 

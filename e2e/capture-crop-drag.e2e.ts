@@ -8,6 +8,7 @@ import { startAppServer } from '../desktop/app-server';
 import { handleMediaRequest } from '../desktop/media-server';
 import { PREVIEW_CROP_IDS } from '../operator/monitors';
 import { expect, makeAppFolder, test as appTest } from './support/app-server';
+import { seedStoreAtStart } from './support/store-seed';
 
 // The capture host answers with one 16:9 picture and keeps the stream open, as a still window does.
 const test = appTest.extend<{ picture: { jpeg: Buffer | null } }>({
@@ -69,15 +70,11 @@ async function openOperator(page: Page, picture: { jpeg: Buffer | null }): Promi
     return canvas.toDataURL('image/jpeg');
   });
   picture.jpeg = Buffer.from(dataUrl.split(',')[1], 'base64');
-  await page.addInitScript(
-    ({ keys, sources }) => {
-      // Only the first load gets the seed; the page's own saves must survive a reload.
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(keys.sources, JSON.stringify(sources));
-      localStorage.setItem(keys.switcher, JSON.stringify({ previewId: 'capture-1', programId: null }));
-    },
-    { keys: STORE_KEYS, sources: [source] },
+  // Only the first load gets the seed; the page's own saves must survive a reload.
+  await seedStoreAtStart(
+    page,
+    { [STORE_KEYS.sources]: [source], [STORE_KEYS.switcher]: { previewId: 'capture-1', programId: null } },
+    { keep: true },
   );
   await page.goto(pageUrl('index'));
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');

@@ -9,6 +9,7 @@ import { createCaptureStreams, endAllStreams, type CaptureStreams } from '../des
 import { openX } from '../desktop/x11-reads';
 import { startXvfb, waitFor, type TestDisplay } from '../desktop/xvfb-test-support';
 import { expect, launchAppBrowser, makeAppFolder, test } from './support/app-server';
+import { seedStoreAtStart } from './support/store-seed';
 
 const haveTools = ['Xvfb', 'xclock', 'ffmpeg'].every(
   (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0,
@@ -77,13 +78,7 @@ function captureSource(fields: Record<string, unknown>) {
 
 async function openPage(app: BrowserContext, sources: unknown[]): Promise<Page> {
   const page = await app.newPage();
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('seeded')) localStorage.setItem(key, value);
-      sessionStorage.setItem('seeded', '1');
-    },
-    [STORE_KEYS.sources, JSON.stringify(sources)] as const,
-  );
+  await seedStoreAtStart(page, { [STORE_KEYS.sources]: sources }, { keep: true });
   await page.goto(pageUrl('capture', { source: 'capture-1', hint: 1 }));
   return page;
 }

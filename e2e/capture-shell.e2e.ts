@@ -9,6 +9,7 @@ import { startXvfb, type TestDisplay } from '../desktop/xvfb-test-support';
 import { withOperatorApp, type AppDevTools } from './support/app-devtools';
 import { ffmpeg } from './support/outputs-support';
 import { expect, makeDataFolder, test as base, xvfbAvailable, type RunningApp } from './support/shell';
+import { seedStore } from './support/store-seed';
 
 const haveTools = ['Xvfb', 'xclock', 'xeyes', 'ffmpeg'].every(
   (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0,
@@ -159,12 +160,13 @@ function ffmpegCount(app: RunningApp): number {
 test.skip(!haveTools, 'needs Xvfb, xclock, xeyes and ffmpeg');
 
 async function seedCaptureOnPreview(operator: Page): Promise<void> {
-  await operator.evaluate(
-    ([sourcesKey, switcherKey]) => {
-      localStorage.setItem(sourcesKey, JSON.stringify([{ id: 'capture-1', kind: 'capture', name: 'Capture 1' }]));
-      localStorage.setItem(switcherKey, JSON.stringify({ previewId: 'capture-1', playlist: ['capture-1'] }));
+  await seedStore(
+    operator,
+    {
+      [STORE_KEYS.sources]: [{ id: 'capture-1', kind: 'capture', name: 'Capture 1' }],
+      [STORE_KEYS.switcher]: { previewId: 'capture-1', playlist: ['capture-1'] },
     },
-    [STORE_KEYS.sources, STORE_KEYS.switcher] as const,
+    { keep: true },
   );
   await operator.reload();
   await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');

@@ -5,6 +5,7 @@ import { STORE_KEYS } from '../common/store-keys';
 import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';
 import { ffmpeg } from './support/outputs-support';
 import { expect, makeDataFolder, openStoredData, startApplication, test } from './support/shell';
+import { seedStore } from './support/store-seed';
 
 const WIDTH = 1920;
 const HEIGHT = 1080;
@@ -90,10 +91,7 @@ test('a lyric source added for a song stored before start goes on air and steps 
   const before = await openStoredData(dataFolder);
   const blank = await before.newPage();
   await blank.goto(`${APP_ORIGIN}/blank`);
-  await blank.evaluate(([key, state]) => localStorage.setItem(key, JSON.stringify(state)), [
-    STORE_KEYS.songState,
-    storedShow(),
-  ] as const);
+  await seedStore(blank, { [STORE_KEYS.songState]: storedShow() }, { keep: true });
   await before.close();
 
   const app = await startApplication(dataFolder, { ...DEVTOOLS_PORT_ENV, HALVORA_FRAME_STREAM_PORT: '0' });

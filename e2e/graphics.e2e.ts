@@ -5,6 +5,7 @@ import { normalizeGraphics } from '../common/graphics-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
 import { applyLayersNow, lowerThirdSeen, postLayers, watchLowerThird } from './support/program-support';
+import { seedStore } from './support/store-seed';
 
 const FRAME = { width: 1920, height: 1080 };
 const T0 = new Date(2026, 4, 17, 18, 0, 0, 0).getTime();
@@ -215,27 +216,22 @@ test('a long ticker: 50 items of 300 characters draw at every offset, one short 
 
 test("the schedule board lists the rundown from its start time and marks the timer's segment", async ({ app }) => {
   const page = await openProgram(app);
-  await page.evaluate(
-    ({ keys }) => {
-      localStorage.setItem(
-        keys.rundowns,
-        JSON.stringify([
-          {
-            id: 'rd-1',
-            items: [
-              { speaker: 'MC', title: 'Pembukaan', durationSec: 45 * 60 },
-              { title: 'Pujian', durationSec: 20 * 60 },
-              { speaker: 'Pdt. Yohanes', title: 'Khotbah', durationSec: 30 * 60 },
-            ],
-          },
-        ]),
-      );
-      localStorage.setItem(
-        keys.sources,
-        JSON.stringify([{ id: 'timer-1', kind: 'timer', timer: { rundownId: 'rd-1', index: 1 } }]),
-      );
+  await seedStore(
+    page,
+    {
+      [STORE_KEYS.rundowns]: [
+        {
+          id: 'rd-1',
+          items: [
+            { speaker: 'MC', title: 'Pembukaan', durationSec: 45 * 60 },
+            { title: 'Pujian', durationSec: 20 * 60 },
+            { speaker: 'Pdt. Yohanes', title: 'Khotbah', durationSec: 30 * 60 },
+          ],
+        },
+      ],
+      [STORE_KEYS.sources]: [{ id: 'timer-1', kind: 'timer', timer: { rundownId: 'rd-1', index: 1 } }],
     },
-    { keys: STORE_KEYS },
+    { keep: true },
   );
   // The page re-reads the lists when the timer channel says so.
   await page.evaluate((channel) => new BroadcastChannel(channel).postMessage({ type: 'timer-update' }), CHANNELS.timer);
@@ -288,13 +284,14 @@ test('a stored record from before the graphics shows its old lower third at load
 }) => {
   const setup = await app.newPage();
   await setup.goto(pageUrl('program'));
-  await setup.evaluate(
-    ({ key }) =>
-      localStorage.setItem(
-        key,
-        JSON.stringify({ layers: { overlays: { lowerThird: { on: true, title: 'Pak Budi', subtitle: 'Gitar' } } } }),
-      ),
-    { key: STORE_KEYS.switcher },
+  await seedStore(
+    setup,
+    {
+      [STORE_KEYS.switcher]: {
+        layers: { overlays: { lowerThird: { on: true, title: 'Pak Budi', subtitle: 'Gitar' } } },
+      },
+    },
+    { keep: true },
   );
   await setup.close();
   const page = await openProgram(app);

@@ -4,6 +4,7 @@ import type { PublicAsset } from '../common/media-asset';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
 import { addFakeDesktop, fakeAsset } from './support/fake-desktop';
+import { seedStore } from './support/store-seed';
 
 /* The Layers panel and its controls in Live Output and Transition & Control, over a stand-in library. */
 
@@ -54,7 +55,7 @@ async function openOperator(
   await addFakeDesktop(page);
   await page.addInitScript(installFakes, { assets: LIBRARY, outputs });
   await page.goto(pageUrl('index'));
-  await page.evaluate(() => localStorage.clear());
+  await seedStore(page, {});
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.locator('.dock-tab[data-panel="layers"]').click();

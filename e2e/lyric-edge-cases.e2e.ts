@@ -4,7 +4,8 @@ import type { LookSettings } from '../common/song-record';
 import { getDefaultSourceList } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
-import { seedStore, songState } from './support/lyrics-helpers';
+import { songState } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 
 const OCEAN = ['#00c6ff', '#0072ff', '#7f5cff'];
 const GRADIENT = { fillMode: 'gradient', gradientColors: OCEAN, gradientAngle: 45, position: 'center' } as const;

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { APP_ORIGIN } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
-import { seedStore, songState } from './support/lyrics-helpers';
+import { songState } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 
 const OPENLYRICS = `<?xml version="1.0" encoding="UTF-8"?>
 <song xmlns="http://openlyrics.info/namespace/2009/song" version="0.9">

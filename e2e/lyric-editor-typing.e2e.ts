@@ -2,7 +2,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { APP_ORIGIN } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
-import { seedStore, songState } from './support/lyrics-helpers';
+import { songState } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 
 // Typed lines reach the store at the next pause in the typing; these check that nothing typed is
 // lost when the page goes away or the song is taken before that pause.

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
-import { seedStore, slotTexts, songState } from './support/lyrics-helpers';
+import { slotTexts, songState } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 
 const TOO_LONG = 'Lirik terlalu panjang — maksimal 100.000 karakter per lagu.';
 

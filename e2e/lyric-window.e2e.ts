@@ -3,6 +3,7 @@ import { CHANNELS } from '../common/channels';
 import { getDefaultState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
+import { seedStore } from './support/store-seed';
 
 test('"Open Fullscreen" opens the lyric page in its own window once, and finds that window again', async ({ app }) => {
   const page = await app.newPage();
@@ -11,10 +12,7 @@ test('"Open Fullscreen" opens the lyric page in its own window once, and finds t
   await page.goto(pageUrl('index'));
   const state = getDefaultState();
   state.songs['1'].lyrics = ['Baris satu', 'Baris dua'];
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [STORE_KEYS.songState, JSON.stringify(state)],
-  );
+  await seedStore(page, { [STORE_KEYS.songState]: state }, { keep: true });
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.locator('.dock-tab[data-panel="output"]').click();

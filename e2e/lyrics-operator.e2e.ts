@@ -1,11 +1,12 @@
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { expect, test } from './support/app-server';
 import { freezeTime, readAnimations, slotTexts } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 
 test('stepping a song on the operator page animates the line on a lyric page in another window', async ({ app }) => {
   const operator = await app.newPage();
   await operator.goto(`${APP_ORIGIN}/index`);
-  await operator.evaluate(() => localStorage.clear());
+  await seedStore(operator, {});
   await operator.reload();
   // The lyric source on PREVIEW shows song 3, which the stand-alone lyric window follows as the selected song.
   await operator.locator('.source-card[data-source-id="lyrics-1"]').click();

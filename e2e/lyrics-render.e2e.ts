@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
+import { STORE_KEYS } from '../common/store-keys';
 import { startAppServer } from '../desktop/app-server';
 import { STORE_BACK_LATEST_MS, STORE_BACK_PAUSE_MS } from '../pages/preview/store-back';
 import { expect, launchAppBrowser, makeAppFolder, test } from './support/app-server';
@@ -16,6 +17,7 @@ import {
   withIndex,
   withSettings,
 } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 
 const slotAnimations = async (page: Page) => (await readAnimations(page)).filter((r) => r.role !== 'context');
 
@@ -727,10 +729,7 @@ test.describe('font assets', () => {
   test('a render overtaken while it waits for its font never reaches the screen', async () => {
     await withFontServer(async (app, { requests, release }) => {
       const page = await openLyricPage(app, {});
-      await page.evaluate(
-        (state) => localStorage.setItem('halvoraOfflineState', JSON.stringify(state)),
-        songState(LYRICS, 1, { fontAssetId: 'slow' }),
-      );
+      await seedStore(page, { [STORE_KEYS.songState]: songState(LYRICS, 1, { fontAssetId: 'slow' }) }, { keep: true });
       // The held font keeps the load event back; the page is live once its script has run.
       await page.reload({ waitUntil: 'domcontentloaded' });
       await expect.poll(() => requests).toEqual(['slow']);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import type { PublicAsset } from '../common/media-asset';
 import { STORE_KEYS } from '../common/store-keys';
-import { seedStore } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 import { expect, test } from './support/app-server';
 import { addFakeDesktop, fakeAsset } from './support/fake-desktop';
 
@@ -108,14 +108,9 @@ test('transport of the source on PROGRAM moves its clock: pause holds, play resu
   const page = await app.newPage();
   const startedAt = Date.now() - 3000;
   const problems = await openWith(page, { program: { id: 'media-1', kind: 'media' } });
-  await page.evaluate(
-    ([key, at]) => {
-      const sources = JSON.parse(localStorage.getItem(key) ?? '[]');
-      sources[0].playback = { startedAt: at, pausedAt: null };
-      localStorage.setItem(key, JSON.stringify(sources));
-    },
-    [STORE_KEYS.sources, startedAt] as const,
-  );
+  const sources = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), STORE_KEYS.sources);
+  sources[0].playback = { startedAt, pausedAt: null };
+  await seedStore(page, { [STORE_KEYS.sources]: sources }, { keep: true });
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await expect(page.locator('#media-on-air')).toHaveText(

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import type { PublicAsset } from '../common/media-asset';
 import { STORE_KEYS } from '../common/store-keys';
-import { seedStore } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 import { expect, test } from './support/app-server';
 import { addFakeDesktop } from './support/fake-desktop';
 import { makeMediaFixtures, type MediaFixtures } from './support/media-fixtures';
@@ -248,9 +248,11 @@ test('removal: refused on air, asked with its uses, the background faded out fir
 }) => {
   const page = await app.newPage();
   const problems = await openOperator(page, LIBRARY, [ON_AIR_SOURCE]);
-  await page.evaluate((key) => {
-    localStorage.setItem(key, JSON.stringify({ program: { id: 'media-1', kind: 'media' }, playlist: ['media-1'] }));
-  }, STORE_KEYS.switcher);
+  await seedStore(
+    page,
+    { [STORE_KEYS.switcher]: { program: { id: 'media-1', kind: 'media' }, playlist: ['media-1'] } },
+    { keep: true },
+  );
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.locator('.dock-tab[data-panel="media"]').click();

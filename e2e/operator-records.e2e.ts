@@ -4,6 +4,7 @@ import { CHANNELS } from '../common/channels';
 import { STORE_KEYS } from '../common/store-keys';
 import { STORE_WRITE_FAILED_TEXT } from '../operator/status-lines';
 import { test, expect } from './support/app-server';
+import { storeTexts } from './support/store-seed';
 
 // A test-only page of the app origin that records every lyric message it hears.
 test.use({
@@ -92,12 +93,10 @@ test('a first load stores the default sources and a reload finds what the operat
 test('damaged stored songs and sources fall back to the defaults without an error on the page', async ({ app }) => {
   const page = await app.newPage();
   await page.goto(pageUrl('index'));
-  await page.evaluate(
-    ([songKey, sourceKey]) => {
-      localStorage.setItem(songKey, '{"selectedSong": 3, "songs": {');
-      localStorage.setItem(sourceKey, '[{"id": "media-1", "kind":');
-    },
-    [STORE_KEYS.songState, STORE_KEYS.sources],
+  await storeTexts(
+    page,
+    { [STORE_KEYS.songState]: '{"selectedSong": 3, "songs": {', [STORE_KEYS.sources]: '[{"id": "media-1", "kind":' },
+    { keep: true },
   );
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
+import { STORE_KEYS } from '../common/store-keys';
 import { startAppServer } from '../desktop/app-server';
 import { withDecks } from '../desktop/deck-server';
 import { handleMediaRequest } from '../desktop/media-server';
@@ -12,6 +13,7 @@ import { expect, makeAppFolder, test as base } from './support/app-server';
 import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
 import { MARKER_POINT, nearColour, readDeckPicture } from './support/deck-pictures';
 import { storeDecks } from './support/deck-store';
+import { seedStore } from './support/store-seed';
 
 // Made when the tests of this file start, not when the file is loaded: the runner also loads it
 // just to list the tests, and nothing would remove a folder made then.
@@ -75,13 +77,17 @@ async function storeShow(page: Page, stored: Stored): Promise<void> {
   // Laid out for 1920 × 1080 like every output page.
   await page.setViewportSize({ width: 1920, height: 1080 });
   await page.goto(pageUrl('palisor'));
-  await page.evaluate(
-    (sources) =>
-      localStorage.setItem(
-        'halvoraSources',
-        JSON.stringify(sources.map((source) => ({ kind: 'ppt', name: source.id, deckName: 'deck.pptx', ...source }))),
-      ),
-    stored.sources,
+  await seedStore(
+    page,
+    {
+      [STORE_KEYS.sources]: stored.sources.map((source) => ({
+        kind: 'ppt',
+        name: source.id,
+        deckName: 'deck.pptx',
+        ...source,
+      })),
+    },
+    { keep: true },
   );
   await storeDecks(
     page,

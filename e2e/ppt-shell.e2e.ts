@@ -4,11 +4,13 @@ import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { MEDIA_ORIGIN } from '../common/addresses';
 import type { HalvoraDesktop, PptProgress } from '../common/bridge';
+import { STORE_KEYS } from '../common/store-keys';
 import { withOperatorApp } from './support/app-devtools';
 import { makeDeck } from './support/deck-fixtures';
 import { storeDecks } from './support/deck-store';
 import { makeDataFolder } from './support/shell';
 import { findConverterTools } from '../desktop/ppt-tools';
+import { seedStore } from './support/store-seed';
 
 /** The real application, headless, with its operator page and data folder. */
 const test = base.extend<{ shell: { operator: Page; dataFolder: string; files: string } }>({
@@ -255,29 +257,29 @@ test('eight decks: six load at start, PREVIEW first; a seventh on PREVIEW evicts
   const { operator, files } = shell;
   const ids = Array.from({ length: 8 }, (_, i) => `ppt-${i + 1}`);
   const deck = (await makeDeck({ slides: 3 })).toString('base64');
-  await operator.evaluate(
-    async ({ ids: sourceIds, base64 }) => {
-      const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]);
-      await (window as unknown as { halvoraDesktop: HalvoraDesktop }).halvoraDesktop.ppt.convert(blob);
-      const sources = sourceIds.map((id, i) => ({
-        id,
-        kind: 'ppt',
-        name: `Deck ${i + 1}`,
-        deckName: `deck-${i + 1}.pptx`,
-        slideCount: 3,
-        slideIndex: i % 3,
-        syphonName: `Halvora - PPT ${i + 1}`,
-        displayId: null,
-        active: false,
-      }));
-      localStorage.setItem('halvoraSources', JSON.stringify(sources));
-      const switcher = JSON.parse(localStorage.getItem('halvoraSwitcherState') ?? '{}');
-      localStorage.setItem(
-        'halvoraSwitcherState',
-        JSON.stringify({ ...switcher, previewId: 'ppt-8', programId: null, playlist: sourceIds }),
-      );
+  await operator.evaluate(async (base64) => {
+    const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]);
+    await (window as unknown as { halvoraDesktop: HalvoraDesktop }).halvoraDesktop.ppt.convert(blob);
+  }, deck);
+  const sources = ids.map((id, i) => ({
+    id,
+    kind: 'ppt',
+    name: `Deck ${i + 1}`,
+    deckName: `deck-${i + 1}.pptx`,
+    slideCount: 3,
+    slideIndex: i % 3,
+    syphonName: `Halvora - PPT ${i + 1}`,
+    displayId: null,
+    active: false,
+  }));
+  const switcher = await operator.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), STORE_KEYS.switcher);
+  await seedStore(
+    operator,
+    {
+      [STORE_KEYS.sources]: sources,
+      [STORE_KEYS.switcher]: { ...switcher, previewId: 'ppt-8', programId: null, playlist: ids },
     },
-    { ids, base64: deck },
+    { keep: true },
   );
   await storeDecks(
     operator,

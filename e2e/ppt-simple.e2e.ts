@@ -5,12 +5,14 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
+import { STORE_KEYS } from '../common/store-keys';
 import { startAppServer } from '../desktop/app-server';
 import { handleMediaRequest } from '../desktop/media-server';
 import { BUILT_APP, expect, makeAppFolder, test } from './support/app-server';
 import { linkPictures, makeDeck, SLIDE_MARKERS, solidPng } from './support/deck-fixtures';
 import { storeDecks } from './support/deck-store';
 import { expectedRed, MARKER_POINT, nearColour, readDeckPicture } from './support/deck-pictures';
+import { seedStore } from './support/store-seed';
 
 // Pages served as in browser mode: the media host converts nothing and holds no deck pictures,
 // so every deck is drawn in the page.
@@ -35,13 +37,10 @@ function expectBox(found: Record<string, number>, wanted: Record<string, number>
 
 /** Writes a deck (base64) into the deck database under a source id, and the source list, as the operator page does. */
 async function storeDeck(page: Page, id: string, slideIndex: number, base64: string): Promise<void> {
-  await page.evaluate(
-    ({ key, index }) =>
-      localStorage.setItem(
-        'halvoraSources',
-        JSON.stringify([{ id: key, kind: 'ppt', name: key, deckName: 'deck.pptx', slideIndex: index, slideCount: 4 }]),
-      ),
-    { key: id, index: slideIndex },
+  await seedStore(
+    page,
+    { [STORE_KEYS.sources]: [{ id, kind: 'ppt', name: id, deckName: 'deck.pptx', slideIndex, slideCount: 4 }] },
+    { keep: true },
   );
   await storeDecks(page, [{ key: id, name: 'deck.pptx', base64 }]);
 }
@@ -134,14 +133,15 @@ for (const via of ['another source first', 'its own card again']) {
   test(`a deck that failed to load loads again on PREVIEW: ${via}`, async ({ app }) => {
     const operator = await app.newPage();
     await operator.goto(pageUrl('index'));
-    await operator.evaluate(() =>
-      localStorage.setItem(
-        'halvoraSources',
-        JSON.stringify([
+    await seedStore(
+      operator,
+      {
+        [STORE_KEYS.sources]: [
           { id: 'ppt-1', kind: 'ppt', name: 'Deck', deckName: 'deck.pptx', slideIndex: 0, slideCount: 4 },
           { id: 'ppt-2', kind: 'ppt', name: 'Lain' },
-        ]),
-      ),
+        ],
+      },
+      { keep: true },
     );
     await storeDecks(operator, [{ key: 'ppt-1', name: 'deck.pptx', base64: Buffer.alloc(3000, 9).toString('base64') }]);
     await operator.reload();

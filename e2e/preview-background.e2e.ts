@@ -4,7 +4,8 @@ import type { PublicAsset } from '../common/media-asset';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
 import { addFakeDesktop, fakeAsset } from './support/fake-desktop';
-import { seedStore, songState } from './support/lyrics-helpers';
+import { songState } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 import { makeSvg, programRecord, serveMedia } from './support/program-support';
 import { decodePng } from './support/screen';
 

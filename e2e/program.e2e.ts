@@ -13,6 +13,7 @@ import {
   showFirst,
   shownSources,
 } from './support/program-support';
+import { seedStore, storeTexts } from './support/store-seed';
 
 test.use({ appFiles: { 'preview.html': CONTENT_PAGE } });
 
@@ -123,10 +124,7 @@ test('after a reload the stored program and layers come back, the program with a
     program: programRecord('lyrics-stored', 'slide', 1500),
     layers: { overlays: { clock: { on: true, position: 'br' } } },
   };
-  await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
-    key: STORE_KEYS.switcher,
-    text: JSON.stringify(switcher),
-  });
+  await seedStore(page, { [STORE_KEYS.switcher]: switcher }, { keep: true });
   await page.reload();
   await expect.poll(() => shownSources(page)).toEqual(['lyrics-stored']);
   // The stored program is the one record a fresh page takes by itself.
@@ -228,7 +226,7 @@ test('a document that is not one of our pages never goes on air: PROGRAM turns b
 test('an unreadable stored switcher record leaves the page black and says why', async ({ app }) => {
   const page = await app.newPage();
   await openProgram(page);
-  await page.evaluate((key) => localStorage.setItem(key, '{not json'), STORE_KEYS.switcher);
+  await storeTexts(page, { [STORE_KEYS.switcher]: '{not json' }, { keep: true });
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   await page.reload();

@@ -16,6 +16,7 @@ import {
   xvfbAvailable,
   type RunningApp,
 } from './support/shell';
+import { seedStore } from './support/store-seed';
 
 function get(port: number, target: string, host: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
@@ -57,10 +58,7 @@ test('the application starts headless, stores the default sources, and finds the
   expect(sources.map((source) => source.id)).toEqual(['lyrics-1', 'ppt-1']);
   // The operator renames a source; a second start must keep it rather than restore the defaults.
   const page = stored.pages()[0];
-  await page.evaluate(([key, list]) => localStorage.setItem(key, JSON.stringify(list)), [
-    STORE_KEYS.sources,
-    [{ ...sources[0], name: 'Lirik Ibadah' }],
-  ] as const);
+  await seedStore(page, { [STORE_KEYS.sources]: [{ ...sources[0], name: 'Lirik Ibadah' }] }, { keep: true });
   await stored.close();
 
   const second = await startApplication(dataFolder);

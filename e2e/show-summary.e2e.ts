@@ -4,7 +4,7 @@ import { getDefaultState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { makeDeck } from './support/deck-fixtures';
 import { storeDecks } from './support/deck-store';
-import { seedStore } from './support/lyrics-helpers';
+import { seedStore, storeTexts } from './support/store-seed';
 import { expect, test } from './support/app-server';
 
 async function openEmptyShow(page: Page): Promise<string[]> {
@@ -66,7 +66,7 @@ test('the summary of an empty show in browser mode: zero of everything, seven of
 
   // Shown again, the summary reads the show again: a stored backup time makes the last check ready.
   const time = '2026-04-02T18:30:00.000Z';
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [STORE_KEYS.lastBackup, time]);
+  await storeTexts(page, { [STORE_KEYS.lastBackup]: time }, { keep: true });
   await page.locator('[data-view-tab="switcher"]').click();
   await page.locator('[data-view-tab="settings"]').click();
   await expect(score(page)).toHaveText('8 / 8 siap');

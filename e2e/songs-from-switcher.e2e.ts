@@ -3,7 +3,7 @@ import { APP_ORIGIN } from '../common/addresses';
 import { getDefaultState, type SongState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
-import { seedStore } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 
 const LYRIC_A = { id: 'lyrics-a', kind: 'lyrics', name: 'Lirik A', songId: 1 };
 const LYRIC_B = { id: 'lyrics-b', kind: 'lyrics', name: 'Lirik B', songId: 2 };

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STORE_KEYS } from '../common/store-keys';
-import { seedStore } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 import { expect, test } from './support/app-server';
 import { box, openOperator } from './support/dock-support';
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { storeDecks } from './support/deck-store';
-import { seedStore } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 import { expect, test } from './support/app-server';
 
 const SOURCES = [

@@ -15,6 +15,7 @@ import {
   test,
   type RunningApp,
 } from './support/shell';
+import { seedStore } from './support/store-seed';
 
 type Stored = Record<string, unknown>;
 
@@ -141,9 +142,7 @@ test('after a clean quit nothing is put back, and the copy is readable by the us
   const storedData = await openStoredData(dataFolder);
   const sources = (await readStore(storedData, STORE_KEYS.sources)) as Stored[];
   const renamed = [{ ...sources[0], name: 'Nama dari toko' }];
-  await storedData
-    .pages()[0]
-    .evaluate(([key, text]) => localStorage.setItem(key, text), [STORE_KEYS.sources, JSON.stringify(renamed)] as const);
+  await seedStore(storedData.pages()[0], { [STORE_KEYS.sources]: renamed }, { keep: true });
   await storedData.close();
 
   const second = await startWithTools(dataFolder);

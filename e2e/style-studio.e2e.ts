@@ -2,7 +2,8 @@ import type { Frame, Page } from '@playwright/test';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
-import { seedStore, songState } from './support/lyrics-helpers';
+import { songState } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 import { decodePng } from './support/screen';
 
 const OCEAN = ['#00c6ff', '#0072ff', '#7f5cff'];

@@ -2,7 +2,7 @@ import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
-import { storeTextsFirst } from './support/lyrics-helpers';
+import { storeTextsFirst } from './support/store-seed';
 
 const FRAME = { width: 1920, height: 1080 };
 /** A fixed moment on the page clock, so runs do not depend on the machine's time. */

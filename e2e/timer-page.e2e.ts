@@ -5,6 +5,7 @@ import { STORE_KEYS } from '../common/store-keys';
 import { formatClock, msUntilClockChange } from '../common/timer-clock';
 import { expect, test } from './support/app-server';
 import { addProbe, readProbe } from './support/program-support';
+import { storeTexts, type StoreTexts } from './support/store-seed';
 
 const FRAME = { width: 1920, height: 1080 };
 /** A fixed moment on the page clock, so runs do not depend on the machine's time. */
@@ -25,12 +26,10 @@ function timerSource(timer: Record<string, unknown>) {
 }
 
 /** Writes the shared store from a page of the app origin before the pages under test load. */
-async function store(app: BrowserContext, values: Record<string, string>): Promise<void> {
+async function store(app: BrowserContext, values: StoreTexts): Promise<void> {
   const page = await app.newPage();
   await page.goto(pageUrl('timer'));
-  await page.evaluate((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, values);
+  await storeTexts(page, values, { keep: true });
   await page.close();
 }
 

@@ -1,6 +1,8 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
-import { APP_ORIGIN, pageUrl } from '../../common/addresses';
+import { pageUrl } from '../../common/addresses';
 import { getDefaultState, type LookSettings, type SongState } from '../../common/song-record';
+import { STORE_KEYS } from '../../common/store-keys';
+import { seedStore, type StoreRecords } from './store-seed';
 
 export const LYRICS = ['Baris pertama lagu', 'Kasih setia-Mu ajaib', 'Baris ketiga di sini', 'Baris keempat', 'Akhir'];
 
@@ -32,30 +34,6 @@ export function withSettings(state: SongState, settings: Partial<LookSettings>, 
   return next;
 }
 
-/** Replaces the shared store of the app origin with these texts, as stored (a damaged one too). */
-export async function storeTexts(page: Page, texts: Record<string, string>): Promise<void> {
-  if (!page.url().startsWith(APP_ORIGIN)) await page.goto(`${APP_ORIGIN}/preview`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, texts);
-}
-
-/** The same from a page of its own, before the pages under test load. */
-export async function storeTextsFirst(app: BrowserContext, texts: Record<string, string>): Promise<void> {
-  const page = await app.newPage();
-  await storeTexts(page, texts);
-  await page.close();
-}
-
-/** Writes records into the shared store of the app origin. */
-export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
-  await storeTexts(
-    page,
-    Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)])),
-  );
-}
-
 /** A lyric page at 1920 × 1080 over the given stored records. */
 export async function openLyricPage(
   app: BrowserContext,
@@ -63,9 +41,9 @@ export async function openLyricPage(
 ): Promise<Page> {
   const page = options.page ?? (await app.newPage());
   await page.setViewportSize({ width: 1920, height: 1080 });
-  const values: Record<string, unknown> = {};
-  if (options.state !== undefined) values.halvoraOfflineState = options.state;
-  if (options.sources !== undefined) values.halvoraSources = options.sources;
+  const values: StoreRecords = {};
+  if (options.state !== undefined) values[STORE_KEYS.songState] = options.state;
+  if (options.sources !== undefined) values[STORE_KEYS.sources] = options.sources;
   await seedStore(page, values);
   await page.goto(pageUrl('preview', options.query ?? {}));
   await page.waitForSelector('#line-slot', { state: 'attached' });

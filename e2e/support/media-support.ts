@@ -11,6 +11,7 @@ import { addMedia, createMediaLibrary, type MediaLibrary } from '../../desktop/m
 import { mediaHandler } from '../../desktop/media-server';
 import { launchAppBrowser, makeAppFolder } from './app-server';
 import { makeMediaFixtures, makeMediaFolder, type MediaFixtures } from './media-fixtures';
+import { seedStore } from './store-seed';
 
 /**
  * Embeds media pages on request and notes the ready messages they post, each under the name of
@@ -101,14 +102,7 @@ export { expect } from '@playwright/test';
 export async function openHost(app: BrowserContext, sources: unknown[], switcher: unknown = undefined): Promise<Page> {
   const page = await app.newPage();
   await page.goto(`${APP_ORIGIN}/media-host`);
-  await page.evaluate(
-    ({ keys, sources, switcher }) => {
-      localStorage.setItem(keys.sources, JSON.stringify(sources));
-      if (switcher === undefined) localStorage.removeItem(keys.switcher);
-      else localStorage.setItem(keys.switcher, JSON.stringify(switcher));
-    },
-    { keys: STORE_KEYS, sources, switcher },
-  );
+  await seedStore(page, { [STORE_KEYS.sources]: sources, [STORE_KEYS.switcher]: switcher }, { keep: true });
   return page;
 }
 
