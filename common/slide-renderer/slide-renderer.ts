@@ -85,11 +85,15 @@ export function drawnSimply(renderer: SlideRenderer): boolean {
   return renderer.simple !== null;
 }
 
-/** Reads a deck as the in-page drawer would, without drawing it: its slide count, or its problem. */
-export async function checkDeckSimply(deck: Blob): Promise<number> {
+/**
+ * Reads a deck as the in-page drawer would, without drawing it: its slide count and the speaker
+ * notes of its shown slides, or its problem.
+ */
+export async function checkDeckSimply(deck: Blob): Promise<{ slideCount: number; notes: string[] }> {
   const drawer = await loadSimpleSlides();
-  const simple = await drawer.loadSimpleDeck(document.createElement('div'), await deck.arrayBuffer(), 1, 1);
-  return simple.shown.length;
+  const bytes = await deck.arrayBuffer();
+  const simple = await drawer.loadSimpleDeck(document.createElement('div'), bytes, 1, 1);
+  return { slideCount: simple.shown.length, notes: await drawer.readSimpleNotes(bytes) };
 }
 
 async function sha256Of(bytes: ArrayBuffer): Promise<string> {
