@@ -150,6 +150,11 @@ export function slideCountOf(renderer: SlideRenderer): number {
   return renderer.slideCount;
 }
 
+/** Where the picture of a slide of the loaded deck is served; null for a deck drawn in the page, or none. */
+export function slidePictureAddress(renderer: SlideRenderer, index: number): string | null {
+  return renderer.deckAddress && !renderer.simple ? `${renderer.deckAddress}/${index}.jpg` : null;
+}
+
 function picture(renderer: SlideRenderer, index: number): HTMLImageElement {
   const known = renderer.pictures.get(index);
   if (known) return known;
@@ -160,7 +165,7 @@ function picture(renderer: SlideRenderer, index: number): HTMLImageElement {
   image.dataset.slide = String(index);
   // The picture follows its container: a resize needs no new pictures.
   Object.assign(image.style, { display: 'block', width: '100%', height: '100%', objectFit: 'contain', margin: '0' });
-  image.src = `${renderer.deckAddress}/${index}.jpg`;
+  image.src = slidePictureAddress(renderer, index) ?? '';
   renderer.pictures.set(index, image);
   return image;
 }
