@@ -126,6 +126,8 @@ export interface PptConvertRequest {
 export interface PptConverted {
   sha256: string;
   slideCount: number;
+  /** The speaker notes by shown slide, the empty text for a slide without. */
+  notes: string[];
 }
 
 export interface PptProgress {

@@ -1,4 +1,5 @@
 /** The deck database of the app origin: one deck per PPT source, keyed by the source's id. */
+import { MAX_NOTE_LENGTH } from './slide-renderer/deck-notes';
 
 export const PPT_DATABASE = 'halvoraPpt';
 export const PPT_DATABASE_VERSION = 1;
@@ -11,6 +12,8 @@ export interface DeckRecord {
   /** The whole .pptx file. Written as a Blob, which the database stores without copying it through the page. */
   buffer: Blob;
   updatedAt: number;
+  /** The speaker notes by shown slide, read at import; decks imported before notes were read have none. */
+  notes: string[];
 }
 
 export function openPptDatabase(): Promise<IDBDatabase> {
@@ -38,6 +41,10 @@ export function readDeckRecord(value: unknown): DeckRecord | null {
     name: typeof record.name === 'string' ? record.name : '',
     buffer,
     updatedAt: typeof record.updatedAt === 'number' && Number.isFinite(record.updatedAt) ? record.updatedAt : 0,
+    // A damaged entry stays in its place as an empty note: the others keep their slides.
+    notes: Array.isArray(record.notes)
+      ? record.notes.map((note) => (typeof note === 'string' ? note.slice(0, MAX_NOTE_LENGTH) : ''))
+      : [],
   };
 }
 

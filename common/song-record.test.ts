@@ -4,6 +4,7 @@ import {
   defaultSettings,
   displaySongTitle,
   getDefaultState,
+  normalizeSections,
   normalizeState,
   SONG_COUNT,
   type Song,
@@ -24,6 +25,7 @@ describe('the default song state', () => {
       lyrics: [],
       settings: { ...defaultSettings },
       currentIndex: 0,
+      sections: [],
     });
   });
 
@@ -152,5 +154,55 @@ describe('normalising a stored song state', () => {
     const state = normalizeState(stored);
     expect(Object.keys(state.songs)).toHaveLength(SONG_COUNT);
     expect(({} as Record<string, unknown>).title).toBeUndefined();
+  });
+});
+
+describe('the sections of a song', () => {
+  const verse = { start: 0, label: 'Verse 1' };
+  const chorus = { start: 2, label: 'Reff' };
+  test.each([
+    ['nothing', undefined, []],
+    ['a text', 'Verse 1', []],
+    ['a record', { start: 0, label: 'Verse 1' }, []],
+    ['sound entries', [verse, chorus], [verse, chorus]],
+    ['entries out of line order', [chorus, verse], [verse, chorus]],
+    [
+      'damaged entries',
+      [null, 'Verse', 3, [0, 'x'], verse, { start: 1 }, { label: 'Bridge' }, chorus],
+      [verse, chorus],
+    ],
+    [
+      'a start that is no line index',
+      [
+        { start: 1.5, label: 'A' },
+        { start: '1', label: 'B' },
+        { start: -1, label: 'C' },
+      ],
+      [],
+    ],
+    ['starts past the last line', [verse, { start: 4, label: 'Coda' }, { start: 5, label: 'Outro' }], [verse]],
+    ['two sections at one line, the first kept', [chorus, { start: 2, label: 'Chorus' }, verse], [verse, chorus]],
+    [
+      'empty or padded labels',
+      [
+        { start: 0, label: '  ' },
+        { start: 1, label: ' Verse 2 ' },
+        { start: 3, label: 7 },
+      ],
+      [{ start: 1, label: 'Verse 2' }],
+    ],
+  ])('%s in a song of four lines', (_label, stored, expected) => {
+    expect(normalizeSections(stored, 4)).toEqual(expected);
+  });
+
+  test('travel with the song and its copies, and never outlive the lines they name', () => {
+    const stored = { lyrics: ['a', 'b', 'c'], sections: [chorus, verse, { start: 3, label: 'Gone' }], extra: 1 };
+    const song = songOf(stored);
+    expect(song.sections).toEqual([verse, chorus]);
+    const again = normalizeState(JSON.parse(JSON.stringify({ songs: { '3': song } }))).songs['3'];
+    expect(again.sections).toEqual([verse, chorus]);
+    // The lines edited down to two: the part at the third line goes.
+    expect(songOf({ ...song, lyrics: ['a', 'b'] }).sections).toEqual([verse]);
+    expect(songOf({ lyrics: [], sections: [verse] }).sections).toEqual([]);
   });
 });

@@ -81,12 +81,20 @@ export function copyDefaultSettings(): LookSettings {
   return { ...defaultSettings, gradientColors: [...defaultSettings.gradientColors] };
 }
 
+/** Where a part of a song (a verse, the chorus) begins: the index of its first line, and its name. */
+export interface SongSection {
+  start: number;
+  label: string;
+}
+
 export interface Song {
   id: number;
   title: string;
   lyrics: string[];
   settings: LookSettings;
   currentIndex: number;
+  /** The song's parts in line order, each at its first line; none for a song without parts. */
+  sections: SongSection[];
   [extra: string]: unknown;
 }
 
@@ -109,13 +117,39 @@ export function displaySongTitle(song: Pick<Song, 'id' | 'title'>): string {
 }
 
 export function createEmptySong(n: number): Song {
-  return { id: n, title: defaultSongTitle(n), lyrics: [], settings: copyDefaultSettings(), currentIndex: 0 };
+  return {
+    id: n,
+    title: defaultSongTitle(n),
+    lyrics: [],
+    settings: copyDefaultSettings(),
+    currentIndex: 0,
+    sections: [],
+  };
 }
 
 export function getDefaultState(): SongState {
   const songs: Record<string, Song> = {};
   for (let n = 1; n <= SONG_COUNT; n += 1) songs[String(n)] = createEmptySong(n);
   return { selectedSong: 1, songs };
+}
+
+/**
+ * Stored sections made sound for a song of `lineCount` lines: entries that are no record, or whose
+ * start is no line of the song or whose label is empty, are dropped; the rest come in line order,
+ * one per line (the first written wins). Editing lines away therefore never leaves a part pointing
+ * past the end.
+ */
+export function normalizeSections(stored: unknown, lineCount: number): SongSection[] {
+  if (!Array.isArray(stored)) return [];
+  const byStart = new Map<number, SongSection>();
+  for (const entry of stored) {
+    if (!isRecord(entry)) continue;
+    const { start, label } = entry;
+    if (typeof start !== 'number' || !Number.isInteger(start) || start < 0 || start >= lineCount) continue;
+    if (typeof label !== 'string' || label.trim() === '' || byStart.has(start)) continue;
+    byStart.set(start, { start, label: label.trim() });
+  }
+  return [...byStart.values()].sort((a, b) => a.start - b.start);
 }
 
 export function normalizeSong(n: number, stored: PlainRecord): Song {
@@ -138,6 +172,7 @@ export function normalizeSong(n: number, stored: PlainRecord): Song {
     lyrics,
     settings,
     currentIndex,
+    sections: normalizeSections(stored.sections, lyrics.length),
   };
 }
 

@@ -1,7 +1,10 @@
+import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
+import { MAX_NOTES_PART_BYTES } from '../common/slide-renderer/deck-notes';
+import { readSimpleNotes } from '../common/slide-renderer/simple-slides';
 import { makeDeck, makeZip } from '../e2e/support/deck-fixtures';
 import { pageRanges } from './ppt-convert';
-import { DECK_PROBLEMS, inspectDeck, readZipDirectory } from './pptx-inspect';
+import { DECK_PROBLEMS, inspectDeck, readNotesOfDeck, readZipDirectory } from './pptx-inspect';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
@@ -87,5 +90,39 @@ describe('pageRanges', () => {
     ],
   ])('%i pages', (pages, ranges) => {
     expect(pageRanges(pages)).toEqual(ranges);
+  });
+});
+
+describe('readNotesOfDeck', () => {
+  it('reads the notes of the shown slides in show order, hidden slides left out, in both readers', async () => {
+    const deck = await makeDeck({
+      slides: 4,
+      hidden: [2],
+      notes: ['Sambut jemaat & <anak-anak>', '', 'Tersembunyi', 'Doa penutup\nAmin'],
+    });
+    const expected = ['Sambut jemaat & <anak-anak>', '', 'Doa penutup\nAmin'];
+    expect(await readNotesOfDeck(deck)).toEqual(expected);
+    // The page reads decks it draws itself through its own archive reader.
+    expect(await readSimpleNotes(new Uint8Array(deck).buffer)).toEqual(expected);
+  });
+
+  it('gives a slide whose notes part is too large, or missing, no notes; other slides keep theirs', async () => {
+    const zip = await JSZip.loadAsync(await makeDeck({ slides: 3, notes: ['Satu', 'Dua', 'Tiga'] }));
+    const huge = (await zip.file('ppt/notesSlides/notesSlide2.xml')!.async('text')).replace(
+      'Dua',
+      `Dua${' '.repeat(MAX_NOTES_PART_BYTES)}`,
+    );
+    zip.file('ppt/notesSlides/notesSlide2.xml', huge);
+    zip.remove('ppt/notesSlides/notesSlide3.xml');
+    const deck = await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+    expect(await readNotesOfDeck(deck)).toEqual(['Satu', '', '']);
+    expect(await readSimpleNotes(new Uint8Array(deck).buffer)).toEqual(['Satu', '', '']);
+  });
+
+  it.each([
+    ['no archive', Buffer.from('not a deck')],
+    ['no deck', makeZip({ 'word/document.xml': '<w:document/>' })],
+  ])('%s has no notes', async (_name, bytes) => {
+    expect(await readNotesOfDeck(bytes)).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import { inflateRawSync } from 'node:zlib';
+import { readDeckNotes } from '../common/slide-renderer/deck-notes';
+import { partPath, xmlAttribute as attribute } from '../common/slide-renderer/deck-parts';
 
 /** The texts a deck that cannot be shown is refused with; the operator page puts them after its own lead-in. */
 export const DECK_PROBLEMS = {
@@ -55,32 +57,20 @@ export function readZipDirectory(bytes: Buffer): Map<string, ZipEntry> | null {
   return entries;
 }
 
-/** The text of one archive entry; throws when the entry's data is damaged. */
-function readEntryText(bytes: Buffer, entry: ZipEntry): string {
+/** The text of one archive entry; throws when the entry's data is damaged or holds more than `limit` bytes. */
+function readEntryText(bytes: Buffer, entry: ZipEntry, limit?: number): string {
   const at = entry.localOffset;
   if (at + 30 > bytes.length || bytes.readUInt32LE(at) !== LOCAL_HEADER) throw new Error('bad local header');
   const start = at + 30 + bytes.readUInt16LE(at + 26) + bytes.readUInt16LE(at + 28);
   const data = bytes.subarray(start, start + entry.compressedSize);
   if (data.length !== entry.compressedSize) throw new Error('entry cut short');
-  if (entry.method === 0) return data.toString('utf8');
-  if (entry.method === 8) return inflateRawSync(data).toString('utf8');
-  throw new Error(`compression ${entry.method}`);
-}
-
-function attribute(tag: string, name: string): string | null {
-  const match = new RegExp(`\\s${name}\\s*=\\s*"([^"]*)"`).exec(tag);
-  return match ? match[1] : null;
-}
-
-/** Resolves a relationship target against the folder of the part that names it. */
-function partPath(base: string, target: string): string {
-  if (target.startsWith('/')) return target.slice(1);
-  const parts = base.split('/').slice(0, -1);
-  for (const piece of target.split('/')) {
-    if (piece === '..') parts.pop();
-    else if (piece !== '.') parts.push(piece);
+  if (entry.method === 0) {
+    if (limit !== undefined && data.length > limit) throw new Error('entry too large');
+    return data.toString('utf8');
   }
-  return parts.join('/');
+  if (entry.method === 8)
+    return inflateRawSync(data, limit === undefined ? {} : { maxOutputLength: limit }).toString('utf8');
+  throw new Error(`compression ${entry.method}`);
 }
 
 /**
@@ -123,4 +113,14 @@ export function inspectDeck(bytes: Buffer): DeckInspection {
   } catch {
     return { ok: false, message: DECK_PROBLEMS.damaged };
   }
+}
+
+/** The speaker notes of a deck's shown slides (see `readDeckNotes`); none for a file that is no readable deck. */
+export async function readNotesOfDeck(bytes: Buffer): Promise<string[]> {
+  const entries = bytes.length >= 4 && bytes.readUInt32LE(0) === LOCAL_HEADER ? readZipDirectory(bytes) : null;
+  if (!entries) return [];
+  return readDeckNotes(async (name, limit) => {
+    const entry = entries.get(name);
+    return entry ? readEntryText(bytes, entry, limit) : null;
+  });
 }

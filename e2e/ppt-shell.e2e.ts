@@ -113,7 +113,7 @@ test('a deck imported into the PREVIEW source steps in the monitor; a bad file c
   const { operator, dataFolder, files } = shell;
   const good = path.join(files, 'Ibadah.pptx');
   const bad = path.join(files, 'rusak.pptx');
-  fs.writeFileSync(good, await makeDeck({ slides: 4 }));
+  fs.writeFileSync(good, await makeDeck({ slides: 4, notes: ['', '', '', 'Berkat & penutup'] }));
   fs.writeFileSync(bad, Buffer.alloc(3000, 9));
   await operator.evaluate(() => {
     const heard: unknown[] = [];
@@ -139,6 +139,8 @@ test('a deck imported into the PREVIEW source steps in the monitor; a bad file c
   await expect(operator.locator('#ppt-counter')).toHaveText('4 / 4');
   await expect(operator.locator('#ppt-next')).toBeDisabled();
   await expect(operator.locator('[data-ppt-layer="ppt-1"] img')).toHaveAttribute('data-slide', '3');
+  // The main process read the notes at the conversion.
+  await expect(operator.locator('#ppt-notes .ppt-notes-text')).toHaveText('Berkat & penutup');
   expect((await heard()).slice(1)).toEqual(
     [1, 2, 3].map((slideIndex) => ({
       type: 'slide-change',

@@ -107,6 +107,8 @@ export async function writeImportedSong(
       target.title = song.title.trim() || defaultSongTitle(n);
       target.lyrics = song.lines;
       target.currentIndex = 0;
+      // The parts of the lines replaced are no parts of these.
+      target.sections = [];
     },
     { redraw },
   );

@@ -1,5 +1,5 @@
 // A PPT source's deck: the database, the pool of live renderers, slide changes, imports and the ppt channel.
-import type { HalvoraDesktop } from '../common/bridge';
+import type { HalvoraDesktop, PptConverted } from '../common/bridge';
 import { CHANNELS } from '../common/channels';
 import { DECK_STORE, LEGACY_DECK_KEY, openPptDatabase, readPptDeck, writePptDeck } from '../common/ppt-database';
 import {
@@ -54,6 +54,8 @@ export const pptState = {
   pending: new Map<string, Promise<PptRendererEntry | null>>(),
   snapshots: new Map<string, PptSnapshot>(),
   errors: new Map<string, string>(),
+  /** The speaker notes of each source's deck by shown slide, as stored with the deck. */
+  notes: new Map<string, string[]>(),
   /** Conversions in progress, by source, as the main process reports them. */
   converting: new Map<string, { done: number; total: number }>(),
   /** The PREVIEW monitor's PPT stage, once drawn. */
@@ -137,9 +139,11 @@ async function loadRenderer(id: string): Promise<PptRendererEntry | null> {
     if (!isPpt(source)) return null;
     if (!deck) {
       disposePptRenderer(id, false);
+      pptState.notes.delete(id);
       if (source.deckName) setPptFields(id, { deckName: '', slideCount: 0, slideIndex: 0 });
       return null;
     }
+    pptState.notes.set(id, deck.notes);
     const layer = getPptLayer(id);
     layer.replaceChildren();
     const renderer = createSlideRenderer(
@@ -227,7 +231,7 @@ async function contentHash(file: Blob): Promise<string> {
 }
 
 /** Converts a picked deck, reporting its progress as the source's conversion. */
-async function convertForImport(bridge: HalvoraDesktop, id: string, file: File): Promise<void> {
+async function convertForImport(bridge: HalvoraDesktop, id: string, file: File): Promise<PptConverted> {
   // Reports of other conversions (another source's import) are not this source's.
   const sha256 = await contentHash(file);
   const stopProgress = bridge.ppt.onProgress((progress) => {
@@ -238,7 +242,7 @@ async function convertForImport(bridge: HalvoraDesktop, id: string, file: File):
   try {
     pptState.converting.set(id, { done: 0, total: 0 });
     renderSwitcher();
-    await bridge.ppt.convert(file);
+    return await bridge.ppt.convert(file);
   } finally {
     stopProgress();
     pptState.converting.delete(id);
@@ -257,9 +261,9 @@ export async function importPptDeck(file: File): Promise<void> {
   const bridge = desktopBridge();
   try {
     // Without a converter the deck is drawn in the page: it must at least read there.
-    if (bridge && (await deckConverter())) await convertForImport(bridge, source.id, file);
-    else await checkDeckSimply(file);
-    await writePptDeck(source.id, { name: file.name, buffer: file, updatedAt: Date.now() });
+    const read =
+      bridge && (await deckConverter()) ? await convertForImport(bridge, source.id, file) : await checkDeckSimply(file);
+    await writePptDeck(source.id, { name: file.name, buffer: file, updatedAt: Date.now(), notes: read.notes });
   } catch (error) {
     pptState.errors.set(source.id, error instanceof Error ? error.message : String(error));
     renderSwitcher();
@@ -346,6 +350,7 @@ export function releasePptSource(source: Source): void {
   if (!isPpt(source)) return;
   disposePptRenderer(source.id, false);
   pptState.errors.delete(source.id);
+  pptState.notes.delete(source.id);
 }
 
 /** A removed source that can no longer come back takes its stored deck with it. */

@@ -14,6 +14,7 @@ import {
   showPptSource,
   stepPptSource,
 } from './ppt-decks';
+import { currentSlideNotes, slideGrid } from './ppt-slide-grid';
 import { getSource, setSourceKindDiscard, setSourceKindRelease } from './sources';
 import { discardPptDeck, releasePptSource } from './ppt-decks';
 
@@ -85,6 +86,7 @@ function renderPptProperties(source: Source) {
         ${PPT_PROPERTY_TEXTS.next}
       </button>
     </div>
+    ${currentSlideNotes(source)} ${slideGrid(source)}
     ${pptDrawnSimply(source.id) ? html`<p class="ppt-notice" id="ppt-simple-note">${PPT_TEXTS.simple}</p>` : nothing}
     ${error ? html`<p class="ppt-error" id="ppt-error">${PPT_TEXTS.cannotOpen(error)}</p>` : nothing}
   </div>`;

@@ -7,6 +7,7 @@ import { records } from './records';
 import { matchesSearch } from './song-list-panel';
 import { getCurrentSong, getLineReadout, goToNext, goToPrevious, setCurrentSong } from './songs';
 import { openLyricEditor } from './lyric-editor';
+import { followCurrentLine, songLineList } from './song-line-list';
 import { describeStyle } from './song-look-tables';
 import { openStyleStudio } from './style-studio';
 import { isSongOnAir } from './source-status';
@@ -126,6 +127,7 @@ function songControlsTemplate() {
         Next line ▶
       </button>
     </div>
+    ${songLineList(getCurrentSong(), isSongOnAir(previewed))}
     <div class="song-buttons">
       <button id="open-style-studio" type="button" @click=${() => openStyleStudio()}>
         🎨 Gaya Lirik — preset, gradasi, font, animasi
@@ -142,6 +144,7 @@ export const SONG_CONTROLS_ID = 'song-controls';
 function renderSongControls(container: HTMLElement): void {
   container.hidden = getSource(records.switcher.previewId)?.kind !== 'lyrics';
   render(songControlsTemplate(), container);
+  if (!container.hidden) followCurrentLine(container, getCurrentSong());
 }
 
 /**

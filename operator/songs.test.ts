@@ -19,6 +19,7 @@ import {
   releaseFontAsset,
   saveCurrentSong,
   setCurrentSong,
+  showSongLine,
   stepSong,
   typeLyrics,
   typeSongTitle,
@@ -190,6 +191,31 @@ describe('stepping a song', () => {
   });
 });
 
+describe('jumping to a line', () => {
+  test.each([
+    ['past the last line', 4, 3],
+    ['before the first line', 4, -1],
+    ['a fraction', 4, 1.5],
+    ['the line on show', 4, 1],
+    ['a song number that does not exist', 25, 0],
+  ])('%s changes nothing and posts nothing', async (_label, songId, index) => {
+    withLines(4, ['a', 'b', 'c'], 1);
+    const before = structuredClone(records.songState);
+    expect(showSongLine(songId, index)).toBe(false);
+    expect(records.songState).toEqual(before);
+    expect(localStorage.getItem(STORE_KEYS.songState)).toBeNull();
+    expect(await syncsSoFar()).toEqual([]);
+  });
+
+  test('goes there in one change, stored and posted as a step is', async () => {
+    withLines(4, ['a', 'b', 'c', 'd'], 0);
+    records.sources = [normalizeSource({ id: 'lyrics-2', kind: 'lyrics', songId: 4 })];
+    expect(showSongLine(4, 3)).toBe(true);
+    expect(storedState().songs['4'].currentIndex).toBe(3);
+    expect(await syncsSoFar()).toEqual([{ type: 'sync', payload: records.songState, sourceSongs: { 'lyrics-2': 4 } }]);
+  });
+});
+
 describe('the line readout', () => {
   test.each([
     [['1', '2', '3', '4', '5'], 0, { counter: '1 / 5', previousDisabled: true, nextDisabled: false }],
@@ -253,6 +279,19 @@ describe('editing the selected song', () => {
     box?.querySelector('button')?.click();
     await saved;
     expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  test('lines loaded away take the parts that began on them along', () => {
+    Object.assign(records.songState.songs['1'], {
+      lyrics: ['a', 'b', 'c', 'd'],
+      sections: [
+        { start: 0, label: 'Bait' },
+        { start: 3, label: 'Reff' },
+      ],
+    });
+    loadLyricsFromInput('a\nb');
+    expect(records.songState.songs['1'].sections).toEqual([{ start: 0, label: 'Bait' }]);
+    expect(storedState().songs['1'].sections).toEqual([{ start: 0, label: 'Bait' }]);
   });
 
   test('saving fewer lines than the line on show moves to the last line that remains', () => {

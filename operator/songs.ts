@@ -198,21 +198,30 @@ export async function saveCurrentSong(titleText: string, lyricsText: string): Pr
 }
 
 /**
+ * Puts line `index` of a song on show, with the entrance of a line change on every screen that
+ * shows the song. An index that is no line of the song, or the line already on show, changes
+ * nothing and posts nothing. Returns whether the line changed.
+ */
+export function showSongLine(songId: number, index: number): boolean {
+  const song = getSong(songId);
+  if (!song || !Number.isInteger(index) || index < 0 || index > song.lyrics.length - 1) return false;
+  if (index === song.currentIndex) return false;
+  const redraw: PanelGroup[] = songId === records.songState.selectedSong ? ['songControls', 'switcher'] : ['switcher'];
+  return updateSongState(
+    (state) => {
+      state.songs[String(songId)].currentIndex = index;
+    },
+    { redraw },
+  );
+}
+
+/**
  * Moves a song's line on show by one. Past either end, or on a song without lines, nothing
  * happens and nothing is posted. Returns whether the line moved.
  */
 export function stepSong(songId: number, direction: 1 | -1): boolean {
   const song = getSong(songId);
-  if (!song) return false;
-  const next = song.currentIndex + direction;
-  if (next < 0 || next > song.lyrics.length - 1) return false;
-  const redraw: PanelGroup[] = songId === records.songState.selectedSong ? ['songControls', 'switcher'] : ['switcher'];
-  return updateSongState(
-    (state) => {
-      state.songs[String(songId)].currentIndex = next;
-    },
-    { redraw },
-  );
+  return song ? showSongLine(songId, song.currentIndex + direction) : false;
 }
 
 export function goToNext(): boolean {

@@ -1,6 +1,8 @@
 // Slides drawn in the page from the deck's own XML, for when no converted pictures exist.
 // Built as its own bundle and imported on first need: it is far larger than any page.
+import JSZip from 'jszip';
 import { init } from 'pptx-preview';
+import { readDeckNotes } from './deck-notes';
 import { readableDeck, SIMPLE_DECK_PROBLEMS } from './readable-deck';
 
 type Previewer = ReturnType<typeof init>;
@@ -64,5 +66,20 @@ export function showSimpleSlide(deck: SimpleDeck, index: number): void {
     margin: '0',
     left: `${(deck.width - port.width) / 2}px`,
     top: `${(deck.height - port.height) / 2}px`,
+  });
+}
+
+/**
+ * The deck's speaker notes by shown slide (`readDeckNotes`), read here because this bundle holds
+ * the archive reader; none for an archive that does not read. Parts above their limit are read
+ * (the drawer reads every part anyway) but not looked through.
+ */
+export async function readSimpleNotes(bytes: ArrayBuffer): Promise<string[]> {
+  const zip = await JSZip.loadAsync(bytes).catch(() => null);
+  if (!zip) return [];
+  return readDeckNotes(async (path, limit) => {
+    const text = (await zip.file(path)?.async('text')) ?? null;
+    if (text !== null && limit !== undefined && text.length > limit) throw new Error(`${path} is too large`);
+    return text;
   });
 }

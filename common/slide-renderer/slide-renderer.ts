@@ -85,11 +85,15 @@ export function drawnSimply(renderer: SlideRenderer): boolean {
   return renderer.simple !== null;
 }
 
-/** Reads a deck as the in-page drawer would, without drawing it: its slide count, or its problem. */
-export async function checkDeckSimply(deck: Blob): Promise<number> {
+/**
+ * Reads a deck as the in-page drawer would, without drawing it: its slide count and the speaker
+ * notes of its shown slides, or its problem.
+ */
+export async function checkDeckSimply(deck: Blob): Promise<{ slideCount: number; notes: string[] }> {
   const drawer = await loadSimpleSlides();
-  const simple = await drawer.loadSimpleDeck(document.createElement('div'), await deck.arrayBuffer(), 1, 1);
-  return simple.shown.length;
+  const bytes = await deck.arrayBuffer();
+  const simple = await drawer.loadSimpleDeck(document.createElement('div'), bytes, 1, 1);
+  return { slideCount: simple.shown.length, notes: await drawer.readSimpleNotes(bytes) };
 }
 
 async function sha256Of(bytes: ArrayBuffer): Promise<string> {
@@ -146,6 +150,11 @@ export function slideCountOf(renderer: SlideRenderer): number {
   return renderer.slideCount;
 }
 
+/** Where the picture of a slide of the loaded deck is served; null for a deck drawn in the page, or none. */
+export function slidePictureAddress(renderer: SlideRenderer, index: number): string | null {
+  return renderer.deckAddress && !renderer.simple ? `${renderer.deckAddress}/${index}.jpg` : null;
+}
+
 function picture(renderer: SlideRenderer, index: number): HTMLImageElement {
   const known = renderer.pictures.get(index);
   if (known) return known;
@@ -156,7 +165,7 @@ function picture(renderer: SlideRenderer, index: number): HTMLImageElement {
   image.dataset.slide = String(index);
   // The picture follows its container: a resize needs no new pictures.
   Object.assign(image.style, { display: 'block', width: '100%', height: '100%', objectFit: 'contain', margin: '0' });
-  image.src = `${renderer.deckAddress}/${index}.jpg`;
+  image.src = slidePictureAddress(renderer, index) ?? '';
   renderer.pictures.set(index, image);
   return image;
 }

@@ -12,19 +12,22 @@ export interface DeckShape {
   hidden?: number[];
   /** The slides' ground colour (RRGGBB); white unless told. */
   background?: string;
+  /** Speaker notes by slide index; a slide without an entry (or with an empty one) has none. */
+  notes?: string[];
 }
 
 /**
  * A 16:9 deck (10 × 5.625 in) whose every slide has a red 2 × 1 in rectangle at 1 in, 1 in,
  * a centred title, and a 0.5 in marker square in its slide's colour at the bottom right.
  */
-export async function makeDeck({ slides, hidden = [], background = 'FFFFFF' }: DeckShape): Promise<Buffer> {
+export async function makeDeck({ slides, hidden = [], background = 'FFFFFF', notes = [] }: DeckShape): Promise<Buffer> {
   const deck = new PptxGenJS();
   deck.layout = 'LAYOUT_16x9';
   for (let index = 0; index < slides; index++) {
     const slide = deck.addSlide();
     slide.background = { color: background };
     if (hidden.includes(index)) slide.hidden = true;
+    if (notes[index]) slide.addNotes(notes[index]);
     slide.addShape('rect', { x: 1, y: 1, w: 2, h: 1, fill: { color: 'FF0000' }, line: { color: 'FF0000', width: 0 } });
     slide.addText(`Slide ${index + 1}`, {
       x: 0,
