@@ -1,7 +1,8 @@
 import type { Frame, Page } from '@playwright/test';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { expect, test } from './support/app-server';
-import { LYRICS, seedStore, songState } from './support/lyrics-helpers';
+import { LYRICS, songState } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 
 /** Keeps the text of every line a lyric page brings in with an entrance, in the order they came. */
 function recordEntrances(): void {

@@ -401,6 +401,25 @@ describe('typing into the selected song', () => {
     expect(records.songState.songs['1'].currentIndex).toBe(0);
   });
 
+  test('section starts follow their lines through typing, and one whose line is gone merges or drops', () => {
+    withLines(1, ['a', 'b', 'c', 'd'], 0);
+    records.songState.songs['1'].sections = [
+      { start: 0, label: 'Bait 1' },
+      { start: 2, label: 'Reff' },
+    ];
+    // Two lines typed above the chorus: its heading moves down with it.
+    typeLyrics(['a', 'b', 'x', 'y', 'c', 'd'], (_lines, index) => (index >= 2 ? index + 2 : index), nothing);
+    expect(records.songState.songs['1'].sections).toEqual([
+      { start: 0, label: 'Bait 1' },
+      { start: 4, label: 'Reff' },
+    ]);
+    // Everything before the chorus deleted: both start at line 0 and the first one stays.
+    typeLyrics(['c', 'd'], (_lines, index) => Math.max(0, index - 4), nothing);
+    expect(records.songState.songs['1'].sections).toEqual([{ start: 0, label: 'Bait 1' }]);
+    flushRecordWrites();
+    expect(storedState().songs['1'].sections).toEqual([{ start: 0, label: 'Bait 1' }]);
+  });
+
   test('a refused write of typing takes the line on show back with the lines', async () => {
     withLines(1, ['a', 'b'], 1);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -159,12 +159,15 @@ export function loadLyricsFromInput(text: string): boolean {
 export type LineFollow = (lines: readonly string[], index: number) => number;
 
 /**
- * Typing in the lyrics box: the typed lines become the song's, and the line on show keeps to its
- * own text, so that a song on air stays where it is while the operator types.
+ * Typing in the lyrics box: the typed lines become the song's, and the line on show and the
+ * section starts keep to their own text, so that a song on air stays where it is while the
+ * operator types.
  */
 export function typeLyrics(lines: string[], follow: LineFollow, refused: () => void): boolean {
   return typeIntoSelectedSong((song) => {
     song.currentIndex = follow(song.lyrics, song.currentIndex);
+    // Section headings keep to the line they start at, as the line on show does.
+    song.sections = song.sections.map((section) => ({ ...section, start: follow(song.lyrics, section.start) }));
     song.lyrics = lines;
   }, refused);
 }
