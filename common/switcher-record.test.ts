@@ -199,13 +199,34 @@ describe('normalizeSwitcher', () => {
 
 describe('readFadeToBlackMessage', () => {
   it.each<[unknown, { black: boolean; durationMs: number }]>([
-    [{ type: 'fade-to-black', fadeToBlack: true, duration: 1200 }, { black: true, durationMs: 1200 }],
-    [{ type: 'fade-to-black', fadeToBlack: false, duration: 800 }, { black: false, durationMs: 800 }],
-    [{ fadeToBlack: 'true', duration: 800 }, { black: false, durationMs: 800 }],
-    [{ fadeToBlack: 1, duration: '600' }, { black: false, durationMs: 600 }],
-    [{ fadeToBlack: true, duration: 'slow' }, { black: true, durationMs: 0 }],
-    [{ fadeToBlack: true, duration: 9000 }, { black: true, durationMs: 5000 }],
-    [{ fadeToBlack: true, duration: -5 }, { black: true, durationMs: 0 }],
+    [
+      { type: 'fade-to-black', fadeToBlack: true, duration: 1200 },
+      { black: true, durationMs: 1200 },
+    ],
+    [
+      { type: 'fade-to-black', fadeToBlack: false, duration: 800 },
+      { black: false, durationMs: 800 },
+    ],
+    [
+      { fadeToBlack: 'true', duration: 800 },
+      { black: false, durationMs: 800 },
+    ],
+    [
+      { fadeToBlack: 1, duration: '600' },
+      { black: false, durationMs: 600 },
+    ],
+    [
+      { fadeToBlack: true, duration: 'slow' },
+      { black: true, durationMs: 0 },
+    ],
+    [
+      { fadeToBlack: true, duration: 9000 },
+      { black: true, durationMs: 5000 },
+    ],
+    [
+      { fadeToBlack: true, duration: -5 },
+      { black: true, durationMs: 0 },
+    ],
     [{ fadeToBlack: true }, { black: true, durationMs: 0 }],
     [null, { black: false, durationMs: 0 }],
     ['fade-to-black', { black: false, durationMs: 0 }],
