@@ -14,7 +14,7 @@ function coverOpacity(cover: HTMLElement): number {
 }
 
 /** The sounds the page plays itself, at the level the fade leaves them; the bed fades on its own. */
-export function applySoundLevel(page: ProgramPage): void {
+function applySoundLevel(page: ProgramPage): void {
   const volume = readAudio(page.currentLayers).master * page.soundLevel;
   for (const slot of page.elements.backgrounds) {
     const video = slot.querySelector('video');
