@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeGraphics } from './graphics-record';
-import { clampDuration, getDefaultSwitcher, normalizeLayers, normalizeSwitcher } from './switcher-record';
+import {
+  clampDuration,
+  getDefaultSwitcher,
+  normalizeLayers,
+  normalizeSwitcher,
+  readFadeToBlack,
+  readFadeToBlackMessage,
+} from './switcher-record';
 
 describe('clampDuration', () => {
   it.each([
@@ -166,5 +173,64 @@ describe('normalizeSwitcher', () => {
       playlist: ['a', 'b', 'a'],
       autoCue: true,
     });
+  });
+
+  it('keeps a fade to black that is stored as true', () => {
+    expect(normalizeSwitcher({ fadeToBlack: true }).fadeToBlack).toBe(true);
+    expect(getDefaultSwitcher().fadeToBlack).toBe(false);
+  });
+
+  // Black on PROGRAM is only ever asked for plainly: a damaged value leaves the picture on air.
+  it.each([[undefined], [null], [false], [1], ['true'], ['yes'], [{}], [[true]], [Number.NaN]])(
+    'a stored fade to black of %j loads as off',
+    (value) => {
+      expect(normalizeSwitcher({ fadeToBlack: value }).fadeToBlack).toBe(false);
+      expect(readFadeToBlack({ fadeToBlack: value })).toBe(false);
+    },
+  );
+
+  it.each([[undefined], [null], [true], ['fadeToBlack'], [[{ fadeToBlack: true }]]])(
+    'a stored switcher value of %j holds no fade to black',
+    (stored) => {
+      expect(readFadeToBlack(stored)).toBe(false);
+    },
+  );
+});
+
+describe('readFadeToBlackMessage', () => {
+  it.each<[unknown, { black: boolean; durationMs: number }]>([
+    [
+      { type: 'fade-to-black', fadeToBlack: true, duration: 1200 },
+      { black: true, durationMs: 1200 },
+    ],
+    [
+      { type: 'fade-to-black', fadeToBlack: false, duration: 800 },
+      { black: false, durationMs: 800 },
+    ],
+    [
+      { fadeToBlack: 'true', duration: 800 },
+      { black: false, durationMs: 800 },
+    ],
+    [
+      { fadeToBlack: 1, duration: '600' },
+      { black: false, durationMs: 600 },
+    ],
+    [
+      { fadeToBlack: true, duration: 'slow' },
+      { black: true, durationMs: 0 },
+    ],
+    [
+      { fadeToBlack: true, duration: 9000 },
+      { black: true, durationMs: 5000 },
+    ],
+    [
+      { fadeToBlack: true, duration: -5 },
+      { black: true, durationMs: 0 },
+    ],
+    [{ fadeToBlack: true }, { black: true, durationMs: 0 }],
+    [null, { black: false, durationMs: 0 }],
+    ['fade-to-black', { black: false, durationMs: 0 }],
+  ])('%j reads as %j', (message, expected) => {
+    expect(readFadeToBlackMessage(message)).toEqual(expected);
   });
 });

@@ -79,6 +79,8 @@ export interface SwitcherRecord {
   autoCue: boolean;
   program: ProgramRecord | null;
   layers: LayersRecord;
+  /** PROGRAM faded to black by the operator, over whatever it shows, until released. */
+  fadeToBlack: boolean;
 }
 
 export const DEFAULT_DURATION_MS = 1000;
@@ -148,6 +150,23 @@ export function readProgramRecord(stored: unknown): ProgramRecord | null {
   return isRecord(stored) && typeof stored.id === 'string' ? (stored as ProgramRecord) : null;
 }
 
+/**
+ * Whether a stored switcher value holds PROGRAM faded to black. Only a plain true does: a damaged
+ * value must never take the picture off air.
+ */
+export function readFadeToBlack(stored: unknown): boolean {
+  return isRecord(stored) && stored.fadeToBlack === true;
+}
+
+/**
+ * A `fade-to-black` message of the program channel as the pages read it: black only for a plain
+ * true, over its time in ms (not a number: at once).
+ */
+export function readFadeToBlackMessage(message: unknown): { black: boolean; durationMs: number } {
+  const value = isRecord(message) ? message : {};
+  return { black: value.fadeToBlack === true, durationMs: readClamped(value.duration, 0, 5000, 0) };
+}
+
 /** A program record a program page can act on: a known kind and an id. */
 export function isPlayableProgram(program: unknown): program is ProgramRecord {
   return isRecord(program) && typeof program.id === 'string' && program.id !== '' && isSourceKind(program.kind);
@@ -163,6 +182,7 @@ export function getDefaultSwitcher(): SwitcherRecord {
     autoCue: false,
     program: null,
     layers: normalizeLayers(undefined),
+    fadeToBlack: false,
   };
 }
 
@@ -181,5 +201,6 @@ export function normalizeSwitcher(stored: unknown): SwitcherRecord {
     autoCue: isTruthy(stored.autoCue),
     program,
     layers: normalizeLayers(stored.layers),
+    fadeToBlack: readFadeToBlack(stored),
   };
 }

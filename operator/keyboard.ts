@@ -1,4 +1,5 @@
 import type { Source, TimerSource } from '../common/source-record';
+import { toggleFadeToBlack } from './fade-to-black';
 import { stepLiveContent } from './live-content';
 import { records } from './records';
 import { closeSourceMenu, isSourceMenuOpen } from './source-menu';
@@ -11,7 +12,8 @@ import { clearPreview, selectPreview, take } from './take';
  * page's situation alone (`decideKey`), so that the rules can be read, and tested, in their order.
  */
 
-export type LiveAction = 'next' | 'prev' | 'take' | 'cut' | 'fade' | 'timer' | 'clear-preview' | 'undo-remove';
+export type LiveAction =
+  'next' | 'prev' | 'take' | 'cut' | 'fade' | 'fade-to-black' | 'timer' | 'clear-preview' | 'undo-remove';
 
 export type KeyDecision =
   | { kind: 'ignore' }
@@ -38,7 +40,12 @@ const IGNORE: KeyDecision = { kind: 'ignore' };
 const HELD: KeyDecision = { kind: 'held' };
 
 /** Letters go by physical key, so that they work whatever the keyboard layout; never with Shift. */
-const LETTER_ACTIONS: Readonly<Record<string, LiveAction>> = { KeyC: 'cut', KeyF: 'fade', KeyP: 'timer' };
+const LETTER_ACTIONS: Readonly<Record<string, LiveAction>> = {
+  KeyC: 'cut',
+  KeyF: 'fade',
+  KeyB: 'fade-to-black',
+  KeyP: 'timer',
+};
 
 /** Keys that act with or without Shift. */
 function shiftFreeAction(press: KeyPress): LiveAction | null {
@@ -143,6 +150,9 @@ function runAction(action: LiveAction): boolean {
       return true;
     case 'fade':
       take('fade');
+      return true;
+    case 'fade-to-black':
+      toggleFadeToBlack();
       return true;
     case 'clear-preview':
       clearPreview();

@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { releaseFocus } from './button-focus';
 import { desktopBridge } from './desktop-bridge';
 import { programDisplayChoice, refreshDisplays } from './displays';
+import { FADE_TO_BLACK_TEXTS, isFadedToBlack } from './fade-to-black';
 import { openLyricWindow } from './lyric-window';
 import { outputRecords } from './output-records';
 import { isOutputMode } from './output-settings';
@@ -36,7 +37,7 @@ export const LIVE_OUTPUT_TEXTS = {
   audioOff: 'Monitor PROGRAM di app (output belum aktif)',
 } as const;
 
-type Tone = 'live' | 'warning';
+type Tone = 'live' | 'warning' | 'black';
 
 function modeLabel(): string {
   return outputRecords.program.mode === 'display' ? 'Monitor' : 'Syphon';
@@ -49,8 +50,14 @@ function framesText(): string {
   return program.fps === null ? 'menunggu…' : `${Math.round(program.fps)} / detik`;
 }
 
-function pill(text: string, tone: Tone) {
-  return html`<span class="output-pill" data-tone=${tone}>${text}</span>`;
+function pill(text: string, tone: Tone, title?: string) {
+  return html`<span class="output-pill" data-tone=${tone} title=${title ?? nothing}>${text}</span>`;
+}
+
+/** Beside the output pill while PROGRAM is held black, so the operator sees it from any page. */
+function fadeToBlackPill() {
+  if (!isFadedToBlack()) return nothing;
+  return pill('FTB', 'black', `${FADE_TO_BLACK_TEXTS.holding} · ${FADE_TO_BLACK_TEXTS.release}`);
 }
 
 function renderPanelPill(container: HTMLElement): void {
@@ -63,7 +70,7 @@ function renderTopbarPill(container: HTMLElement): void {
   let content = pill('BROWSER MODE', 'warning');
   if (desktopBridge())
     content = running ? pill(`PROGRAM LIVE · ${modeLabel()}`, 'live') : pill('OUTPUT OFF', 'warning');
-  render(content, container);
+  render(html`${fadeToBlackPill()}${content}`, container);
 }
 
 function displayOptions() {

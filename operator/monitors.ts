@@ -5,6 +5,7 @@ import { appOrigin, mediaUrl, pageUrl } from '../common/addresses';
 import { READY_MESSAGE_TYPE } from '../common/channels';
 import { SOURCE_KINDS, type SourceKind } from '../common/source-kinds';
 import type { Source } from '../common/source-record';
+import { FADE_TO_BLACK_TEXTS, isFadedToBlack } from './fade-to-black';
 import { getPreviewLayer } from './kind-panels';
 import { addPanel } from './panels';
 import { isProgramBlack } from './program-black';
@@ -51,8 +52,19 @@ function renderPreviewHead(container: HTMLElement): void {
   render(headTemplate('preview', getSource(records.switcher.previewId)), container);
 }
 
+/** Said in the PROGRAM head while PROGRAM is held black, whatever source lies under it. */
+function fadeToBlackBadge() {
+  if (!isFadedToBlack()) return nothing;
+  return html`<span
+    class="ftb-badge"
+    id="program-ftb"
+    title=${`${FADE_TO_BLACK_TEXTS.holding} · ${FADE_TO_BLACK_TEXTS.release}`}
+    >${FADE_TO_BLACK_TEXTS.holding}</span
+  >`;
+}
+
 function renderProgramHead(container: HTMLElement): void {
-  render(headTemplate('program', getSource(records.switcher.programId)), container);
+  render(html`${headTemplate('program', getSource(records.switcher.programId))}${fadeToBlackBadge()}`, container);
 }
 
 /** The PROGRAM background behind a previewed lyric source whose song lets it through. */

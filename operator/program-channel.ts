@@ -3,7 +3,10 @@ import type { LayersRecord, ProgramRecord } from '../common/switcher-record';
 import { records } from './records';
 
 export type ProgramChannelMessage =
-  { type: 'program-change'; program: ProgramRecord } | { type: 'layers-change'; layers: LayersRecord };
+  | { type: 'program-change'; program: ProgramRecord }
+  | { type: 'layers-change'; layers: LayersRecord }
+  /** PROGRAM goes to black, or back, over `duration` ms. */
+  | { type: 'fade-to-black'; fadeToBlack: boolean; duration: number };
 
 let programChannel: BroadcastChannel | null = null;
 
@@ -33,6 +36,12 @@ export function broadcastProgram(): void {
 /** Posts the whole layers record. Callers save the switcher record first. */
 export function broadcastLayers(): void {
   postProgramMessage({ type: 'layers-change', layers: records.switcher.layers });
+}
+
+/** Posts whether PROGRAM is faded to black, with the transition time to fade over. Callers save first. */
+export function broadcastFadeToBlack(): void {
+  const { fadeToBlack, duration } = records.switcher;
+  postProgramMessage({ type: 'fade-to-black', fadeToBlack, duration });
 }
 
 /** Closes the channel; only tests need this, so that no handle stays open. */

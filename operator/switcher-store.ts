@@ -2,7 +2,7 @@ import { loadStoredRecord, STORED_RECORDS } from '../common/stored-records';
 import { readStoredText } from '../common/storage';
 import { normalizeSwitcher, type SwitcherRecord } from '../common/switcher-record';
 import { renderPanels, type PanelGroup } from './panels';
-import { broadcastLayers, broadcastProgram } from './program-channel';
+import { broadcastFadeToBlack, broadcastLayers, broadcastProgram } from './program-channel';
 import { nextRecord, storeRecord, type RecordChange } from './record-writes';
 import { records } from './records';
 import type { StatusLine } from './status-lines';
@@ -17,8 +17,11 @@ export function wasSwitcherStored(): boolean {
 }
 
 export interface SwitcherUpdate {
-  /** The program channel message that tells the program pages: after a TAKE, after a layers change. */
-  post?: 'program-change' | 'layers-change';
+  /**
+   * The program channel message that tells the program pages: after a TAKE, after a layers change,
+   * after a fade to black or its release.
+   */
+  post?: 'program-change' | 'layers-change' | 'fade-to-black';
   /** Panel groups redrawn afterwards; the switcher panels unless said otherwise. */
   redraw?: readonly PanelGroup[];
   /** Where a refused write is reported: the line of the action; the control status line unless said otherwise. */
@@ -40,6 +43,7 @@ export function updateSwitcher(
     records.switcher = next;
     if (post === 'program-change') broadcastProgram();
     if (post === 'layers-change') broadcastLayers();
+    if (post === 'fade-to-black') broadcastFadeToBlack();
   }
   // Drawn either way, so that a control the operator moved shows the record again.
   renderPanels(...redraw);

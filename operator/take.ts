@@ -24,6 +24,8 @@ const INDICATOR_TAIL_MS = 150;
 export const TAKE_TEXTS = {
   noPreview: 'Pilih source untuk PREVIEW terlebih dahulu.',
   outputInactive: ' · Output PROGRAM belum aktif (Start Output)',
+  /** A TAKE while PROGRAM is held black changes the picture underneath only. */
+  heldBlack: ' · tetap hitam (FTB)',
 } as const;
 
 export function selectPreview(id: string): void {
@@ -134,7 +136,8 @@ export function take(type: unknown = records.switcher.transition): boolean {
 
   runTransitionIndicator(transition === 'stinger' ? stingerLengthMs() : duration);
   const warnInactive = hasDesktopBridge() && !records.programOutputRunning;
-  const status = `${source.name} → PROGRAM · ${TRANSITION_LABELS[transition]}`;
+  const held = records.switcher.fadeToBlack ? TAKE_TEXTS.heldBlack : '';
+  const status = `${source.name} → PROGRAM · ${TRANSITION_LABELS[transition]}${held}`;
   setControlStatus(warnInactive ? status + TAKE_TEXTS.outputInactive : status, warnInactive ? 'warning' : 'info');
   renderSwitcher();
   return true;

@@ -6,6 +6,7 @@ import { records } from './records';
 import {
   closeChannels,
   controlStatus,
+  listenToProgramChannel,
   LYRICS,
   mediaAsset,
   resetShow,
@@ -158,5 +159,53 @@ describe('live content', () => {
     expect(records.songState.songs['1'].currentIndex).toBe(1);
     expect(textOf('#live-content-label')).toBe('ON AIR · Lirik Utama · 2 / 3');
     expect([records.switcher.previewId, records.switcher.programId]).toEqual(['ppt-1', 'lyrics-1']);
+  });
+});
+
+describe('fade to black', () => {
+  const onAir = { kind: 'lyrics' as const, id: 'lyrics-1', transition: 'cut' as const, duration: 0, takenAt: 1 };
+
+  it('FTB saves, then posts, the fade to black with the transition time, and the next press releases it', async () => {
+    show({ previewId: 'ppt-1', programId: 'lyrics-1', program: onAir, duration: 1500 });
+    const channel = listenToProgramChannel();
+    try {
+      button('ftb-button').click();
+      expect(storedSwitcher()).toMatchObject({ fadeToBlack: true });
+      expect(button('ftb-button').getAttribute('aria-pressed')).toBe('true');
+      expect(textOf('#program-ftb')).toBe('Fade to black aktif');
+      expect(controlStatus()).toEqual({ text: 'FTB · PROGRAM ke hitam', tone: 'info' });
+      // PREVIEW and PROGRAM stay as they were: only the picture goes.
+      expect([records.switcher.previewId, records.switcher.programId]).toEqual(['ppt-1', 'lyrics-1']);
+
+      button('ftb-button').click();
+      expect(storedSwitcher()).toMatchObject({ fadeToBlack: false });
+      expect(button('ftb-button').getAttribute('aria-pressed')).toBe('false');
+      expect(document.querySelector('#program-ftb')).toBeNull();
+      expect(controlStatus().text).toBe('FTB dilepas · PROGRAM tampil kembali');
+
+      await channel.settle();
+      expect(channel.received).toEqual([
+        {
+          message: { type: 'fade-to-black', fadeToBlack: true, duration: 1500 },
+          stored: expect.objectContaining({ fadeToBlack: true }),
+        },
+        {
+          message: { type: 'fade-to-black', fadeToBlack: false, duration: 1500 },
+          stored: expect.objectContaining({ fadeToBlack: false }),
+        },
+      ]);
+    } finally {
+      channel.close();
+    }
+  });
+
+  it('a TAKE while black puts the new source on PROGRAM and keeps it black', () => {
+    show({ previewId: 'ppt-1', programId: 'lyrics-1', program: onAir, fadeToBlack: true });
+    button('take-button').click();
+    expect(records.switcher).toMatchObject({ programId: 'ppt-1', fadeToBlack: true });
+    expect(storedSwitcher()).toMatchObject({ programId: 'ppt-1', fadeToBlack: true });
+    expect(controlStatus().text).toBe('Slide Khotbah → PROGRAM · Fade · tetap hitam (FTB)');
+    expect(textOf('#program-name')).toBe('Slide Khotbah');
+    expect(textOf('#program-ftb')).toBe('Fade to black aktif');
   });
 });

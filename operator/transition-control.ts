@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { clampDuration, TRANSITION_LABELS, TRANSITIONS, type TransitionType } from '../common/switcher-record';
 import { releaseFocus } from './button-focus';
+import { FADE_TO_BLACK_TEXTS, isFadedToBlack, toggleFadeToBlack } from './fade-to-black';
 import { isStingerUsable, stingerRows } from './layers-panel-stinger';
 import { canStepLiveContent, getLiveContentSource, stepLiveContent } from './live-content';
 import { addPanel } from './panels';
@@ -110,6 +111,20 @@ function renderTransitionControl(container: HTMLElement): void {
             FADE
           </button>
         </div>
+        <button
+          id="ftb-button"
+          type="button"
+          class="ftb-button"
+          aria-pressed=${isFadedToBlack() ? 'true' : 'false'}
+          title=${
+            isFadedToBlack()
+              ? `${FADE_TO_BLACK_TEXTS.holding} · ${FADE_TO_BLACK_TEXTS.release}`
+              : 'Fade to black: PROGRAM ke hitam selama transition time · B'
+          }
+          @click=${clicked(() => toggleFadeToBlack())}
+        >
+          FTB
+        </button>
       </div>
       <p id="take-hint" class="take-hint">${takeHint()}</p>
       <div class="field">

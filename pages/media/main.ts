@@ -3,6 +3,7 @@ import { CHANNELS, READY_MESSAGE_TYPE } from '../../common/channels';
 import { readSourceList, type MediaSource } from '../../common/source-record';
 import { onStoredChange, readStoredJson } from '../../common/storage';
 import { STORE_KEYS } from '../../common/store-keys';
+import { readFadeToBlack } from '../../common/switcher-record';
 import { isRecord } from '../../common/values';
 import { applySource } from './apply-source';
 import { CLOCK_FOLLOW_MS, syncToClock } from './clock-follow';
@@ -30,9 +31,9 @@ function readSource(): MediaSource | null {
   return (source as MediaSource | undefined) ?? null;
 }
 
-function readStoredLayers(): unknown {
+function readStoredSwitcher(): unknown {
   const stored = readStoredJson(STORE_KEYS.switcher);
-  return stored.status === 'ok' && isRecord(stored.value) ? stored.value.layers : undefined;
+  return stored.status === 'ok' && isRecord(stored.value) ? stored.value : undefined;
 }
 
 const logFailure = (error: unknown) => console.error('Media page failed:', error);
@@ -53,7 +54,10 @@ new BroadcastChannel(CHANNELS.program).addEventListener('message', (event: Messa
   handleProgramMessage(page, event.data);
 });
 
-page.audio = layAudio(page.audio, readStoredLayers());
+const storedSwitcher = readStoredSwitcher();
+page.audio = layAudio(page.audio, isRecord(storedSwitcher) ? storedSwitcher.layers : undefined);
+// A clip taken while PROGRAM is black starts unheard, as it starts unseen.
+if (readFadeToBlack(storedSwitcher)) page.soundLevel = 0;
 openSound(page);
 applySource(page, readSource())
   .catch(logFailure)

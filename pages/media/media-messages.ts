@@ -1,9 +1,10 @@
 import type { MediaSource } from '../../common/source-record';
+import { readFadeToBlackMessage } from '../../common/switcher-record';
 import { isRecord } from '../../common/values';
 import { applySource } from './apply-source';
 import { startVideo } from './clock-follow';
 import { layAudio, mark, type MediaPage } from './media-page';
-import { applyAudio } from './media-sound';
+import { applyAudio, fadeSound } from './media-sound';
 
 export type MediaAction = 'restart' | 'play' | 'pause';
 
@@ -50,9 +51,15 @@ export function handleMediaMessage(
   }
 }
 
-/** A message of the program channel: only the layers' sound settings concern this page. */
+/** A message of the program channel: the layers' sound settings and a fade to black concern this page. */
 export function handleProgramMessage(page: MediaPage, data: unknown): void {
-  if (!isRecord(data) || data.type !== 'layers-change' || !isRecord(data.layers)) return;
+  if (!isRecord(data)) return;
+  if (data.type === 'fade-to-black') {
+    const { black, durationMs } = readFadeToBlackMessage(data);
+    fadeSound(page, black, durationMs).catch((error: unknown) => console.error('Media page failed:', error));
+    return;
+  }
+  if (data.type !== 'layers-change' || !isRecord(data.layers)) return;
   page.audio = layAudio(page.audio, data.layers);
   applyAudio(page);
   mark(page, 'layersApplied');

@@ -90,6 +90,10 @@ export interface MediaPage {
   clockStart: ReturnType<typeof setTimeout> | null;
   /** PROGRAM instances' sound through WebAudio, or null for a plain element. */
   sound: WebSound | null;
+  /** What the operator's fade to black leaves of the sound: 1 in the clear, 0 when PROGRAM is black. */
+  soundLevel: number;
+  /** Counts fades to black, so that one replaced by a newer one no longer acts. */
+  soundFadeToken: number;
   /** Marks for watchers, set behind the page's own work. */
   marks: DOMStringMap;
 }
@@ -104,6 +108,8 @@ export function createMediaPage(params: MediaParams, elements: MediaElements, ma
     loadCount: 0,
     clockStart: null,
     sound: null,
+    soundLevel: 1,
+    soundFadeToken: 0,
     marks,
   };
 }

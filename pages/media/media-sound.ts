@@ -2,6 +2,7 @@
 // unmuted element loses far more time at every loop wrap than a muted one, so the audible instance
 // fell behind the silent one at each loop and broke the frame alignment of output and monitor.
 // With both unmuted they wrap alike, and a gain decides who is heard.
+import { rampLevel } from '../../common/level-ramp';
 import { routeToDevice } from '../program/audio-sink';
 import { deviceOf, isAudible, mark, volumeOf, type MediaPage, type RoutableContext, type WebSound } from './media-page';
 
@@ -10,23 +11,55 @@ export function usesWebSound(page: MediaPage): boolean {
   return page.params.program && !page.params.muted;
 }
 
+/** The level heard: the source's volume times the master, as far as a fade to black leaves it. */
+function heardVolume(page: MediaPage): number {
+  return volumeOf(page.source, page.audio) * page.soundLevel;
+}
+
+/** Sets the level alone, as a fade to black moves it step by step. */
+function applyLevel(page: MediaPage): void {
+  const gain = page.sound?.gain;
+  const audible = isAudible(page.params, page.audio);
+  const volume = heardVolume(page);
+  if (gain) gain.gain.value = audible ? volume : 0;
+  else page.elements.video.volume = volume;
+  // For a watcher: what is heard now, by the gain or the element.
+  page.marks.heardVolume = String(audible ? volume : 0);
+}
+
 /** Sound only from the instance that owns it, at the source's volume times the master. */
 export function applyAudio(page: MediaPage): void {
   const video = page.elements.video;
   const audible = isAudible(page.params, page.audio);
-  const volume = volumeOf(page.source, page.audio);
-  const gain = page.sound?.gain;
-  if (page.sound && gain) {
+  if (page.sound?.gain) {
     video.muted = false;
     video.volume = 1;
-    gain.gain.value = audible ? volume : 0;
     if (audible) routeToDevice(page.sound.context, deviceOf(page.audio), video.dataset);
   } else {
     video.muted = !audible;
-    video.volume = volume;
     if (audible) routeToDevice(video, deviceOf(page.audio), video.dataset);
   }
+  applyLevel(page);
   mark(page, 'audioApplied');
+}
+
+/**
+ * PROGRAM goes to black or back: the sound follows over the same time. Marks say which fade was
+ * asked for last and when it has arrived.
+ */
+export async function fadeSound(page: MediaPage, black: boolean, durationMs: number): Promise<void> {
+  page.soundFadeToken += 1;
+  const token = page.soundFadeToken;
+  page.marks.soundFadeApplied = String(token);
+  const target = black ? 0 : 1;
+  const arrived = await rampLevel(page.soundLevel, target, durationMs * Math.abs(target - page.soundLevel), {
+    current: () => page.soundFadeToken === token,
+    apply: (level) => {
+      page.soundLevel = level;
+      applyLevel(page);
+    },
+  });
+  if (arrived) page.marks.soundFadeSettled = String(token);
 }
 
 /** Feeds the video into the context once it runs; a context that never runs leaves the element's own sound. */

@@ -114,7 +114,10 @@ export function syncBackground(page: ProgramPage, now = Date.now()): void {
   }
 }
 
-/** Background video is heard only when asked for and only from the audible instance. */
+/**
+ * Background video is heard only when asked for and only from the audible instance, at the master
+ * volume as far as a fade to black leaves it.
+ */
 export function applyBackgroundSound(page: ProgramPage): void {
   const layers = page.currentLayers;
   const heard = readBackground(memberOf(layers, 'background')).audio && isAudible(layers, page.host);
@@ -123,7 +126,7 @@ export function applyBackgroundSound(page: ProgramPage): void {
     const video = slotVideo(slot);
     if (!video) continue;
     video.muted = !heard;
-    video.volume = master;
+    video.volume = master * page.soundLevel;
     if (heard) routeToDevice(video, deviceId);
   }
 }

@@ -1,9 +1,11 @@
 import './program.css';
 import { CHANNELS } from '../../common/channels';
+import { readFadeToBlackMessage } from '../../common/switcher-record';
 import { isRecord } from '../../common/values';
 import { applyBackground, BACKGROUND_SYNC_MS, syncBackground } from './background';
 import { applyLayers } from './apply-layers';
 import { applyProgram } from './apply-program';
+import { applyFadeToBlack } from './fade-to-black';
 import { startGraphics } from './graphics-layer';
 import { readHost } from './host';
 import { createLatestQueue, type QueueCounts } from './latest-queue';
@@ -34,15 +36,27 @@ const applyCurrentLayers = (layers: unknown) => {
   marks.layersApplied = String(++layersApplied);
 };
 
+const fadeToBlack = (black: boolean, durationMs: number) => {
+  applyFadeToBlack(page, black, durationMs).catch((error: unknown) => console.error('Fade to black failed:', error));
+};
+
 channel.addEventListener('message', (event: MessageEvent) => {
   const message: unknown = event.data;
   if (!isRecord(message)) return;
   if (message.type === 'program-change') programs.push(message.program);
   else if (message.type === 'layers-change') applyCurrentLayers(message.layers);
+  else if (message.type === 'fade-to-black') {
+    const { black, durationMs } = readFadeToBlackMessage(message);
+    fadeToBlack(black, durationMs);
+  }
 });
 
 renderClock(page.elements.clock);
 setInterval(() => renderClock(page.elements.clock), CLOCK_INTERVAL_MS);
 setInterval(() => syncBackground(page), BACKGROUND_SYNC_MS);
 
-restoreFromStore(applyCurrentLayers, (program) => programs.push(program));
+restoreFromStore({
+  holdBlack: (black) => fadeToBlack(black, 0),
+  applyLayers: applyCurrentLayers,
+  pushProgram: (program) => programs.push(program),
+});

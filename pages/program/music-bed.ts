@@ -52,10 +52,14 @@ function logBedFailure(error: unknown): void {
   console.error('Music bed update failed:', error);
 }
 
-export function applyBed(page: ProgramPage, layers: unknown): void {
+/**
+ * Plays, levels or stops the bed by the layers. `levelFadeMs` is the time a change of level takes;
+ * a fade to black silences the bed over its own time.
+ */
+export function applyBed(page: ProgramPage, layers: unknown, levelFadeMs = BED_LEVEL_FADE_MS): void {
   const bed = page.elements.bed;
   const audible = isAudible(layers, page.host);
-  const target = bedTarget(layers, audible);
+  const target = page.fadeToBlack ? 0 : bedTarget(layers, audible);
   const wanted = readAudio(layers).bedWanted;
   bed.muted = !audible;
   if (wanted !== null && wanted !== page.bedKey) {
@@ -65,7 +69,7 @@ export function applyBed(page: ProgramPage, layers: unknown): void {
     bed.play().catch(() => undefined);
     fadeVolume(page, bed, target, BED_CHANGE_FADE_MS).catch(logBedFailure);
   } else if (wanted !== null) {
-    fadeVolume(page, bed, target, BED_LEVEL_FADE_MS).catch(logBedFailure);
+    fadeVolume(page, bed, target, levelFadeMs).catch(logBedFailure);
   } else if (page.bedKey !== null) {
     page.bedKey = null;
     fadeVolume(page, bed, 0, BED_CHANGE_FADE_MS)

@@ -10,6 +10,8 @@ export interface ProgramElements {
   graphics: HTMLElement;
   stinger: HTMLVideoElement;
   bed: HTMLAudioElement;
+  /** The black cover of a fade to black; its marks tell a watcher how far the fade got. */
+  cover: HTMLElement;
 }
 
 /** Everything the page remembers; nothing of it survives a reload. */
@@ -30,6 +32,12 @@ export interface ProgramPage {
   currentLayers: PlainRecord | null;
   /** The broadcast graphics record last handed over. */
   graphics: PlainRecord | null;
+  /** PROGRAM held black by the operator. */
+  fadeToBlack: boolean;
+  /** Counts fades to black, so that one replaced by a newer one no longer acts. */
+  fadeToBlackToken: number;
+  /** What the fade to black leaves of every sound the page plays: 1 in the clear, 0 when black. */
+  soundLevel: number;
 }
 
 function required<T extends HTMLElement>(root: ParentNode, selector: string, type: { new (): T }): T {
@@ -48,6 +56,7 @@ export function findElements(root: ParentNode = document): ProgramElements {
     graphics: required(root, '#graphics', HTMLElement),
     stinger: required(root, '#stinger', HTMLVideoElement),
     bed: required(root, '#bed', HTMLAudioElement),
+    cover: required(root, '#fade-to-black', HTMLElement),
   };
 }
 
@@ -66,5 +75,8 @@ export function createProgramPage(host: Host, elements: ProgramElements): Progra
     logoAssetId: null,
     currentLayers: null,
     graphics: null,
+    fadeToBlack: false,
+    fadeToBlackToken: 0,
+    soundLevel: 1,
   };
 }

@@ -51,7 +51,8 @@ export async function playStinger(page: ProgramPage, cutPoint: unknown, cut: () 
 export function applyStingerSource(page: ProgramPage, layers: unknown): void {
   const video = page.elements.stinger;
   video.muted = !isAudible(layers, page.host);
-  video.volume = readAudio(layers).master;
+  // Under a fade to black the clip plays unheard, as it plays unseen.
+  video.volume = readAudio(layers).master * page.soundLevel;
   const assetId = nonEmptyTextOrNull(memberOf(layers, 'stinger').assetId);
   if (assetId === page.stingerKey) return;
   page.stingerKey = assetId;
