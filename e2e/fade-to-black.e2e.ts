@@ -2,7 +2,8 @@ import type { Frame, Locator, Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
 import { expect, test } from './support/app-server';
-import { seedStore, songState } from './support/lyrics-helpers';
+import { songState } from './support/lyrics-helpers';
+import { seedStore } from './support/store-seed';
 import { programRecord } from './support/program-support';
 import { decodePng, type Picture } from './support/screen';
 
