@@ -23,6 +23,7 @@ export const SWITCHER_SHORTCUTS: readonly ShortcutEntry[] = [
   entry('Timer start / pause', 'P'),
   entry('Import media', 'drag & drop file'),
   entry('Menu source (hapus, ganti nama)', 'klik kanan kartu'),
+  entry('Urungkan hapus source (1 menit)', 'Ctrl/Cmd+Z'),
 ];
 
 /** The "Keyboard" panel of the settings page. */
@@ -36,6 +37,7 @@ export const SETTINGS_SHORTCUTS: readonly ShortcutEntry[] = [
   entry('Baris/slide sebelumnya (ON AIR)', '←'),
   entry('Kosongkan PREVIEW', 'Esc'),
   entry('Menu source', 'klik kanan kartu'),
+  entry('Urungkan source yang baru dihapus', 'Ctrl/Cmd+Z'),
   entry('Import media / font', 'drag & drop file'),
   entry('Shortcut live mati saat dialog terbuka', 'Studio, Edit Content'),
 ];
