@@ -32,7 +32,7 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | und
 const OPEN_MS = 2000;
 
 /**
- * Far to the right of any display. On a screen without a window manager minimizing does nothing,
+ * Far to the right of any arrangement of displays. On a screen without a window manager minimizing does nothing,
  * so a window that must stay out of sight covers nothing only there.
  */
 export const OUT_OF_SIGHT = { left: 20_000, top: 0 };
@@ -43,10 +43,17 @@ let windowsOpened = 0;
  * Has one of our windows open the new one, as a popup: a popup of an app window has neither tabs
  * nor an address bar, where the DevTools call for a new target always makes a browser window with
  * both. Any open window of ours will do; the first in the list is the operator window when there
- * is one. True once one of them took the request.
+ * is one. True once one of them took the request or the window `arrived`.
  */
-async function openFromOurWindows(context: BrowserContext, address: string, label: string): Promise<boolean> {
+async function openFromOurWindows(
+  context: BrowserContext,
+  address: string,
+  label: string,
+  arrived: () => boolean,
+): Promise<boolean> {
   for (const opener of context.pages()) {
+    // One that answered late may have opened it all the same: never a second window.
+    if (arrived()) return true;
     if (opener.isClosed()) continue;
     const session = await attachToPage(opener, `${label} opener`).catch(() => null);
     if (!session) continue;
@@ -64,7 +71,7 @@ async function openFromOurWindows(context: BrowserContext, address: string, labe
       await detach(session);
     }
   }
-  return false;
+  return arrived();
 }
 
 /**
@@ -79,16 +86,24 @@ export async function openRenderWindow(host: WindowHost, label: string): Promise
   const candidates: Page[] = [];
   const onPage = (page: Page) => candidates.push(page);
   context.on('page', onPage);
+  const arrived = () => candidates.find((candidate) => !candidate.isClosed() && candidate.url() === address);
   let targetId: string | null = null;
   try {
-    if (!(await openFromOurWindows(context, address, label))) {
+    if (!(await openFromOurWindows(context, address, label, () => arrived() !== undefined))) {
       console.warn(`${label}: no window could open it; it opens as a browser window with tabs`);
       ({ targetId } = await send(host.browser, 'Target.createTarget', { url: address, newWindow: true }));
     }
     const deadline = Date.now() + FIND_PAGE_MS;
     while (Date.now() < deadline) {
-      const page = candidates.find((candidate) => !candidate.isClosed() && candidate.url() === address);
-      if (page) return await windowOf(page, await attachToPage(page, label));
+      const page = arrived();
+      if (page) {
+        // A window nobody drives must not stay open.
+        const session = await attachToPage(page, label).catch(async (error: unknown) => {
+          await page.close().catch(() => undefined);
+          throw error;
+        });
+        return await windowOf(page, session);
+      }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   } finally {
