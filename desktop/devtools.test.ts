@@ -6,6 +6,7 @@ import {
   DevToolsError,
   detach,
   isClosedReason,
+  openPopupWindow,
   send,
   sendBestEffort,
   trackSession,
@@ -171,6 +172,39 @@ describe('send', () => {
     expect(f.page.listenerCount('close') + f.page.listenerCount('crash')).toBe(0);
     expect(f.browser.listenerCount('disconnected')).toBe(0);
     expect(f.cdp.listenerCount('close')).toBe(0);
+  });
+});
+
+describe('openPopupWindow', () => {
+  it('asks the page to open the address as a popup with no opener, as a click would', async () => {
+    const { cdp, session } = fakes();
+    const opened = openPopupWindow(session, "about:blank#window-'1'");
+    expect(cdp.calls[0]).toMatchObject({
+      method: 'Runtime.evaluate',
+      params: {
+        expression: `void window.open("about:blank#window-'1'", '_blank', 'popup,noopener')`,
+        userGesture: true,
+      },
+    });
+    cdp.calls[0].settle({ result: { type: 'undefined' } });
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it('fails as a refused call from its caller when the page throws', async () => {
+    const { cdp, session } = fakes();
+    const callSite = () => openPopupWindow(session, 'about:blank#window-2');
+    const opened = callSite();
+    cdp.calls[0].settle({
+      result: { type: 'object' },
+      exceptionDetails: { text: 'Uncaught', exception: { description: 'TypeError: window.open is not a function' } },
+    });
+    const error = await failureOf(opened);
+    expect([error.reason, error.method, error.message]).toEqual([
+      'protocol',
+      'window.open',
+      'window.open on Syphon Lirik failed (protocol error): TypeError: window.open is not a function',
+    ]);
+    expect(error.stack).toContain('devtools.test.ts');
   });
 });
 

@@ -231,6 +231,24 @@ export function send<M extends DevToolsMethod>(
   });
 }
 
+/**
+ * Has the page of `session` open `address` in a window of its own, as a click of the operator's
+ * would, keeping no link back to the page. Opened from an app window (or from a window opened that
+ * way) the new window is an app window too: no tabs, no address bar. Fails like `send`, and as a
+ * refused call when the page threw.
+ */
+export async function openPopupWindow(session: DevToolsSession, address: string): Promise<void> {
+  const failure = new Error();
+  const { exceptionDetails } = await send(session, 'Runtime.evaluate', {
+    expression: `void window.open(${JSON.stringify(address)}, '_blank', 'popup,noopener')`,
+    userGesture: true,
+  });
+  if (exceptionDetails) {
+    const thrown = new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    throw describeFailure(failure, 'window.open', session.label, 'protocol', thrown);
+  }
+}
+
 /** A call whose failure must not stop anything: logs one plain line and resolves undefined. */
 export async function sendBestEffort<M extends DevToolsMethod>(
   session: DevToolsSession,

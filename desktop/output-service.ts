@@ -7,10 +7,9 @@ import { getDetectedDisplays, publicDisplays, type DetectedDisplay } from './dis
 import { healDelay, watchRenderer, type BrokenReason } from './output-healing';
 import { activeEntries, NOTHING_RUNS, planResume, type OutputMemory, type RunningOutputs } from './output-memory';
 import { createOutputTables, disposeAllOutputs, type OutputTables } from './outputs';
-import { openRenderWindow } from './render-window';
+import { openRenderWindow, putOutOfSight } from './render-window';
 import { createSyphonOutput, type OutputHost, type SyphonOutput } from './syphon-output';
 import { isOutputMode, planSync, type OutputMode, type PlannedOutput } from './sync-request';
-import { send } from './devtools';
 
 export const PROGRAM_SENDER_NAME = 'Halvora - PROGRAM';
 export const PROGRAM_SOURCE_ID = 'program';
@@ -102,10 +101,7 @@ export function createOutputService(
   const detect = () =>
     getDetectedDisplays(host.context, operatorPage(), async () => {
       const window = await openRenderWindow(host, 'display list');
-      await send(window.session, 'Browser.setWindowBounds', {
-        windowId: window.windowId,
-        bounds: { windowState: 'minimized' },
-      }).catch(() => undefined);
+      await putOutOfSight(window).catch(() => undefined);
       return { page: window.page, close: () => window.close() };
     });
 

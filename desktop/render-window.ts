@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { attachToPage, detach, send, type DevToolsSession } from './devtools';
+import { attachToPage, detach, openPopupWindow, send, type DevToolsSession } from './devtools';
 
 /** A browser window of its own holding one output page, with the DevTools session that drives it. */
 export interface RenderWindow {
@@ -28,42 +28,99 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | und
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
+/** How long a page may take to open a window before the next one is asked. */
+const OPEN_MS = 2000;
+
 /**
- * Opens a new window (never a tab: background tabs fall to a few frames per second) and finds the
- * page the browser made for it among the pages playwright reports.
+ * Far to the right of any arrangement of displays. On a screen without a window manager minimizing does nothing,
+ * so a window that must stay out of sight covers nothing only there.
+ */
+export const OUT_OF_SIGHT = { left: 20_000, top: 0 };
+
+let windowsOpened = 0;
+
+/**
+ * Has one of our windows open the new one, as a popup: a popup of an app window has neither tabs
+ * nor an address bar, where the DevTools call for a new target always makes a browser window with
+ * both. Any open window of ours will do; the first in the list is the operator window when there
+ * is one. True once one of them took the request or the window `arrived`.
+ */
+async function openFromOurWindows(
+  context: BrowserContext,
+  address: string,
+  label: string,
+  arrived: () => boolean,
+): Promise<boolean> {
+  for (const opener of context.pages()) {
+    // One that answered late may have opened it all the same: never a second window.
+    if (arrived()) return true;
+    if (opener.isClosed()) continue;
+    const session = await attachToPage(opener, `${label} opener`).catch(() => null);
+    if (!session) continue;
+    try {
+      // A page that is loading or hangs just now cannot open it; the next one is asked.
+      const opened = await withTimeout(
+        openPopupWindow(session, address).then(
+          () => true,
+          () => false,
+        ),
+        OPEN_MS,
+      );
+      if (opened) return true;
+    } finally {
+      await detach(session);
+    }
+  }
+  return arrived();
+}
+
+/**
+ * Opens a new window (never a tab: background tabs fall to a few frames per second) without
+ * browser furniture, and finds the page the browser made for it among the pages playwright reports.
  */
 export async function openRenderWindow(host: WindowHost, label: string): Promise<RenderWindow> {
   const { context } = host;
+  // Marks the new window's first page, so that it is told apart from every other window.
+  windowsOpened += 1;
+  const address = `about:blank#window-${windowsOpened}`;
   const candidates: Page[] = [];
   const onPage = (page: Page) => candidates.push(page);
   context.on('page', onPage);
-  let targetId: string;
+  const arrived = () => candidates.find((candidate) => !candidate.isClosed() && candidate.url() === address);
+  let targetId: string | null = null;
   try {
-    ({ targetId } = await send(host.browser, 'Target.createTarget', { url: 'about:blank', newWindow: true }));
-  } catch (error) {
-    context.off('page', onPage);
-    throw error;
-  }
-  try {
+    if (!(await openFromOurWindows(context, address, label, () => arrived() !== undefined))) {
+      console.warn(`${label}: no window could open it; it opens as a browser window with tabs`);
+      ({ targetId } = await send(host.browser, 'Target.createTarget', { url: address, newWindow: true }));
+    }
     const deadline = Date.now() + FIND_PAGE_MS;
-    const checked = new Set<Page>();
     while (Date.now() < deadline) {
-      for (const page of candidates) {
-        if (checked.has(page) || page.isClosed()) continue;
-        checked.add(page);
-        const session = await attachToPage(page, label).catch(() => null);
-        if (!session) continue;
-        const info = await send(session, 'Target.getTargetInfo').catch(() => null);
-        if (info?.targetInfo.targetId === targetId) return await windowOf(page, session);
-        await detach(session);
+      const page = arrived();
+      if (page) {
+        // A window nobody drives must not stay open.
+        const session = await attachToPage(page, label).catch(async (error: unknown) => {
+          await page.close().catch(() => undefined);
+          throw error;
+        });
+        return await windowOf(page, session);
       }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   } finally {
     context.off('page', onPage);
   }
-  await send(host.browser, 'Target.closeTarget', { targetId }).catch(() => undefined);
+  if (targetId) await send(host.browser, 'Target.closeTarget', { targetId }).catch(() => undefined);
   throw new Error(`${label}: the new window did not appear within ${FIND_PAGE_MS} ms`);
+}
+
+/**
+ * Keeps a window out of sight while it goes on painting: minimized where a window manager does
+ * that, and in any case off every display (a minimized window must be in the normal state first).
+ */
+export async function putOutOfSight(window: RenderWindow): Promise<void> {
+  const { session, windowId } = window;
+  await send(session, 'Browser.setWindowBounds', { windowId, bounds: { ...OUT_OF_SIGHT, windowState: 'normal' } });
+  await send(session, 'Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
 }
 
 async function windowOf(page: Page, session: DevToolsSession): Promise<RenderWindow> {

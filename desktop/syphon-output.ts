@@ -3,7 +3,7 @@ import { isClosedReason, send, sendBestEffort } from './devtools';
 import { repeatWhileStill, type FrameRepeats } from './frame-repeats';
 import { FRAME_HEIGHT, FRAME_WIDTH, type FrameSink } from './frame-sink';
 import { rendererAnswers } from './output-healing';
-import { openRenderWindow, withTimeout, type RenderWindow, type WindowHost } from './render-window';
+import { openRenderWindow, putOutOfSight, withTimeout, type RenderWindow, type WindowHost } from './render-window';
 
 export const STATUS_INTERVAL_MS = 1000;
 const JPEG_QUALITY = 85;
@@ -44,8 +44,8 @@ async function prepareWindow(window: RenderWindow, transparent: boolean): Promis
   await send(session, 'Emulation.setDefaultBackgroundColorOverride', {
     color: { r: 0, g: 0, b: 0, a: transparent ? 0 : 1 },
   });
-  // Minimized windows still paint at full rate while a screencast is attached.
-  await send(session, 'Browser.setWindowBounds', { windowId: window.windowId, bounds: { windowState: 'minimized' } });
+  // Minimized or off every display, the window still paints at full rate while a screencast is attached.
+  await putOutOfSight(window);
 }
 
 /**

@@ -1,26 +1,11 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { HANDED_OVER_TEXT } from '../scripts/instance-socket.mjs';
 import { OPERATOR_CLOSED_TEXT } from '../desktop/operator-raise';
 import { holdBridge } from './support/app-devtools';
 import { desktop, sendProgram, startWithProgram } from './support/outputs-support';
 import { browserProcesses, killGroups } from './support/processes';
-import { expect, makeDataFolder, startApplication, test, type RunningApp } from './support/shell';
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const MAIN = path.join(ROOT, 'dist', 'desktop', 'main.js');
-
-/** A second start on the data folder: its exit code and everything it printed. */
-function secondStart(dataFolder: string, args: string[]): Promise<{ code: number | null; printed: string }> {
-  return new Promise((resolve) => {
-    const env = { ...process.env, HALVORA_USER_DATA: dataFolder, HALVORA_HEADLESS: '1' };
-    execFile(process.execPath, args, { cwd: ROOT, env, timeout: 30_000 }, (error, stdout, stderr) =>
-      resolve({ code: error ? ((error as { code?: number }).code ?? null) : 0, printed: `${stdout}${stderr}`.trim() }),
-    );
-  });
-}
+import { expect, MAIN, makeDataFolder, secondStart, startApplication, test, type RunningApp } from './support/shell';
 
 function askCount(app: RunningApp): number {
   return app.output().split('A second start asked for the operator window').length - 1;

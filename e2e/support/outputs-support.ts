@@ -138,7 +138,7 @@ export interface OutputWindow {
 }
 
 /** Every open window showing `url`, with its target id and window bounds. */
-export async function windowsShowing(shell: OutputShell, url: string): Promise<OutputWindow[]> {
+export async function windowsShowing(shell: Pick<OutputShell, 'tools'>, url: string): Promise<OutputWindow[]> {
   const found: OutputWindow[] = [];
   for (const page of shell.tools.context.pages()) {
     if (page.isClosed() || page.url() !== url) continue;

@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,8 @@ import { APP_ORIGIN } from '../../common/addresses';
 import { findBrowserExecutable } from '../../desktop/browser-executable';
 import { browserProcesses, isRunning, killGroups } from './processes';
 
-const MAIN = fileURLToPath(new URL('../../dist/desktop/main.js', import.meta.url));
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const MAIN = fileURLToPath(new URL('../../dist/desktop/main.js', import.meta.url));
 const SCREEN_FILE = 'Xvfb_screen0';
 /** The same screen settings `npm start` gives xvfb-run. */
 const { xvfbServerArgs } = JSON.parse(
@@ -140,6 +141,16 @@ export async function startApplication(
   await waitForLine('Halvora app server: http://127.0.0.1:');
   app.port = Number(/Halvora app server: http:\/\/127\.0\.0\.1:(\d+)/.exec(text)?.[1]);
   return app;
+}
+
+/** A second start on the data folder (`args` run by Node from the repository): its exit code and everything it printed. */
+export function secondStart(dataFolder: string, args: string[]): Promise<{ code: number | null; printed: string }> {
+  return new Promise((resolve) => {
+    const env = { ...process.env, HALVORA_USER_DATA: dataFolder, HALVORA_HEADLESS: '1' };
+    execFile(process.execPath, args, { cwd: ROOT, env, timeout: 30_000 }, (error, stdout, stderr) =>
+      resolve({ code: error ? ((error as { code?: number }).code ?? null) : 0, printed: `${stdout}${stderr}`.trim() }),
+    );
+  });
 }
 
 function timeout(ms: number): Promise<void> {
