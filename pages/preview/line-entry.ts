@@ -4,6 +4,11 @@ import { fontStack, type ResolvedStyle } from './resolved-style';
 export interface LineEntry {
   lineBox: HTMLElement;
   contentBox: HTMLElement;
+  /**
+   * The box inside the content box that holds the words and draws the whole line's effect, so an
+   * entrance that moves the content box moves the effect as painted; for a hint, the line box.
+   */
+  effectBox: HTMLElement;
   /** The text on show: the line itself, or the hint. */
   text: string;
   hint: boolean;
@@ -87,9 +92,11 @@ export function buildLineEntry(text: string, hint: boolean, style: ResolvedStyle
     textTransform: style.upper ? 'uppercase' : 'none',
   });
   lineBox.append(contentBox);
+  const effectBox = hint ? lineBox : box('div', 'lyric-effect');
   const entry: LineEntry = {
     lineBox,
     contentBox,
+    effectBox,
     text,
     hint,
     style,
@@ -109,17 +116,18 @@ export function buildLineEntry(text: string, hint: boolean, style: ResolvedStyle
     contentBox.textContent = text;
     return entry;
   }
+  contentBox.append(effectBox);
   const parts = splitText(text);
   if (style.animIn === 'karaoke') {
-    contentBox.classList.add('lyric-karaoke');
+    effectBox.classList.add('lyric-karaoke');
     const base = box('div', 'lyric-copy lyric-base');
     const top = box('div', 'lyric-copy lyric-top');
     buildWords(base, parts, false);
     Object.assign(entry, buildWords(top, parts, false));
-    contentBox.append(base, top);
+    effectBox.append(base, top);
     entry.karaoke = { base, top };
   } else {
-    Object.assign(entry, buildWords(contentBox, parts, style.animIn === 'reveal'));
+    Object.assign(entry, buildWords(effectBox, parts, style.animIn === 'reveal'));
   }
   return entry;
 }
