@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { ANIMATIONS_IN, EFFECTS } from '../common/song-record';
 import { expect, test } from './support/app-server';
-import { freezeTime, openLyricPage, readAnimations, songState, sync, withIndex } from './support/lyrics-helpers';
+import {
+  freezeTime,
+  openLyricPage,
+  readAnimations,
+  songState,
+  sync,
+  withIndex,
+  withSettings,
+} from './support/lyrics-helpers';
 
 // Leaving "Baris pertama lagu", entering a line with ascenders, descenders and a hyphen.
 const LINES = ['Baris pertama lagu', 'Kasih setia-Mu ajaib', 'Baris ketiga'];
@@ -54,7 +62,7 @@ async function difference(page: Page, a: Buffer, b: Buffer): Promise<Difference>
 
 /**
  * Rebuilds the standing line in the arrangement the page used to draw: no effect box, the words
- * straight in the content box and the effect filter on the line box.
+ * straight in the content box, the effect filter on the line box and no layer of its own.
  */
 async function drawAsBefore(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -62,6 +70,7 @@ async function drawAsBefore(page: Page): Promise<void> {
     const content = line.querySelector<HTMLElement>('.lyric-content')!;
     const effect = line.querySelector<HTMLElement>('.lyric-effect')!;
     line.style.filter = effect.style.filter;
+    content.style.willChange = 'auto';
     if (effect.classList.contains('lyric-karaoke')) content.classList.add('lyric-karaoke');
     effect.replaceWith(...effect.childNodes);
   });
@@ -109,7 +118,7 @@ test.describe('no effect filter lies around a box that an entrance or exit moves
             if (getComputedStyle(box).filter !== 'none') around.push(box.className);
           }
           const leaving = target.closest('.lyric-leaving') !== null;
-          return { target: target.className, leaving, around };
+          return { target: target.classList[0], leaving, around };
         }),
       );
       expect(moving).toEqual([
@@ -122,4 +131,22 @@ test.describe('no effect filter lies around a box that an entrance or exit moves
       ).toEqual([expect.stringContaining('drop-shadow'), expect.stringContaining('drop-shadow')]);
     });
   }
+});
+
+test('a standing line keeps the layer its entrance drew, unless that entrance scaled it; a hint never asks for one', async ({
+  app,
+}) => {
+  const state = songState(LINES, 0, { ...LOOK, effect: 'neon', animIn: 'fade' });
+  const hints = (page: Page) =>
+    page.$$eval('#line-slot .lyric-content', (boxes) => boxes.map((box) => getComputedStyle(box).willChange));
+  const page = await openLyricPage(app, { state });
+  await sync(page, withIndex(state, 1));
+  await settled(page);
+  expect(await hints(page)).toEqual(['opacity']);
+  await sync(page, withIndex(withSettings(state, { animIn: 'zoom' }), 2));
+  await settled(page);
+  expect(await hints(page)).toEqual(['auto']);
+  const hinted = await openLyricPage(app, { state: songState([], 0, LOOK), query: { hint: '1' } });
+  await expect(hinted.locator('#line-slot .lyric-hint')).toHaveText('Belum ada lirik');
+  expect(await hints(hinted)).toEqual(['auto']);
 });

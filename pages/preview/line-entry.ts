@@ -29,6 +29,12 @@ export interface LineEntry {
   leaving: boolean;
 }
 
+/**
+ * Entrances that scale or skew the content box: a layer kept after them keeps the scale it was drawn
+ * at, so their lines go back into the page's own drawing when they settle.
+ */
+const RESCALING: ReadonlySet<string> = new Set(['zoom', 'glitch']);
+
 export type TextPart = { space: true } | { space: false; letters: string[] };
 
 const graphemes =
@@ -117,6 +123,7 @@ export function buildLineEntry(text: string, hint: boolean, style: ResolvedStyle
     return entry;
   }
   contentBox.append(effectBox);
+  if (!RESCALING.has(style.animIn)) contentBox.classList.add('lyric-layer');
   const parts = splitText(text);
   if (style.animIn === 'karaoke') {
     effectBox.classList.add('lyric-karaoke');
