@@ -6,7 +6,8 @@ export interface LineEntry {
   contentBox: HTMLElement;
   /**
    * The box inside the content box that holds the words and draws the whole line's effect, so an
-   * entrance that moves the content box moves the effect as painted; for a hint, the line box.
+   * entrance that moves the content box moves the effect as painted; for a hint and for tracking,
+   * the line box.
    */
   effectBox: HTMLElement;
   /** The text on show: the line itself, or the hint. */
@@ -98,7 +99,9 @@ export function buildLineEntry(text: string, hint: boolean, style: ResolvedStyle
     textTransform: style.upper ? 'uppercase' : 'none',
   });
   lineBox.append(contentBox);
-  const effectBox = hint ? lineBox : box('div', 'lyric-effect');
+  // Tracking lays the line out on every frame, so an effect inside it would be drawn again on every
+  // frame too: around it, the compositor draws it at a lower cost.
+  const effectBox = hint || style.animIn === 'tracking' ? lineBox : box('div', 'lyric-effect');
   const entry: LineEntry = {
     lineBox,
     contentBox,
@@ -122,19 +125,21 @@ export function buildLineEntry(text: string, hint: boolean, style: ResolvedStyle
     contentBox.textContent = text;
     return entry;
   }
-  contentBox.append(effectBox);
+  // The box the words go in: the effect box, unless the effect lies around the whole line.
+  const words = effectBox === lineBox ? contentBox : effectBox;
+  if (words !== contentBox) contentBox.append(words);
   if (!RESCALING.has(style.animIn)) contentBox.classList.add('lyric-layer');
   const parts = splitText(text);
   if (style.animIn === 'karaoke') {
-    effectBox.classList.add('lyric-karaoke');
+    words.classList.add('lyric-karaoke');
     const base = box('div', 'lyric-copy lyric-base');
     const top = box('div', 'lyric-copy lyric-top');
     buildWords(base, parts, false);
     Object.assign(entry, buildWords(top, parts, false));
-    effectBox.append(base, top);
+    words.append(base, top);
     entry.karaoke = { base, top };
   } else {
-    Object.assign(entry, buildWords(effectBox, parts, style.animIn === 'reveal'));
+    Object.assign(entry, buildWords(words, parts, style.animIn === 'reveal'));
   }
   return entry;
 }
