@@ -70,7 +70,7 @@ async function drawAsBefore(page: Page): Promise<void> {
     const content = line.querySelector<HTMLElement>('.lyric-content')!;
     const effect = line.querySelector<HTMLElement>('.lyric-effect');
     content.style.willChange = 'auto';
-    // Tracking draws its effect around the line as it always did.
+    // Tracking, blur and glitch draw their effect around the line as they always did.
     if (!effect) return;
     line.style.filter = effect.style.filter;
     if (effect.classList.contains('lyric-karaoke')) content.classList.add('lyric-karaoke');
@@ -102,8 +102,8 @@ test.describe('at rest every effect after every entrance draws exactly as before
   }
 });
 
-// Entrances and exits that move the whole content box without laying it out again.
-const WHOLE_LINE = ['rise', 'fade', 'zoom', 'blur', 'glitch'] as const;
+// Entrances and exits that move the whole content box without drawing it again on every frame.
+const WHOLE_LINE = ['rise', 'fade', 'zoom'] as const;
 
 test.describe('no effect filter lies around a box that an entrance or exit moves', () => {
   for (const animIn of WHOLE_LINE) {

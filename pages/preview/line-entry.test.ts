@@ -37,11 +37,14 @@ describe('buildLineEntry', () => {
     expect(entry.karaoke).toBeNull();
   });
 
-  it('draws the effect of a tracking line around it: tracking lays the line out on every frame', () => {
-    const entry = buildLineEntry('Tuhan baik', false, style('tracking'), 96);
-    expect(entry.effectBox).toBe(entry.lineBox);
-    expect(entry.words.map((w) => w.parentElement)).toEqual([entry.contentBox, entry.contentBox]);
-  });
+  it.each(['tracking', 'blur', 'glitch'] as const)(
+    'draws the effect of a %s line around it: that entrance draws the line again on every frame',
+    (animIn) => {
+      const entry = buildLineEntry('Tuhan baik', false, style(animIn), 96);
+      expect(entry.effectBox).toBe(entry.lineBox);
+      expect(entry.words.map((w) => w.parentElement)).toEqual([entry.contentBox, entry.contentBox]);
+    },
+  );
 
   it('lays two copies for karaoke; the entry owns the top copy', () => {
     const entry = buildLineEntry('Tuhan baik', false, style('karaoke'), 96);

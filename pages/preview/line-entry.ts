@@ -7,7 +7,7 @@ export interface LineEntry {
   /**
    * The box inside the content box that holds the words and draws the whole line's effect, so an
    * entrance that moves the content box moves the effect as painted; for a hint and for tracking,
-   * the line box.
+   * blur and glitch, the line box.
    */
   effectBox: HTMLElement;
   /** The text on show: the line itself, or the hint. */
@@ -35,6 +35,12 @@ export interface LineEntry {
  * at, so their lines go back into the page's own drawing when they settle.
  */
 const RESCALING: ReadonlySet<string> = new Set(['zoom', 'glitch']);
+/**
+ * Entrances that draw the line's pixels again on every frame whatever holds the effect: tracking
+ * lays the line out, blur filters it, glitch clips it. An effect inside them would be drawn again
+ * with them and hold up each commit; around the line, the compositor draws it at a lower cost.
+ */
+const EFFECT_AROUND: ReadonlySet<string> = new Set(['tracking', 'blur', 'glitch']);
 
 export type TextPart = { space: true } | { space: false; letters: string[] };
 
@@ -99,9 +105,7 @@ export function buildLineEntry(text: string, hint: boolean, style: ResolvedStyle
     textTransform: style.upper ? 'uppercase' : 'none',
   });
   lineBox.append(contentBox);
-  // Tracking lays the line out on every frame, so an effect inside it would be drawn again on every
-  // frame too: around it, the compositor draws it at a lower cost.
-  const effectBox = hint || style.animIn === 'tracking' ? lineBox : box('div', 'lyric-effect');
+  const effectBox = hint || EFFECT_AROUND.has(style.animIn) ? lineBox : box('div', 'lyric-effect');
   const entry: LineEntry = {
     lineBox,
     contentBox,
