@@ -137,7 +137,7 @@ test.describe('the three positions keep the line centred across', () => {
   }
 });
 
-test.describe('effects are filters on the line box', () => {
+test.describe('effects are filters on the box that holds the words', () => {
   const cases: [string, string][] = [
     ['none', 'none'],
     ['shadow', 'drop-shadow(rgba(0, 0, 0, 0.55) 0px 3.84px 11.52px)'],
@@ -155,7 +155,7 @@ test.describe('effects are filters on the line box', () => {
       const look = await page.evaluate(() => {
         const letter = getComputedStyle(document.querySelector('#line-slot .lyric-letter')!);
         return {
-          filter: getComputedStyle(document.querySelector('#line-slot .lyric-line')!).filter,
+          filter: getComputedStyle(document.querySelector('#line-slot .lyric-content > .lyric-effect')!).filter,
           stroke: letter.webkitTextStrokeWidth,
           strokeColour: letter.webkitTextStrokeColor,
           textShadow: letter.textShadow,

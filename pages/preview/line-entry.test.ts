@@ -27,19 +27,29 @@ describe('splitText', () => {
 });
 
 describe('buildLineEntry', () => {
-  it('builds words and letters straight into the content box', () => {
+  it('builds words and letters into the effect box, the only child of the content box', () => {
     const entry = buildLineEntry('Tuhan  baik', false, style('rise'), 96);
     expect(entry.contentBox.textContent).toBe('Tuhan baik');
-    expect(entry.words.map((w) => w.parentElement)).toEqual([entry.contentBox, entry.contentBox]);
+    expect([...entry.contentBox.children]).toEqual([entry.effectBox]);
+    expect(entry.words.map((w) => w.parentElement)).toEqual([entry.effectBox, entry.effectBox]);
     expect(entry.letters.map((l) => l.textContent).join('')).toBe('Tuhanbaik');
     expect(entry.lineBox.style.fontSize).toBe('96px');
     expect(entry.karaoke).toBeNull();
   });
 
+  it.each(['tracking', 'blur', 'glitch'] as const)(
+    'draws the effect of a %s line around it: that entrance draws the line again on every frame',
+    (animIn) => {
+      const entry = buildLineEntry('Tuhan baik', false, style(animIn), 96);
+      expect(entry.effectBox).toBe(entry.lineBox);
+      expect(entry.words.map((w) => w.parentElement)).toEqual([entry.contentBox, entry.contentBox]);
+    },
+  );
+
   it('lays two copies for karaoke; the entry owns the top copy', () => {
     const entry = buildLineEntry('Tuhan baik', false, style('karaoke'), 96);
     const { base, top } = entry.karaoke!;
-    expect([...entry.contentBox.children]).toEqual([base, top]);
+    expect([...entry.effectBox.children]).toEqual([base, top]);
     expect(base.textContent).toBe(top.textContent);
     expect(entry.letters.every((letter) => top.contains(letter))).toBe(true);
     expect(entry.words.every((word) => top.contains(word))).toBe(true);
@@ -55,6 +65,8 @@ describe('buildLineEntry', () => {
     const entry = buildLineEntry('Belum ada lirik', true, style('karaoke'), 96);
     expect(entry.contentBox.textContent).toBe('Belum ada lirik');
     expect(entry.contentBox.classList.contains('lyric-hint')).toBe(true);
+    // A hint never moves: its effect stays around it, on the line box.
+    expect(entry.effectBox).toBe(entry.lineBox);
     expect([entry.words, entry.letters, entry.karaoke]).toEqual([[], [], null]);
   });
 });

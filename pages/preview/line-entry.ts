@@ -4,6 +4,12 @@ import { fontStack, type ResolvedStyle } from './resolved-style';
 export interface LineEntry {
   lineBox: HTMLElement;
   contentBox: HTMLElement;
+  /**
+   * The box inside the content box that holds the words and draws the whole line's effect, so an
+   * entrance that moves the content box moves the effect as painted; for a hint and for tracking,
+   * blur and glitch, the line box.
+   */
+  effectBox: HTMLElement;
   /** The text on show: the line itself, or the hint. */
   text: string;
   hint: boolean;
@@ -23,6 +29,18 @@ export interface LineEntry {
   paintedUnsized: boolean;
   leaving: boolean;
 }
+
+/**
+ * Entrances that scale or skew the content box: a layer kept after them keeps the scale it was drawn
+ * at, so their lines go back into the page's own drawing when they settle.
+ */
+const RESCALING: ReadonlySet<string> = new Set(['zoom', 'glitch']);
+/**
+ * Entrances that draw the line's pixels again on every frame whatever holds the effect: tracking
+ * lays the line out, blur filters it, glitch clips it. An effect inside them would be drawn again
+ * with them and hold up each commit; around the line, the compositor draws it at a lower cost.
+ */
+const EFFECT_AROUND: ReadonlySet<string> = new Set(['tracking', 'blur', 'glitch']);
 
 export type TextPart = { space: true } | { space: false; letters: string[] };
 
@@ -87,9 +105,11 @@ export function buildLineEntry(text: string, hint: boolean, style: ResolvedStyle
     textTransform: style.upper ? 'uppercase' : 'none',
   });
   lineBox.append(contentBox);
+  const effectBox = hint || EFFECT_AROUND.has(style.animIn) ? lineBox : box('div', 'lyric-effect');
   const entry: LineEntry = {
     lineBox,
     contentBox,
+    effectBox,
     text,
     hint,
     style,
@@ -109,17 +129,21 @@ export function buildLineEntry(text: string, hint: boolean, style: ResolvedStyle
     contentBox.textContent = text;
     return entry;
   }
+  // The box the words go in: the effect box, unless the effect lies around the whole line.
+  const words = effectBox === lineBox ? contentBox : effectBox;
+  if (words !== contentBox) contentBox.append(words);
+  if (!RESCALING.has(style.animIn)) contentBox.classList.add('lyric-layer');
   const parts = splitText(text);
   if (style.animIn === 'karaoke') {
-    contentBox.classList.add('lyric-karaoke');
+    words.classList.add('lyric-karaoke');
     const base = box('div', 'lyric-copy lyric-base');
     const top = box('div', 'lyric-copy lyric-top');
     buildWords(base, parts, false);
     Object.assign(entry, buildWords(top, parts, false));
-    contentBox.append(base, top);
+    words.append(base, top);
     entry.karaoke = { base, top };
   } else {
-    Object.assign(entry, buildWords(contentBox, parts, style.animIn === 'reveal'));
+    Object.assign(entry, buildWords(words, parts, style.animIn === 'reveal'));
   }
   return entry;
 }

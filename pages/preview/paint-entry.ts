@@ -30,14 +30,18 @@ export function gradientImage(colours: string[], angle: number, shimmer: boolean
     : `linear-gradient(${angle}deg, ${colours.join(', ')})`;
 }
 
-/** Paints an entry once it is in the slot, where its boxes can be measured. */
+/**
+ * Paints an entry once it is in the slot, where its boxes can be measured. The effect sits inside
+ * the content box: an entrance that moves the content box then carries the effect painted once,
+ * where a filter around a moving box would be drawn again on every frame.
+ */
 export function paintEntry(entry: LineEntry): void {
-  const { style, size, letters, contentBox, lineBox } = entry;
+  const { style, size, letters, contentBox } = entry;
   if (style.effect === 'outline') {
     const stroke = `${px(Math.max(1, 0.028 * size))} ${style.effectColor}`;
     for (const letter of letters) letter.style.setProperty('-webkit-text-stroke', stroke);
   }
-  lineBox.style.filter = effectFilter(style.effect, size, style.effectColor);
+  entry.effectBox.style.filter = effectFilter(style.effect, size, style.effectColor);
   if (style.fill === 'solid') {
     if (entry.hint) contentBox.style.color = style.color;
     for (const letter of letters) letter.style.color = style.color;
