@@ -37,6 +37,7 @@ export const pptKind = defineKind<'ppt'>({
   properties: renderPptProperties,
   previewLayer: renderPptLayers,
   onPreview: showPptSource,
+  removeNote: (source) => (source.deckName ? 'Deck PPT-nya juga dihapus dari app.' : null),
   onRelease: releasePptSource,
   onDiscard: discardPptDeck,
   onPageStart: () => setLiveStepper('ppt', (source, direction) => stepPptSource(source, direction)),

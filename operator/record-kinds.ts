@@ -69,6 +69,8 @@ export interface KindDescriptor<S extends Source = Source> {
   showsBackground?(source: S): boolean;
   /** The source has just come to PREVIEW. */
   onPreview?(source: S): void;
+  /** What else goes when the source is deleted, said after the delete question. */
+  removeNote?(source: S): string | null;
   /** A new source of this kind was added. */
   onCreate?(source: S): void;
   /** A source of this kind was deleted; it may still come back. */

@@ -241,7 +241,8 @@ function onAirRefusal(source: Source): string {
 
 export function removeQuestion(source: Source): string {
   const question = `Hapus source "${source.name}"?`;
-  return source.kind === 'ppt' && source.deckName ? `${question} Deck PPT-nya juga dihapus dari app.` : question;
+  const note = kindOf(source).removeNote?.(source);
+  return note ? `${question} ${note}` : question;
 }
 
 /**
