@@ -1,22 +1,8 @@
-// Where capture plugs into the page: its Source Properties section, the PREVIEW monitor's capture
-// page and the watcher, started for every new capture source.
+// Where capture plugs into the page at start: its styles, and the watcher when a capture source exists.
 import './capture.css';
 import { desktopBridge } from './desktop-bridge';
-import { setPreviewLayer, setPropertySection } from './kind-panels';
-import { bindCropEditing } from './capture-crop-overlay';
-import { fillCaptureLayer, renderCaptureProperties } from './capture-properties';
 import { startCaptureWatcher } from './capture-sources';
 import { records } from './records';
-import { setSourceKindStart } from './sources';
-
-export function addCaptureControls(): void {
-  setPropertySection('capture', renderCaptureProperties);
-  setPreviewLayer('capture', (layer, previewed) => {
-    fillCaptureLayer(layer, previewed);
-    bindCropEditing();
-  });
-  setSourceKindStart('capture', () => startCaptureWatcher());
-}
 
 /** At page start: the watcher runs when the desktop offers capture and a capture source exists. */
 export function startCaptureWatcherIfNeeded(): void {

@@ -12,16 +12,17 @@ import { addLiveOutputPanels } from './live-output-panel';
 import { addMonitorPanels, startMonitorWatchers } from './monitors';
 import { renderPanels } from './panels';
 import { addPlaylistPanel } from './playlist-panel';
-import { initPptSources } from './ppt-decks';
-import { addPptParts } from './ppt-panels';
+import { pptKind } from './ppt-kind';
+import { registerKind, registeredKinds } from './record-kinds';
 import { records } from './records';
 import { renderShortcutLists } from './shortcut-lists';
 import { renderShowSummary } from './show-summary';
 import { addLyricEditorPanel } from './lyric-editor';
+import { lyricKind } from './lyric-kind';
 import { addLayersPanels } from './layers-panel';
-import { addMediaSourceParts } from './media-properties';
+import { mediaKind } from './media-kind';
 import { startAudioDevices } from './audio-devices';
-import { addCaptureControls, startCaptureWatcherIfNeeded } from './capture-controls';
+import { captureKind } from './capture-kind';
 import { addMediaBinPanel, bindFileDrops } from './media-bin';
 import { bindSourceStripDrop } from './media-drop';
 import { bindSongFileDrop } from './song-drop';
@@ -35,7 +36,7 @@ import { initSourceMenu } from './source-menu';
 import { addSourceListPanel } from './source-list-panel';
 import { addSourcePropertiesPanels } from './source-properties';
 import { addSourceStripPanels } from './source-strip';
-import { addTimerControls } from './timer-controls';
+import { timerKind } from './timer-kind';
 import { startTimerRefresh } from './timer-refresh';
 import { loadRundowns } from './timer-state';
 import { loadSources, normalizeSourceBindings } from './sources';
@@ -48,6 +49,18 @@ import { bindViewTabs, initDock, setPagePanelRenderer, showPane, startClock } fr
  * each record is repaired against those loaded before it, and the panels are bound only once every
  * record they draw from is in place.
  */
+
+/**
+ * The source kinds, each registered once. Their order is the order of their layers in the PREVIEW
+ * monitor, bottom to top.
+ */
+function registerKinds(): void {
+  registerKind(lyricKind);
+  registerKind(pptKind);
+  registerKind(mediaKind);
+  registerKind(timerKind);
+  registerKind(captureKind);
+}
 
 /**
  * Step 1, the fixed tables (store keys, song count, output size, labels and look tables), are the
@@ -68,13 +81,10 @@ function addPanels(): void {
   addSourcePropertiesPanels();
   addDetailsPanel();
   addTransitionControlPanel();
-  addTimerControls();
   addBroadcastPanel();
-  addPptParts();
   addMediaBinPanel();
-  addCaptureControls();
   addLayersPanels();
-  addMediaSourceParts();
+  for (const kind of registeredKinds()) kind.onPageStart?.();
   // Panels off the switcher page, redrawn only while on screen.
   setPagePanelRenderer('readiness', renderShowSummary);
   setPagePanelRenderer('songs', () => renderPanels('songList'));
@@ -124,11 +134,10 @@ function initialise(): void {
   void loadMediaLibrary().then(startMissingChecks);
   startAudioDevices();
   startClock();
-  // Decks load one after another in the background; the page is usable meanwhile.
-  void initPptSources();
-  startCaptureWatcherIfNeeded();
+  for (const kind of registeredKinds()) kind.onRecordsLoaded?.();
 }
 
+registerKinds();
 addPanels();
 // 2. The bridge: without it the page runs in browser mode, with no outputs and no media library.
 document.body.dataset.mode = desktopBridge() ? 'desktop' : 'browser';

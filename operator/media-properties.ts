@@ -8,8 +8,6 @@ import { pageUrl } from '../common/addresses';
 import { CHANNELS } from '../common/channels';
 import type { MediaSource, Source } from '../common/source-record';
 import { isRecord } from '../common/values';
-import { setPreviewLayer, setPropertySection } from './kind-panels';
-import { hasMediaBridge } from './media-library';
 import { sendMediaControl, updateMediaSource, type MediaAction } from './media-source';
 import { renderSwitcher } from './panels';
 import { records, type MediaAsset } from './records';
@@ -168,7 +166,7 @@ export function renderMediaPreview(layer: HTMLElement, preview: Source | undefin
 }
 
 /** Progress of the clip on PROGRAM: a redraw of the counters four times a second. */
-function listenToProgress(): void {
+export function listenToProgress(): void {
   const channel = new BroadcastChannel(CHANNELS.media);
   channel.onmessage = (event: MessageEvent) => {
     const data: unknown = event.data;
@@ -176,12 +174,4 @@ function listenToProgress(): void {
     if (data.sourceId !== records.switcher.programId) return;
     renderSwitcher();
   };
-}
-
-export function addMediaSourceParts(): void {
-  setPropertySection('media', (source) =>
-    source.kind === 'media' ? renderMediaProperties(source, source.id === records.switcher.programId) : '',
-  );
-  setPreviewLayer('media', renderMediaPreview);
-  if (hasMediaBridge()) listenToProgress();
 }

@@ -3,12 +3,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageUrl } from '../common/addresses';
 import type { Source } from '../common/source-record';
-import { setPreviewLayer } from './kind-panels';
 import { monitorScale, previewLayerId } from './monitors';
 import { renderSwitcher } from './panels';
 import { records } from './records';
 import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
-import { closeChannels, LYRICS, mediaAsset, resetShow, SLIDES } from './switcher-test-support';
+import { closeChannels, LYRICS, mediaAsset, plugKind, resetShow, SLIDES } from './switcher-test-support';
 
 const OTHER_LYRICS = { id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Kedua', songId: 2 };
 
@@ -105,8 +104,10 @@ describe('the PREVIEW monitor', () => {
 
   it('tells each kind layer the previewed source on every redraw', () => {
     const told: (string | undefined)[] = [];
-    setPreviewLayer('ppt', (element, previewed: Source | undefined) => {
-      told.push(`${element.id}:${previewed?.id}`);
+    plugKind('ppt', {
+      previewLayer: (element, previewed: Source | undefined) => {
+        told.push(`${element.id}:${previewed?.id}`);
+      },
     });
     show({ previewId: 'ppt-1' });
     preview('lyrics-1');

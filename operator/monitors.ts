@@ -1,16 +1,13 @@
 // The PREVIEW and PROGRAM monitors: the real output pages at 1920 × 1080, scaled to the screen's width.
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { appOrigin, mediaUrl, pageUrl } from '../common/addresses';
-import { READY_MESSAGE_TYPE } from '../common/channels';
-import { SOURCE_KINDS, type SourceKind } from '../common/source-kinds';
+import { mediaUrl, pageUrl } from '../common/addresses';
 import type { Source } from '../common/source-record';
 import { FADE_TO_BLACK_TEXTS, isFadedToBlack } from './fade-to-black';
-import { getPreviewLayer } from './kind-panels';
 import { addPanel } from './panels';
 import { isProgramBlack } from './program-black';
+import { kindOf, registeredKinds } from './record-kinds';
 import { records } from './records';
-import { getSourceSong } from './songs';
 import { getSourceMeta } from './source-status';
 import { getAsset } from './source-readiness';
 import { getSource } from './sources';
@@ -27,20 +24,8 @@ export const MONITOR_IDS = {
   programScreen: 'program-screen',
 } as const;
 
-/** The kinds' layers of the PREVIEW monitor, bottom to top after the lyric layer. */
-const KIND_LAYERS: readonly SourceKind[] = ['ppt', 'media', 'timer', 'capture'];
-export const previewLayerId = (kind: SourceKind): string => `preview-layer-${kind}`;
+export const previewLayerId = (kind: string): string => `preview-layer-${kind}`;
 export const PREVIEW_CROP_IDS = { overlay: 'preview-crop-overlay', hint: 'preview-crop-hint' } as const;
-
-/**
- * The lyric source whose page the PREVIEW monitor's lyric layer holds. It stays while PREVIEW moves
- * to another kind, so coming back to it shows the page at once instead of loading it again.
- */
-let lyricLayerSourceId: string | null = null;
-
-export function getLyricLayerSourceId(): string | null {
-  return lyricLayerSourceId;
-}
 
 function headTemplate(bus: 'preview' | 'program', source: Source | undefined) {
   return html`<span class="tally-label" data-bus=${bus}>${bus === 'preview' ? 'PREVIEW' : 'PROGRAM'}</span>
@@ -67,9 +52,9 @@ function renderProgramHead(container: HTMLElement): void {
   render(html`${headTemplate('program', getSource(records.switcher.programId))}${fadeToBlackBadge()}`, container);
 }
 
-/** The PROGRAM background behind a previewed lyric source whose song lets it through. */
+/** The PROGRAM background behind a previewed source whose kind lets it through. */
 function backgroundCopy(previewed: Source | undefined): { assetId: string; video: boolean } | null {
-  if (previewed?.kind !== 'lyrics' || getSourceSong(previewed).settings.transparentBg !== true) return null;
+  if (!previewed || kindOf(previewed).showsBackground?.(previewed) !== true) return null;
   const background = records.switcher.layers.background;
   if (!background.assetId) return null;
   const type = background.assetType ?? getAsset(background.assetId)?.type;
@@ -88,35 +73,20 @@ let backgroundKey: { assetId: string; video: boolean } | null = null;
 
 function renderPreviewScreen(container: HTMLElement): void {
   const previewed = getSource(records.switcher.previewId);
-  const kind = previewed?.kind;
-  if (previewed?.kind === 'lyrics') lyricLayerSourceId = previewed.id;
+  const kinds = registeredKinds();
   const copy = backgroundCopy(previewed);
   if (copy) backgroundKey = copy;
-  const shown = (layer: SourceKind) => (kind === layer ? 'true' : 'false');
   render(
     html`<div class="monitor-layer" data-layer="background" data-shown=${copy ? 'true' : 'false'}>
         ${backgroundKey ? keyed(`${backgroundKey.assetId}|${backgroundKey.video}`, backgroundTemplate(backgroundKey)) : nothing}
       </div>
-      <div class="monitor-layer" data-layer="lyrics" data-shown=${shown('lyrics')}>
-        ${
-          lyricLayerSourceId === null
-            ? nothing
-            : html`<iframe
-                class="monitor-page"
-                title="PREVIEW"
-                tabindex="-1"
-                data-source-id=${lyricLayerSourceId}
-                src=${pageUrl('preview', { source: lyricLayerSourceId, hint: 1 })}
-              ></iframe>`
-        }
-      </div>
-      ${KIND_LAYERS.map(
-        (layer) =>
+      ${kinds.map(
+        ({ kind }) =>
           html`<div
             class="monitor-layer"
-            id=${previewLayerId(layer)}
-            data-layer=${layer}
-            data-shown=${shown(layer)}
+            id=${previewLayerId(kind)}
+            data-layer=${kind}
+            data-shown=${previewed?.kind === kind ? 'true' : 'false'}
           ></div>`,
       )}
       <div class="monitor-layer" id=${PREVIEW_CROP_IDS.overlay} data-layer="crop" hidden></div>
@@ -127,11 +97,11 @@ function renderPreviewScreen(container: HTMLElement): void {
       </div>`,
     container,
   );
-  // Each kind keeps its own layer; they are told the previewed source on every redraw.
-  for (const info of SOURCE_KINDS) {
-    const fill = getPreviewLayer(info.kind);
-    const layer = info.kind === 'lyrics' ? null : document.getElementById(previewLayerId(info.kind));
-    if (fill && layer) fill(layer, previewed);
+  // Each kind keeps its own layer, bottom to top in the order the kinds were registered; they are
+  // told the previewed source on every redraw.
+  for (const descriptor of kinds) {
+    const layer = container.querySelector<HTMLElement>(`#${previewLayerId(descriptor.kind)}`);
+    if (layer) descriptor.previewLayer(layer, previewed);
   }
 }
 
@@ -171,22 +141,9 @@ function watchScale(screen: HTMLElement): ResizeObserver {
   return observer;
 }
 
-/**
- * Marks on the lyric layer, set when its page reports ready: which source it shows, and how many
- * pages it has loaded. A watcher can then tell a new page from a kept one without guessing a time.
- */
-function markLyricReady(event: MessageEvent): void {
-  if (event.origin !== appOrigin() || (event.data as { type?: unknown } | null)?.type !== READY_MESSAGE_TYPE) return;
-  const frame = document.querySelector<HTMLIFrameElement>(`#${MONITOR_IDS.previewScreen} [data-layer="lyrics"] iframe`);
-  if (!frame || event.source !== frame.contentWindow) return;
-  const layer = frame.parentElement as HTMLElement;
-  layer.dataset.readySource = frame.dataset.sourceId ?? '';
-  layer.dataset.readyCount = String(Number(layer.dataset.readyCount ?? '0') + 1);
-}
-
 let watching = false;
 
-/** The size watchers of both monitors and the PREVIEW page's ready mark; once. */
+/** The size watchers of both monitors; once. */
 export function startMonitorWatchers(): void {
   if (watching) return;
   watching = true;
@@ -194,5 +151,4 @@ export function startMonitorWatchers(): void {
     const screen = document.getElementById(id);
     if (screen) watchScale(screen);
   }
-  window.addEventListener('message', markLyricReady);
 }

@@ -1,10 +1,8 @@
-// A deck's parts of the switcher panels: its Source Properties section, its PREVIEW layers and its card's slide.
+// A deck's parts of the switcher panels: its Source Properties section, its PREVIEW layers and its card's slide copy.
 import { html, nothing } from 'lit-html';
 import './ppt.css';
 import type { PptSource, Source } from '../common/source-record';
 import { releaseFocus } from './button-focus';
-import { setPptThumbProvider, setPreviewLayer, setPropertySection } from './kind-panels';
-import { setLiveStepper } from './live-content';
 import {
   ensurePptRenderer,
   importPptDeck,
@@ -15,8 +13,7 @@ import {
   stepPptSource,
 } from './ppt-decks';
 import { currentSlideNotes, slideGrid } from './ppt-slide-grid';
-import { getSource, setSourceKindDiscard, setSourceKindRelease } from './sources';
-import { discardPptDeck, releasePptSource } from './ppt-decks';
+import { getSource } from './sources';
 
 export const PPT_PROPERTY_TEXTS = {
   noDeck: 'Belum ada PPT dipilih',
@@ -45,7 +42,7 @@ function fileLine(source: PptSource): string {
   return source.deckName || PPT_PROPERTY_TEXTS.noDeck;
 }
 
-function renderPptProperties(source: Source) {
+export function renderPptProperties(source: Source) {
   if (source.kind !== 'ppt') return nothing;
   const count = source.slideCount;
   const error = pptState.errors.get(source.id);
@@ -115,7 +112,7 @@ function watchStage(stage: HTMLElement): void {
 }
 
 /** The PREVIEW monitor's PPT stage: only the previewed source's layer shows, else the placeholder. */
-function renderPptLayers(stage: HTMLElement, previewed: Source | undefined): void {
+export function renderPptLayers(stage: HTMLElement, previewed: Source | undefined): void {
   pptState.stage = stage;
   watchStage(stage);
   let placeholder = stage.querySelector<HTMLElement>('.ppt-placeholder');
@@ -150,7 +147,7 @@ function renderPptLayers(stage: HTMLElement, previewed: Source | undefined): voi
 }
 
 /** A card's slide: a scaled copy of the live layer, or of the kept snapshot. */
-function pptThumb(source: PptSource, width: number): Node | null {
+export function pptThumb(source: PptSource, width: number): Node | null {
   const entry = pptState.renderers.get(source.id);
   const copy = entry
     ? { node: entry.layer.cloneNode(true), width: entry.layer.clientWidth, height: entry.layer.clientHeight }
@@ -177,13 +174,4 @@ function pptThumb(source: PptSource, width: number): Node | null {
   });
   frame.append(inner);
   return frame;
-}
-
-export function addPptParts(): void {
-  setPropertySection('ppt', renderPptProperties);
-  setPreviewLayer('ppt', renderPptLayers);
-  setPptThumbProvider(pptThumb);
-  setLiveStepper('ppt', (source, direction) => stepPptSource(source, direction));
-  setSourceKindRelease('ppt', releasePptSource);
-  setSourceKindDiscard('ppt', discardPptDeck);
 }

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlainRecord } from '../common/values';
 import { renderSwitcher } from './panels';
-import { PPT_ON_AIR_NOTICE } from './source-properties';
+import { PPT_ON_AIR_NOTICE } from './ppt-kind';
 import { records } from './records';
 import { SONG_ON_AIR_NOTICE } from './song-controls';
 import { element, mountSwitcher, textOf } from './switcher-panels-test-support';

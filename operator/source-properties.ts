@@ -2,18 +2,15 @@
 import { html, nothing, render } from 'lit-html';
 import type { Source } from '../common/source-record';
 import { releaseFocus } from './button-focus';
-import { getPropertySection } from './kind-panels';
 import { addPanel } from './panels';
 import { addToPlaylist } from './playlist';
+import { kindOf } from './record-kinds';
 import { records } from './records';
 import { getSourceStatus } from './source-status';
 import { getSource, removeSource } from './sources';
 import { statusTone } from './tally';
 
 export const PROPERTIES_IDS = { head: 'source-properties', kind: 'kind-properties' } as const;
-
-export const PPT_ON_AIR_NOTICE =
-  'Source ini sedang ON AIR — pindah slide atau ganti deck di sini langsung tampil di PROGRAM.';
 
 function actions(source: Source) {
   const listed = records.switcher.playlist.includes(source.id);
@@ -69,15 +66,13 @@ function renderPropertiesHead(container: HTMLElement): void {
   );
 }
 
-/** The section of the previewed source's kind, other than lyrics (which has its own container). */
+/** The section of the previewed source's kind, under the kind's notice while the source is on air. */
 function renderKindProperties(container: HTMLElement): void {
   const source = getSource(records.switcher.previewId);
-  const section = source && source.kind !== 'lyrics' ? getPropertySection(source.kind) : undefined;
-  const pptOnAir = source?.kind === 'ppt' && records.switcher.programId === source.id;
+  const kind = source && kindOf(source);
+  const notice = source && records.switcher.programId === source.id ? kind?.onAirNotice : undefined;
   render(
-    html`${pptOnAir ? html`<p class="on-air-notice">${PPT_ON_AIR_NOTICE}</p>` : nothing}${
-      source && section ? section(source) : nothing
-    }`,
+    html`${notice ? html`<p class="on-air-notice">${notice}</p>` : nothing}${source && kind ? kind.properties(source) : nothing}`,
     container,
   );
 }

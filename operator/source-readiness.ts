@@ -1,5 +1,6 @@
 // Whether the content a source points at can go on air: the chosen clip, rundown or window.
 import type { Source, TimerSource } from '../common/source-record';
+import { kindOf } from './record-kinds';
 import { records, type MediaAsset, type Rundown, type RundownSegment } from './records';
 
 export const ASSET_PROBLEMS = {
@@ -37,23 +38,5 @@ export function timerItems(source: TimerSource): RundownSegment[] {
 
 /** The sentence that refuses a TAKE of this source because of its content, or null when it may go on air. */
 export function getTakeRefusal(source: Source): string | null {
-  switch (source.kind) {
-    case 'media': {
-      const asset = getAsset(source.assetId);
-      return isUsableAsset(asset) ? null : `${source.name}: ${getAssetProblem(asset)} — TAKE dibatalkan.`;
-    }
-    case 'timer':
-      return timerItems(source).length > 0
-        ? null
-        : `${source.name}: pilih rundown yang punya segmen dulu — TAKE dibatalkan.`;
-    case 'capture':
-      if (!source.captureId) return `${source.name}: belum ada jendela dipilih — TAKE dibatalkan.`;
-      if (source.captureMissing) {
-        return `${source.name}: jendela "${source.captureName}" tidak ditemukan — TAKE dibatalkan.`;
-      }
-      return null;
-    case 'lyrics':
-    case 'ppt':
-      return null;
-  }
+  return kindOf(source).takeRefusal(source);
 }

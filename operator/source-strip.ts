@@ -4,8 +4,8 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { getSourceKindInfo, SOURCE_KINDS } from '../common/source-kinds';
 import type { Source } from '../common/source-record';
 import { dropPlace, moveEntry, type DropPlace } from './card-order';
-import { hasPptThumbProvider } from './kind-panels';
 import { addPanel } from './panels';
+import { kindOf } from './record-kinds';
 import { records } from './records';
 import { openSourceMenu } from './source-menu-opener';
 import { getSourceMeta } from './source-status';
@@ -156,7 +156,7 @@ const thumbSize: { width: number; watched: Element | null; watcher: ResizeObserv
 };
 
 function needsThumbWidth(): boolean {
-  return hasPptThumbProvider() && records.sources.some((source) => source.kind === 'ppt');
+  return records.sources.some((source) => kindOf(source).thumbFollowsWidth);
 }
 
 /** Follows the first card's thumbnail; a new width redraws the deck copies at it. */

@@ -18,10 +18,10 @@ import {
   getRemovedSource,
   removeSource,
   restoreRemovedSource,
-  setSourceKindDiscard,
   SOURCE_REMOVED_STATUS,
   UNDO_REMOVE_MS,
 } from './sources';
+import { plugKind, registerTestKinds } from './switcher-test-support';
 
 function given(...raws: PlainRecord[]): Source[] {
   records.sources = raws.map((raw) => normalizeSource(raw));
@@ -46,6 +46,7 @@ function answer(label: string): void {
   button.click();
 }
 
+beforeAll(registerTestKinds);
 beforeAll(addSourceListPanel);
 
 beforeEach(() => {
@@ -280,7 +281,7 @@ describe('bringing a deleted source back', () => {
   const discarded: string[] = [];
   beforeEach(() => {
     discarded.length = 0;
-    setSourceKindDiscard('ppt', (source) => discarded.push(source.id));
+    plugKind('ppt', { onDiscard: (source) => discarded.push(source.id) });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
 

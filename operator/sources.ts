@@ -5,6 +5,7 @@ import { loadStoredRecord, STORED_RECORDS } from '../common/stored-records';
 import type { PlainRecord } from '../common/values';
 import { askConfirm, showMessage } from './message-box';
 import { renderPanels, type PanelGroup } from './panels';
+import { kindOf } from './record-kinds';
 import { nextRecord, storeRecord, type RecordChange } from './record-writes';
 import { records } from './records';
 import { setControlStatus, setSourceStatus, type StatusLine } from './status-lines';
@@ -123,35 +124,6 @@ export function setDisplayAssigner(assign: DisplayAssigner): void {
   nextFreeDisplayId = assign;
 }
 
-/** Kind-specific start of a new source (the capture watcher, a timer's rundown), set by the kind's module. */
-const kindStarts = new Map<Source['kind'], (source: Source) => void>();
-
-export function setSourceKindStart(kind: Source['kind'], start: (source: Source) => void): void {
-  kindStarts.set(kind, start);
-}
-
-function startSourceKind(source: Source): void {
-  kindStarts.get(source.kind)?.(source);
-}
-
-/** Kind-specific release of a deleted source (a deck's renderer), set by the kind's module. */
-const kindReleases = new Map<Source['kind'], (source: Source) => void>();
-
-export function setSourceKindRelease(kind: Source['kind'], release: (source: Source) => void): void {
-  kindReleases.set(kind, release);
-}
-
-function releaseSourceKind(source: Source): void {
-  kindReleases.get(source.kind)?.(source);
-}
-
-/** A deleted source's last traces (a deck's stored file), set by the kind's module; run once it cannot come back. */
-const kindDiscards = new Map<Source['kind'], (source: Source) => void>();
-
-export function setSourceKindDiscard(kind: Source['kind'], discard: (source: Source) => void): void {
-  kindDiscards.set(kind, discard);
-}
-
 /** How long a deleted source can be brought back. */
 export const UNDO_REMOVE_MS = 60_000;
 
@@ -184,7 +156,7 @@ export function forgetRemovedSource(): void {
   undo.timer = null;
   undo.removed = null;
   if (!removed) return;
-  kindDiscards.get(removed.source.kind)?.(removed.source);
+  kindOf(removed.source).onDiscard?.(removed.source);
   renderPanels('switcher');
 }
 
@@ -259,7 +231,7 @@ export function addSource(kind: unknown, extra: PlainRecord = {}, now: number = 
   }
   renderPanels('sourceList', 'switcher');
   setControlStatus(`${source.name} ditambahkan · klik untuk PREVIEW`, 'success');
-  startSourceKind(source);
+  kindOf(source).onCreate?.(source);
   return source;
 }
 
@@ -269,7 +241,8 @@ function onAirRefusal(source: Source): string {
 
 export function removeQuestion(source: Source): string {
   const question = `Hapus source "${source.name}"?`;
-  return source.kind === 'ppt' && source.deckName ? `${question} Deck PPT-nya juga dihapus dari app.` : question;
+  const note = kindOf(source).removeNote?.(source);
+  return note ? `${question} ${note}` : question;
 }
 
 /**
@@ -310,7 +283,7 @@ export async function removeSource(id: string): Promise<boolean> {
     updateSources(() => before, quiet);
     return false;
   }
-  releaseSourceKind(source);
+  kindOf(source).onRelease?.(source);
   keepRemovedSource(removed);
   renderPanels('sourceList', 'switcher');
   setSourceStatus(SOURCE_REMOVED_STATUS);

@@ -5,11 +5,48 @@ import { parseSourceList } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-record';
 import type { PlainRecord } from '../common/values';
+import { nothing } from 'lit-html';
 import { vi } from 'vitest';
+import { captureKind } from './capture-kind';
+import { lyricKind } from './lyric-kind';
 import { closeLyricChannel } from './lyric-sync';
+import { mediaKind } from './media-kind';
+import { pptKind } from './ppt-kind';
 import { closeProgramChannel, postProgramMessage, type ProgramChannelMessage } from './program-channel';
+import { forgetKinds, registerKind, registeredKinds, type KindDescriptor } from './record-kinds';
 import { records, type MediaAsset } from './records';
+import { timerKind } from './timer-kind';
 import { resetStoreWriteStreaks } from './status-lines';
+
+/** What a kind plugs into the page beyond its own rules; the switcher's tests run without it. */
+const UNPLUGGED: Partial<KindDescriptor> = {
+  properties: () => nothing,
+  previewLayer: () => {},
+  onCreate: undefined,
+  onRelease: undefined,
+  onDiscard: undefined,
+  onPageStart: undefined,
+  onRecordsLoaded: undefined,
+};
+
+/**
+ * The kinds as the switcher modules' tests see them: each kind's own rules (card, counter, TAKE
+ * check, what PREVIEW and a TAKE do to it), but no Source Properties section, PREVIEW layer or hooks
+ * until a test plugs one in with `plugKind`. The lyric layer is the PREVIEW monitor's from the start.
+ */
+export function registerTestKinds(): void {
+  forgetKinds();
+  registerKind(lyricKind);
+  for (const kind of [pptKind, mediaKind, timerKind, captureKind]) registerKind({ ...kind, ...UNPLUGGED });
+}
+
+/** Plugs parts into a registered kind, in its place among the kinds; it stays plugged for the file. */
+export function plugKind(kind: string, parts: Partial<KindDescriptor>): void {
+  if (registeredKinds().length === 0) registerTestKinds();
+  const next = registeredKinds().map((entry) => (entry.kind === kind ? { ...entry, ...parts } : entry));
+  forgetKinds();
+  for (const entry of next) registerKind(entry);
+}
 
 /** Test set-up for the switcher modules: fresh records, an empty store and the status lines. */
 export function resetShow(
@@ -21,6 +58,7 @@ export function resetShow(
     rundowns?: PlainRecord[];
   } = {},
 ): void {
+  if (registeredKinds().length === 0) registerTestKinds();
   localStorage.clear();
   document.body.innerHTML =
     '<p id="control-status"></p><p id="source-status"></p><section id="switcher-controls"></section>';

@@ -7,16 +7,13 @@ import {
 import { desktopBridge } from './desktop-bridge';
 import { renderSwitcher } from './panels';
 import { getAutoCuePreviewId } from './playlist';
-import { showPptSource } from './ppt-decks';
+import { kindOf } from './record-kinds';
 import { records } from './records';
-import { setCurrentSong } from './songs';
 import { getSource, updateSources } from './sources';
 import { getAsset, getTakeRefusal, isUsableAsset } from './source-readiness';
 import { setControlStatus } from './status-lines';
 import { updateSwitcher } from './switcher-store';
 
-/** Every PROGRAM instance needs a moment to open a clip, so its clock starts this far ahead. */
-export const MEDIA_LEAD_MS = 350;
 export const TRANSITION_BAR_ID = 'transition-bar';
 const STINGER_FALLBACK_MS = 1000;
 const INDICATOR_TAIL_MS = 150;
@@ -31,7 +28,6 @@ export const TAKE_TEXTS = {
 export function selectPreview(id: string): void {
   const source = getSource(id);
   if (!source) return;
-  const followSong = source.kind === 'lyrics' && source.songId !== records.songState.selectedSong;
   const previewed = updateSwitcher(
     (switcher) => {
       switcher.previewId = source.id;
@@ -39,9 +35,7 @@ export function selectPreview(id: string): void {
     { redraw: [] },
   );
   if (!previewed) return;
-  // Previewing a song makes it the one the editor and look controls work on.
-  if (followSong) setCurrentSong(source.songId);
-  showPptSource(source);
+  kindOf(source).onPreview?.(source);
   renderSwitcher();
 }
 
@@ -108,15 +102,12 @@ export function take(type: unknown = records.switcher.transition): boolean {
 
   // A refused write on the way stops the TAKE with its warning on the control status line, and
   // leaves both records as they were: nothing goes on air that the store does not hold.
+  // A kind may change its source as it goes on air (a clip's clock).
   const sourcesBefore = records.sources;
-  if (source.kind === 'media') {
+  const onAir = kindOf(source).onAir;
+  if (onAir) {
     const clocked = updateSources(
-      (sources) =>
-        sources.map((entry) =>
-          entry.id === source.id && entry.kind === 'media'
-            ? { ...entry, playback: { startedAt: now + MEDIA_LEAD_MS, pausedAt: null } }
-            : entry,
-        ),
+      (sources) => sources.map((entry) => (entry.id === source.id ? onAir(entry, now) : entry)),
       { redraw: [], statusLine: 'control' },
     );
     if (!clocked) return false;
@@ -130,7 +121,7 @@ export function take(type: unknown = records.switcher.transition): boolean {
     { post: 'program-change', redraw: [], statusLine: 'control' },
   );
   if (!taken) {
-    if (source.kind === 'media') updateSources(() => sourcesBefore, { redraw: [], statusLine: 'control' });
+    if (onAir) updateSources(() => sourcesBefore, { redraw: [], statusLine: 'control' });
     return false;
   }
 

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PptSource } from '../common/source-record';
 import type { PlainRecord } from '../common/values';
-import { setPptThumbProvider } from './kind-panels';
+import { pptCardThumb } from './ppt-kind';
 import { records } from './records';
 import { getSource } from './sources';
-import { mediaAsset, resetShow } from './switcher-test-support';
+import { mediaAsset, plugKind, registerTestKinds, resetShow } from './switcher-test-support';
 import { getThumb } from './thumbs';
 
 const NOW = 2_000_000;
@@ -94,7 +95,7 @@ describe('card thumbnails of lyric sources', () => {
 });
 
 describe('card thumbnails of the other kinds', () => {
-  afterEach(() => setPptThumbProvider(null));
+  afterEach(registerTestKinds);
 
   it.each([
     [
@@ -149,9 +150,12 @@ describe('card thumbnails of the other kinds', () => {
   it('a deck shows the slide copy its renderer offers, scaled to the card width', () => {
     const slide = document.createElement('canvas');
     const asked: number[] = [];
-    setPptThumbProvider((source, width) => {
-      asked.push(width);
-      return source.id === 's' ? slide : null;
+    plugKind('ppt', {
+      thumb: (source, width) =>
+        pptCardThumb(source as PptSource, width, (deck, deckWidth) => {
+          asked.push(deckWidth);
+          return deck.id === 's' ? slide : null;
+        }),
     });
     expect(thumbOf({ id: 's', kind: 'ppt', deckName: 'A.pptx' })).toMatchObject({ slide, text: null });
     expect(asked).toEqual([156]);

@@ -1,25 +1,21 @@
-// Where the timers plug into the page: their Source Properties section, the PREVIEW monitor's
-// timer page, key P, live stepping and the rundown editor.
+// Where the timers plug into the page at start: the refresh of their section, key P, live stepping
+// and the rundown editor; and the PREVIEW monitor's timer page.
 import './timer.css';
-import { setPreviewLayer } from './kind-panels';
 import { setTimerToggle } from './keyboard';
 import { setLiveStepper } from './live-content';
 import { fillPreviewPageLayer } from './preview-page-layer';
 import { openRundownEditor } from './rundown-editor';
 import { addTimerProperties, setRundownEditorOpener } from './timer-properties';
-import { setSourceKindStart } from './sources';
-import { bindNewTimer, timerGoTo, timerToggle } from './timer-state';
+import { timerGoTo, timerToggle } from './timer-state';
 
 /** The PREVIEW monitor's timer page, loaded anew only when the previewed timer changes. */
-function fillTimerLayer(layer: HTMLElement, previewed: { id: string; kind: string } | undefined): void {
+export function fillTimerLayer(layer: HTMLElement, previewed: { id: string; kind: string } | undefined): void {
   fillPreviewPageLayer(layer, previewed, 'timer', 'timer');
 }
 
 export function addTimerControls(): void {
   addTimerProperties();
   setRundownEditorOpener(openRundownEditor);
-  setPreviewLayer('timer', fillTimerLayer);
-  setSourceKindStart('timer', (source) => bindNewTimer(source.id));
   setTimerToggle((source) => timerToggle(source.id));
   setLiveStepper('timer', (source, direction) => {
     if (source.kind === 'timer') timerGoTo(source.id, source.timer.index + direction);

@@ -5,7 +5,6 @@ import { live } from 'lit-html/directives/live.js';
 import type { RundownSegment } from '../common/rundown-record';
 import type { Source, TimerMember, TimerSource } from '../common/source-record';
 import { formatClock, timerRemaining } from '../common/timer-clock';
-import { setPropertySection } from './kind-panels';
 import { askConfirm } from './message-box';
 import { records } from './records';
 import { getSource } from './sources';
@@ -270,6 +269,5 @@ function refreshTimerProperties(now: number): void {
 }
 
 export function addTimerProperties(): void {
-  setPropertySection('timer', renderTimerProperties);
   addTimerReadout(refreshTimerProperties);
 }

@@ -7,8 +7,8 @@ import type { PlainRecord } from '../common/values';
 import { records } from './records';
 import { getTakeRefusal } from './source-readiness';
 import { getSourceMeta } from './source-status';
-import { addSource, setSourceKindStart } from './sources';
-import { resetShow } from './switcher-test-support';
+import { addSource } from './sources';
+import { plugKind, resetShow } from './switcher-test-support';
 import { refreshTimers } from './timer-refresh';
 import {
   bindNewTimer,
@@ -203,7 +203,7 @@ describe('rundowns at start-up and TAKE', () => {
 
   it('a new timer source runs the first rundown, or a new "Rundown 1"', () => {
     resetShow();
-    setSourceKindStart('timer', (source) => bindNewTimer(source.id));
+    plugKind('timer', { onCreate: (source) => bindNewTimer(source.id) });
     const first = addSource('timer') as TimerSource;
     expect(records.rundowns).toHaveLength(1);
     expect(records.rundowns[0]).toMatchObject({
