@@ -3,7 +3,7 @@ import { APP_ORIGIN } from '../common/addresses';
 import { BRIDGE_HANDOFF_KEY, type BridgeEvents, type BridgeReply, type EventChannel } from '../common/bridge';
 import { answerRequest, type BridgeCaller, type BridgeHandlers } from './bridge-handlers';
 import { installDesktopBridge, type BridgeCall, type BridgeDelivery, type BridgePageConfig } from './bridge-page';
-import { attachToPage, closedReason, isClosedReason, send, type DevToolsSession } from './devtools';
+import { attachToPage, closedReason, detach, isClosedReason, send, type DevToolsSession } from './devtools';
 import { pathsOfPageFiles } from './file-paths';
 import { readPageBlob } from './page-blobs';
 
@@ -179,11 +179,17 @@ export async function installBridge(page: Page, handlers: BridgeHandlers): Promi
           console.warn(`Bridge answer on ${call.channel} failed:`, error);
       });
   });
-  // The binding and the init script first: every document loaded after the watch starts has both.
-  await send(session, 'Runtime.enable');
-  await send(session, 'Runtime.addBinding', { name: BRIDGE_PAGE.binding });
-  await page.addInitScript(installDesktopBridge, BRIDGE_PAGE);
-  watchDocuments(link);
-  await send(session, 'Page.enable');
+  try {
+    // The binding and the init script first: every document loaded after the watch starts has both.
+    await send(session, 'Runtime.enable');
+    await send(session, 'Runtime.addBinding', { name: BRIDGE_PAGE.binding });
+    await page.addInitScript(installDesktopBridge, BRIDGE_PAGE);
+    watchDocuments(link);
+    await send(session, 'Page.enable');
+  } catch (error) {
+    // A bridge that could not be set up answers nothing.
+    await detach(session);
+    throw error;
+  }
   return link;
 }

@@ -1,7 +1,7 @@
-import type { CDPSession } from 'playwright-core';
 import { registerHandler, type BridgeHandlers } from './bridge-handlers';
 import { listCaptureCandidates } from './capture-list';
 import { captureTools, takeThumbnail } from './capture-tools';
+import { send, type DevToolsSession } from './devtools';
 import { openX } from './x11-reads';
 
 /** The three capture channels; `ownPid` is asked anew each listing, since the browser may have restarted. */
@@ -28,12 +28,8 @@ export function registerCaptureHandlers(
   registerHandler(handlers, 'capture:open-settings', () => undefined);
 }
 
-interface ProcessInfo {
-  processInfo: Array<{ type: string; id: number }>;
-}
-
 /** The browser's own process id: its windows carry it as `_NET_WM_PID`. */
-export async function browserPid(session: CDPSession): Promise<number | null> {
-  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as unknown as ProcessInfo;
+export async function browserPid(session: DevToolsSession): Promise<number | null> {
+  const { processInfo } = await send(session, 'SystemInfo.getProcessInfo');
   return processInfo.find((entry) => entry.type === 'browser')?.id ?? null;
 }

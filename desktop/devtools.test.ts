@@ -1,6 +1,4 @@
-import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CDPSession } from 'playwright-core';
 import {
   DETACH_LIMIT_MS,
   DevToolsError,
@@ -12,27 +10,11 @@ import {
   trackSession,
   type DevToolsSession,
 } from './devtools';
+import { fakeDevTools } from './devtools-test-support';
 
 const CLOSED_TEXT = 'cdpSession.send: Target page, context or browser has been closed';
 
-/** A stand-in for playwright-core's session, page and browser: events plus a scripted `send`. */
-function fakes() {
-  const cdp = Object.assign(new EventEmitter(), {
-    calls: [] as Array<{ method: string; params: unknown; settle: (value: unknown, error?: Error) => void }>,
-    send(method: string, params?: unknown) {
-      return new Promise((resolve, reject) => {
-        cdp.calls.push({ method, params, settle: (value, error) => (error ? reject(error) : resolve(value)) });
-      });
-    },
-    detach: vi.fn(async () => {
-      cdp.emit('close');
-    }),
-  });
-  const page = Object.assign(new EventEmitter(), { closed: false, isClosed: () => page.closed });
-  const browser = Object.assign(new EventEmitter(), { connected: true, isConnected: () => browser.connected });
-  const session = trackSession(cdp as unknown as CDPSession, 'Syphon Lirik', { page, browser } as never);
-  return { cdp, page, browser, session };
-}
+const fakes = () => fakeDevTools();
 
 async function failureOf(promise: Promise<unknown>): Promise<DevToolsError> {
   const error = await promise.then(
@@ -118,6 +100,44 @@ describe('send', () => {
     expect(later.reason).toBe('target-crashed');
     expect(f.cdp.calls).toHaveLength(1);
     await expect(settle(f.session)).resolves.toBe('target-crashed');
+  });
+
+  // The browser may never answer a call to a window that went away; the end alone must fail it.
+  it.each([
+    {
+      name: 'the page crashes',
+      end: (f: ReturnType<typeof fakes>) => f.page.emit('crash'),
+      reason: 'target-crashed',
+    },
+    {
+      name: 'the page closes',
+      end: (f: ReturnType<typeof fakes>) => ((f.page.closed = true), f.page.emit('close')),
+      reason: 'target-closed',
+    },
+    {
+      name: 'the session is closed elsewhere',
+      end: (f: ReturnType<typeof fakes>) => f.cdp.emit('close'),
+      reason: 'session-detached',
+    },
+  ])('an unanswered call fails at once with $reason when $name', async ({ end, reason }) => {
+    const f = fakes();
+    const pending = send(f.session, 'Runtime.evaluate', { expression: 'new Promise(() => {})', awaitPromise: true });
+    end(f);
+    expect((await failureOf(pending)).reason).toBe(reason);
+    await expect(settle(f.session)).resolves.toBe(reason);
+  });
+
+  it('an unanswered call on a browser session fails at once when the browser goes away', async () => {
+    const { cdp, browser } = fakes();
+    const session = trackSession(cdp as never, 'browser', { browser } as never);
+    const pending = send(session, 'SystemInfo.getProcessInfo');
+    browser.connected = false;
+    browser.emit('disconnected');
+    const error = await failureOf(pending);
+    expect([error.reason, error.message]).toEqual([
+      'browser-crashed',
+      'SystemInfo.getProcessInfo on browser failed (browser crashed or closed)',
+    ]);
   });
 
   it('after detach fails pending and new calls as detached without asking the browser', async () => {

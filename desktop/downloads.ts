@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CDPSession } from 'playwright-core';
+import { send, type DevToolsSession } from './devtools';
 
 /**
  * The user's downloads folder: XDG_DOWNLOAD_DIR from the user-dirs file on Linux when it names
@@ -28,6 +28,6 @@ export function userDownloadsFolder(home: string, env: NodeJS.ProcessEnv, platfo
  * Downloads (the backup export) land in the user's folder under their own names; left to
  * the automation library they would go to a temporary folder deleted when the browser closes.
  */
-export async function installDownloadFolder(session: CDPSession, folder: string): Promise<void> {
-  await session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: folder });
+export async function installDownloadFolder(session: DevToolsSession, folder: string): Promise<void> {
+  await send(session, 'Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: folder });
 }

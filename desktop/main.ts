@@ -160,13 +160,14 @@ async function main(): Promise<void> {
   followPageLogs(context);
   // Before any page loads, so every page's first stream request carries it.
   await context.addCookies([captureCookie(captureToken)]);
-  const browserSession = await context.browser()!.newBrowserCDPSession();
-  await installPermissionPolicy(browserSession);
+  // Serves the main process while the browser runs; it ends with the browser at quit.
+  const browserTools = await attachToBrowser(context.browser()!, 'browser');
+  await installPermissionPolicy(browserTools);
   const downloads = userDownloadsFolder(os.homedir(), process.env, process.platform);
-  await installDownloadFolder(browserSession, downloads).catch((error) => console.warn('Download folder:', error));
+  await installDownloadFolder(browserTools, downloads).catch((error) => console.warn('Download folder:', error));
   const outputService = await startOutputs(context, operatorWindow, outputs, outputMemory);
   registerOutputHandlers(bridgeHandlers, outputService);
-  registerCaptureHandlers(bridgeHandlers, () => browserPid(browserSession).catch(() => null));
+  registerCaptureHandlers(bridgeHandlers, () => browserPid(browserTools).catch(() => null));
 
   // The window --app opened, still blank: records lost by a hard end go back before the operator page loads.
   const firstWindow = context.pages().find((page) => page.url() === FIRST_WINDOW_URL);
@@ -228,7 +229,6 @@ async function main(): Promise<void> {
   reopenOnActivation(context, (page) => {
     if (operatorWindow.page !== page) runStartApp(page);
   });
-  const browserTools = await attachToBrowser(context.browser()!, 'browser');
   instance.onOpenAsked(() =>
     raiseOrReopenOperator({ context, browser: browserTools }, operatorWindow, (page) => runStartApp(page)),
   );

@@ -3,6 +3,7 @@ import { pageUrl } from '../common/addresses';
 import type { BridgeEvents, EventChannel } from '../common/bridge';
 import { deliverEvent, installBridge, type BridgeLink } from './bridge';
 import type { BridgeHandlers } from './bridge-handlers';
+import { attachToPage, detach, isClosedReason, send, type DevToolsSession } from './devtools';
 
 export const OPERATOR_WINDOW = { width: 1440, height: 960, minWidth: 900, minHeight: 650, title: 'Halvora' };
 export const OPERATOR_URL = pageUrl('index');
@@ -35,30 +36,44 @@ function listenForResize(): void {
 }
 
 /**
- * Keeps the window at least at its minimum size; the browser itself has no such setting.
- * A window that `--app` did not open is first given the operator window's size.
+ * Puts a window in the normal state that was made smaller than the minimum back to it. A window
+ * that closed or crashed meanwhile needs nothing; any other failure is logged in one line.
  */
-async function enforceMinimumSize(page: Page, resize: boolean): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const { windowId } = await session.send('Browser.getWindowForTarget');
-  if (resize) {
-    await session.send('Browser.setWindowBounds', {
-      windowId,
-      bounds: { width: OPERATOR_WINDOW.width, height: OPERATOR_WINDOW.height },
-    });
-  }
-  await page.exposeBinding('halvoraWindowResized', async () => {
-    const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+export async function keepMinimumSize(session: DevToolsSession, windowId: number): Promise<void> {
+  try {
+    const { bounds } = await send(session, 'Browser.getWindowBounds', { windowId });
     if (bounds.windowState !== 'normal') return;
     const width = Math.max(bounds.width ?? 0, OPERATOR_WINDOW.minWidth);
     const height = Math.max(bounds.height ?? 0, OPERATOR_WINDOW.minHeight);
     if (width !== bounds.width || height !== bounds.height) {
-      await session
-        .send('Browser.setWindowBounds', { windowId, bounds: { width, height } })
-        .catch((error) => console.warn('Window minimum size not kept:', error));
+      await send(session, 'Browser.setWindowBounds', { windowId, bounds: { width, height } });
     }
-  });
-  await page.addInitScript(listenForResize);
+  } catch (error) {
+    if (!isClosedReason(error)) console.warn(`Window minimum size not kept: ${(error as Error).message}`);
+  }
+}
+
+/**
+ * Keeps the window at least at its minimum size; the browser itself has no such setting.
+ * A window that `--app` did not open is first given the operator window's size.
+ */
+async function enforceMinimumSize(page: Page, resize: boolean): Promise<void> {
+  // Serves the window for its whole life and ends with it; detached only when the guard cannot be set up.
+  const session = await attachToPage(page, 'operator window');
+  try {
+    const { windowId } = await send(session, 'Browser.getWindowForTarget');
+    if (resize) {
+      await send(session, 'Browser.setWindowBounds', {
+        windowId,
+        bounds: { width: OPERATOR_WINDOW.width, height: OPERATOR_WINDOW.height },
+      });
+    }
+    await page.exposeBinding('halvoraWindowResized', () => keepMinimumSize(session, windowId));
+    await page.addInitScript(listenForResize);
+  } catch (error) {
+    await detach(session);
+    throw error;
+  }
   // The init script covers every later load; a page that is loading just now gets it from there.
   await page
     .evaluate(listenForResize)

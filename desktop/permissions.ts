@@ -1,5 +1,5 @@
-import type { CDPSession } from 'playwright-core';
 import { APP_ORIGIN } from '../common/addresses';
+import { send, sendBestEffort, type DevToolsSession } from './devtools';
 
 /** Capture streams (camera, microphone, screen and window) and choosing the audio output. */
 const GRANTED_TYPES = ['audioCapture', 'videoCapture', 'displayCapture', 'speakerSelection'] as const;
@@ -45,19 +45,22 @@ const REFUSED_DESCRIPTORS = [
  * Display placement also needs window management for the app origin, which the main
  * process itself uses to find the screens.
  */
-export async function installPermissionPolicy(session: CDPSession): Promise<void> {
+export async function installPermissionPolicy(session: DevToolsSession): Promise<void> {
   // The operator page is already loading when the browser hands over control, so the app
   // origin's grant goes first; the origin's own grant wins whatever order the refusals come in.
-  await session.send('Browser.grantPermissions', {
+  await send(session, 'Browser.grantPermissions', {
     origin: APP_ORIGIN,
     permissions: [...GRANTED_TYPES, 'windowManagement'],
   });
+  // A refusal that fails is logged: usually a permission this browser version does not know.
   await Promise.all(
     [...REFUSED_NAMES.map((name) => ({ name })), ...REFUSED_DESCRIPTORS].map((permission) =>
-      session.send('Browser.setPermission', { permission, setting: 'denied' }).catch((error: unknown) => {
-        // Usually a permission this browser version does not know, so there is nothing to refuse.
-        console.warn(`Permission ${permission.name} not refused:`, error instanceof Error ? error.message : error);
-      }),
+      sendBestEffort(
+        session,
+        'Browser.setPermission',
+        { permission, setting: 'denied' },
+        `Permission ${permission.name} not refused`,
+      ),
     ),
   );
 }

@@ -102,7 +102,11 @@ export async function openRenderWindow(host: WindowHost, label: string): Promise
           await page.close().catch(() => undefined);
           throw error;
         });
-        return await windowOf(page, session);
+        return await windowOf(page, session).catch(async (error: unknown) => {
+          await withTimeout(detach(session), DETACH_MS);
+          await page.close().catch(() => undefined);
+          throw error;
+        });
       }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }

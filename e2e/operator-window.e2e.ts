@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { APP_ORIGIN } from '../common/addresses';
 import { findBrowserExecutable } from '../desktop/browser-executable';
+import { attachToBrowser } from '../desktop/devtools';
 import { installDownloadFolder } from '../desktop/downloads';
 import { quitWhenLastWindowCloses, reopenOnActivation } from '../desktop/last-window';
 import { launchBrowser } from '../desktop/browser-launch';
@@ -131,7 +132,7 @@ test('a download from the operator page lands in the downloads folder and stays 
 }) => {
   // Not created yet, like a fresh user's folder may be.
   const folder = path.join(homeFolder, 'Downloads');
-  await installDownloadFolder(await app.browser()!.newBrowserCDPSession(), folder);
+  await installDownloadFolder(await attachToBrowser(app.browser()!, 'browser'), folder);
   const page = await app.newPage();
   await page.goto(`${APP_ORIGIN}/index`);
   await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import { APP_ORIGIN, MEDIA_ORIGIN, pageUrl } from '../common/addresses';
+import { attachToBrowser } from '../desktop/devtools';
 import { installPermissionPolicy } from '../desktop/permissions';
 import { expect, launchAppBrowser, test } from './support/app-server';
 
@@ -12,7 +13,7 @@ const QUALIFIED = {
 test('pages of the app origin hold only media permissions; other origins hold none', async ({ appServer }) => {
   // A fake camera, so that a granted stream really opens; prompts stay real.
   const context = await launchAppBrowser(appServer, { args: ['--use-fake-device-for-media-stream'] });
-  const session = await context.browser()!.newBrowserCDPSession();
+  const session = await attachToBrowser(context.browser()!, 'browser');
   await installPermissionPolicy(session);
 
   const page = await context.newPage();

@@ -122,6 +122,23 @@ for (const group of findCircles()) {
   problems.push(`import circle: ${circle.join(' → ')}${rest}`);
 }
 
+// The main process talks to the browser only through desktop/devtools.ts, so every failed call
+// carries its reason and a crashed window fails pending calls at once. Tests may drive it raw.
+const DEVTOOLS_LAYER = path.join(root, 'desktop', 'devtools.ts');
+const RAW_DEVTOOLS = /\b(CDPSession|newCDPSession|newBrowserCDPSession)\b|\bcdp\s*\.\s*send\s*\(/g;
+for (const file of sourceFiles(path.join(root, 'desktop'))) {
+  if (file === DEVTOOLS_LAYER) continue;
+  fs.readFileSync(file, 'utf8')
+    .split('\n')
+    .forEach((line, index) => {
+      for (const match of line.matchAll(RAW_DEVTOOLS))
+        problems.push(
+          `${path.relative(root, file)}:${index + 1} uses ${match[1] ?? 'cdp.send'} ` +
+            '(DevTools rule: the main process reaches the browser only through desktop/devtools.ts, attachToPage/attachToBrowser, send, detach)',
+        );
+    });
+}
+
 if (problems.length) {
   console.error(problems.join('\n'));
   process.exit(1);
