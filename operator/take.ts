@@ -10,10 +10,11 @@ import { getAutoCuePreviewId } from './playlist';
 import { showPptSource } from './ppt-decks';
 import { records } from './records';
 import { setCurrentSong } from './songs';
-import { getSource, updateSources } from './sources';
+import { getSource } from './sources';
 import { getAsset, getTakeRefusal, isUsableAsset } from './source-readiness';
 import { setControlStatus } from './status-lines';
-import { updateSwitcher } from './switcher-store';
+import { updateSwitcher } from './record-switcher';
+import { updateSources } from './record-sources';
 
 /** Every PROGRAM instance needs a moment to open a clip, so its clock starts this far ahead. */
 export const MEDIA_LEAD_MS = 350;
