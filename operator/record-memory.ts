@@ -1,12 +1,8 @@
 // The fields of the records that live in memory only: nothing stores them, so each changes through
-// its named setter here, and whoever sets one redraws what follows it.
+// its named setter here (whether a switcher record was stored is noted once, by the loading), and
+// whoever sets one redraws what follows it.
 import { liveRecords, type MediaAsset } from './record-live';
 import type { DeepReadonly } from './records';
-
-/** Whether a switcher record was stored when the page started; only tests set it beside the start. */
-export function setSwitcherWasStored(stored: boolean): void {
-  liveRecords.switcherWasStored = stored;
-}
 
 /** Whether the PROGRAM output runs, as the main process last said. */
 export function setProgramOutputRunning(running: boolean): void {
