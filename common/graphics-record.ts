@@ -2,6 +2,7 @@
 // their shared theme. Every field falls back on its own, so one bad value never blanks a graphic.
 import { cutText, makeId, readColour, readCountingNumber } from './record-fields';
 import { isRecord, isTruthy, type PlainRecord } from './values';
+import type { DeepReadonly } from './deep-readonly';
 
 export const GFX_FONTS = ['sans', 'condensed', 'rounded', 'serif', 'impact'] as const;
 export const LOWER_THIRD_STYLES = ['topo', 'bar', 'glass', 'split', 'minimal'] as const;
@@ -247,12 +248,12 @@ export function normalizeGraphics(stored: unknown, oldLowerThird?: unknown): Gra
 }
 
 /** A lower third is live while on, with a text, and not yet hidden by its own auto-hide. */
-export function lowerThirdLive(lowerThird: LowerThird, now: number = Date.now()): boolean {
+export function lowerThirdLive(lowerThird: DeepReadonly<LowerThird>, now: number = Date.now()): boolean {
   if (!lowerThird.on || (lowerThird.title === '' && lowerThird.subtitle === '')) return false;
   return !(lowerThird.autoHide > 0 && now > lowerThird.shownAt + lowerThird.autoHide * 1000);
 }
 
 /** The moment a live lower third hides itself, or null when it stays. */
-export function lowerThirdHidesAt(lowerThird: LowerThird): number | null {
+export function lowerThirdHidesAt(lowerThird: DeepReadonly<LowerThird>): number | null {
   return lowerThird.autoHide > 0 ? lowerThird.shownAt + lowerThird.autoHide * 1000 : null;
 }

@@ -20,15 +20,15 @@ import {
   toggleTicker,
   updateGraphics,
 } from './broadcast-graphics';
-import { records } from './records';
 import { countdownReadout } from './broadcast-panel';
 import { closeChannels, resetShow } from './switcher-test-support';
+import { recordsForTest } from './record-test-support';
 
 const T0 = new Date(2026, 11, 24, 18, 0, 0).getTime();
 
 function withGraphics(stored: PlainRecord): void {
   resetShow();
-  records.switcher = { ...records.switcher, layers: normalizeLayers({ graphics: stored }) };
+  recordsForTest.switcher = { ...recordsForTest.switcher, layers: normalizeLayers({ graphics: stored }) };
 }
 
 const storedGraphics = (): PlainRecord =>

@@ -3,7 +3,7 @@
 import { GFX_THEMES, lowerThirdLive, normalizeTickerItems, type GraphicsRecord } from '../common/graphics-record';
 import { makeId } from '../common/record-fields';
 import { updateLayers } from './layers';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 
 export const AUTO_HIDE_CHECK_MS = 500;
 
@@ -12,7 +12,7 @@ export function updateGraphics(change: (graphics: GraphicsRecord, now: number) =
   return updateLayers((layers) => change(layers.graphics, now));
 }
 
-export const graphics = (): GraphicsRecord => records.switcher.layers.graphics;
+export const graphics = (): DeepReadonly<GraphicsRecord> => records.switcher.layers.graphics;
 
 /** Shows a lower third that is not live (with a fresh moment), hides one that is. */
 export function toggleLowerThird(now = Date.now()): boolean {

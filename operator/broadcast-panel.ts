@@ -24,7 +24,7 @@ import {
 } from './broadcast-graphics';
 import { addPanel } from './panels';
 import { renderProgramEmpty } from './program-black';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 
 export const BROADCAST_PANES_ID = 'broadcast-panes';
 
@@ -49,7 +49,10 @@ export function setInputValue(field: HTMLInputElement | HTMLTextAreaElement | HT
 }
 
 /** Which graphics are live, for the tab dots and the live buttons. */
-export function liveGraphics(record: GraphicsRecord, now: number = Date.now()): Record<BroadcastTab, boolean> {
+export function liveGraphics(
+  record: DeepReadonly<GraphicsRecord>,
+  now: number = Date.now(),
+): Record<BroadcastTab, boolean> {
   return {
     lt: lowerThirdLive(record.lowerThird, now),
     ticker: record.ticker.on && record.ticker.items.length > 0,
@@ -81,7 +84,7 @@ function options(choices: ReadonlyArray<readonly [string, string]>, current: str
   );
 }
 
-function lowerThirdTab(record: GraphicsRecord, live: boolean) {
+function lowerThirdTab(record: DeepReadonly<GraphicsRecord>, live: boolean) {
   const lt = record.lowerThird;
   return html`<div class="broadcast-pane" data-pane="lt">
     ${liveButton('bc-lt-live', live, !live && lt.title === '' && lt.subtitle === '', () => toggleLowerThird())}
@@ -195,7 +198,7 @@ function lowerThirdTab(record: GraphicsRecord, live: boolean) {
   </div>`;
 }
 
-function tickerTab(record: GraphicsRecord, live: boolean) {
+function tickerTab(record: DeepReadonly<GraphicsRecord>, live: boolean) {
   const ticker = record.ticker;
   return html`<div class="broadcast-pane" data-pane="ticker">
     ${liveButton('bc-ticker-live', live, !ticker.on && ticker.items.length === 0, () => toggleTicker())}
@@ -239,7 +242,7 @@ function tickerTab(record: GraphicsRecord, live: boolean) {
   </div>`;
 }
 
-function scheduleTab(record: GraphicsRecord, onAir: boolean) {
+function scheduleTab(record: DeepReadonly<GraphicsRecord>, onAir: boolean) {
   const schedule = record.schedule;
   const exists = records.rundowns.some((rundown) => rundown.id === schedule.rundownId);
   return html`<div class="broadcast-pane" data-pane="schedule">
@@ -308,7 +311,7 @@ function scheduleTab(record: GraphicsRecord, onAir: boolean) {
 }
 
 /** The countdown tab's readout at `now`. */
-export function countdownReadout(record: GraphicsRecord, now: number): string {
+export function countdownReadout(record: DeepReadonly<GraphicsRecord>, now: number): string {
   const countdown = record.countdown;
   let remaining: number | null = null;
   if (countdown.mode === 'until') {
@@ -322,7 +325,7 @@ export function countdownReadout(record: GraphicsRecord, now: number): string {
   return `Habis · tampil "${countdown.doneText || '00:00'}"`;
 }
 
-function countdownTab(record: GraphicsRecord, live: boolean) {
+function countdownTab(record: DeepReadonly<GraphicsRecord>, live: boolean) {
   const countdown = record.countdown;
   return html`<div class="broadcast-pane" data-pane="countdown">
     ${liveButton('bc-countdown-live', live, false, () => toggleCountdown())}
@@ -398,7 +401,7 @@ function countdownTab(record: GraphicsRecord, live: boolean) {
   </div>`;
 }
 
-function themeTab(record: GraphicsRecord) {
+function themeTab(record: DeepReadonly<GraphicsRecord>) {
   const theme = record.theme;
   const picker = (field: 'colorA' | 'colorB' | 'accent' | 'text', label: string) =>
     html`<label
@@ -456,7 +459,7 @@ function themeTab(record: GraphicsRecord) {
   </div>`;
 }
 
-function paneOf(tab: BroadcastTab, record: GraphicsRecord, live: Record<BroadcastTab, boolean>) {
+function paneOf(tab: BroadcastTab, record: DeepReadonly<GraphicsRecord>, live: Record<BroadcastTab, boolean>) {
   switch (tab) {
     case 'lt':
       return lowerThirdTab(record, live.lt);
@@ -472,7 +475,7 @@ function paneOf(tab: BroadcastTab, record: GraphicsRecord, live: Record<Broadcas
 }
 
 /** The field values, written after drawing by the typing rule. */
-function fillFields(container: HTMLElement, record: GraphicsRecord): void {
+function fillFields(container: HTMLElement, record: DeepReadonly<GraphicsRecord>): void {
   const values: Record<string, string> = {
     'bc-lt-title': record.lowerThird.title,
     'bc-lt-subtitle': record.lowerThird.subtitle,

@@ -6,8 +6,9 @@ import { CROP_HANDLES, cropBoxRect, dragCrop, previewVideoRect, type CropHandle,
 import { broadcastCaptureUpdate, describeCrop } from './capture-sources';
 import { PREVIEW_CROP_IDS } from './monitors';
 import { renderPanels } from './panels';
-import { records } from './records';
-import { getSource, updateSources } from './sources';
+import { records, type DeepReadonly } from './records';
+import { updateSources } from './record-sources';
+import { getSource } from './sources';
 
 export const CROP_TEXTS = {
   hint: '✂ Arahkan mouse ke sini untuk crop',
@@ -31,8 +32,13 @@ export const cropState: {
   drag: CropDrag | null;
   /** The pending display-frame request that saves and broadcasts. */
   frame: number | null;
+  /**
+   * The crop dragged to and not saved yet, with its source. The box shows it until the save at the
+   * next display frame; the source list takes it only when that save is stored.
+   */
+  unsaved: { sourceId: string; crop: Crop } | null;
   layoutTimer: ReturnType<typeof setInterval> | null;
-} = { editing: false, drag: null, frame: null, layoutTimer: null };
+} = { editing: false, drag: null, frame: null, unsaved: null, layoutTimer: null };
 
 interface CapturePageWindow extends Window {
   __cropEditing?: boolean;
@@ -62,7 +68,7 @@ export function previewFrameSize(): { w0: number; h0: number } | null {
 }
 
 /** The PREVIEW source when its crop can be edited: a capture source with a window that is there. */
-function croppable(): CaptureSource | null {
+function croppable(): DeepReadonly<CaptureSource> | null {
   const source = getSource(records.switcher.previewId);
   return source?.kind === 'capture' && source.captureId && !source.captureMissing ? source : null;
 }
@@ -78,12 +84,24 @@ function frameRect(): Rect | null {
   return previewVideoRect(element.clientWidth, element.clientHeight, size.w0, size.h0);
 }
 
+/** The crop the box shows: the one dragged to while its save waits, else the source's own. */
+function shownCrop(source: DeepReadonly<CaptureSource>): DeepReadonly<Crop> {
+  const unsaved = cropState.unsaved;
+  return unsaved?.sourceId === source.id ? unsaved.crop : source.crop;
+}
+
+function showCropValues(crop: DeepReadonly<Crop>): void {
+  const values = document.querySelector('.capture-crop-values');
+  if (values) values.textContent = describeCrop(crop);
+}
+
 export function layoutCropOverlay(): void {
   const element = overlay();
   const source = croppable();
   if (!element || !source) return;
   const frame = frameRect();
-  const box = frame ? cropBoxRect(frame, source.crop) : null;
+  const crop = shownCrop(source);
+  const box = frame ? cropBoxRect(frame, crop) : null;
   render(
     html`<div
         class="crop-box"
@@ -99,7 +117,7 @@ export function layoutCropOverlay(): void {
       >
         ${CROP_HANDLES.map((handle) => html`<div class="crop-handle" data-handle=${handle}></div>`)}
       </div>
-      <div class="crop-readout">${describeCrop(source.crop)}</div>`,
+      <div class="crop-readout">${describeCrop(crop)}</div>`,
     element,
   );
 }
@@ -126,18 +144,37 @@ export function setCropEditing(on: boolean): void {
   renderCropHint();
 }
 
-/** Sets the crop in memory at once; saving and telling the pages wait for the next display frame. */
+/**
+ * Shows the crop on the box at once; saving and telling the pages wait for the next display frame.
+ * The source list takes the crop only when that save is stored: a refused save puts the box back on
+ * the crop the outputs have, and no later save of the list stores it unseen.
+ */
 export function commitCrop(crop: Crop): void {
   const source = croppable();
   if (!source) return;
-  records.sources = records.sources.map((entry) => (entry.id === source.id ? { ...entry, crop } : entry));
+  cropState.unsaved = { sourceId: source.id, crop };
   layoutCropOverlay();
-  const values = document.querySelector('.capture-crop-values');
-  if (values) values.textContent = describeCrop(crop);
+  showCropValues(crop);
   if (cropState.frame !== null) cancelAnimationFrame(cropState.frame);
   cropState.frame = requestAnimationFrame(() => {
     cropState.frame = null;
-    if (updateSources((sources) => sources, { redraw: [] })) broadcastCaptureUpdate(source.id);
+    const unsaved = cropState.unsaved;
+    cropState.unsaved = null;
+    if (!unsaved) return;
+    const stored = updateSources(
+      (sources) => {
+        const entry = sources.find((candidate) => candidate.id === unsaved.sourceId);
+        if (entry?.kind === 'capture') entry.crop = unsaved.crop;
+      },
+      { redraw: [] },
+    );
+    if (stored) {
+      broadcastCaptureUpdate(unsaved.sourceId);
+      return;
+    }
+    layoutCropOverlay();
+    const live = getSource(unsaved.sourceId);
+    if (live?.kind === 'capture') showCropValues(live.crop);
   });
 }
 
@@ -150,7 +187,7 @@ function startDrag(event: PointerEvent): void {
     handle: (target.dataset.handle as CropHandle | undefined) ?? 'move',
     x: event.clientX,
     y: event.clientY,
-    crop: { ...source.crop },
+    crop: { ...shownCrop(source) },
     frame,
   };
   (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);

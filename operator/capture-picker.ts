@@ -5,7 +5,7 @@ import type { CaptureSource } from '../common/source-record';
 import { nameAfterPick, noteBoundWindow, startCaptureWatcher, updateCaptureSource } from './capture-sources';
 import { desktopBridge } from './desktop-bridge';
 import { askConfirm } from './message-box';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import { getSource } from './sources';
 import { setControlStatus } from './status-lines';
 
@@ -33,7 +33,7 @@ const picker: {
   permission: string;
 } = { candidates: [], tab: 'window', status: '', permission: 'granted' };
 
-function previewedCapture(): CaptureSource | null {
+function previewedCapture(): DeepReadonly<CaptureSource> | null {
   const source = getSource(records.switcher.previewId);
   return source?.kind === 'capture' ? source : null;
 }

@@ -5,7 +5,7 @@ import { CHANNELS } from '../common/channels';
 import type { CaptureSource, Crop } from '../common/source-record';
 import { desktopBridge } from './desktop-bridge';
 import { records } from './records';
-import { updateSources } from './sources';
+import { updateSources } from './record-sources';
 
 export const WATCH_INTERVAL_MS = 4000;
 

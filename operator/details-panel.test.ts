@@ -7,6 +7,7 @@ import { renderSwitcher } from './panels';
 import { records } from './records';
 import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
 import { closeChannels, LYRICS, resetShow, SLIDES } from './switcher-test-support';
+import { recordsForTest } from './record-test-support';
 
 function show(switcher: Partial<typeof records.switcher> = {}): void {
   resetShow({ sources: [LYRICS, SLIDES], switcher });
@@ -71,7 +72,7 @@ describe('Details', () => {
     nameBox().focus();
     nameBox().value = 'Slide Ma';
     // Something else redraws the switcher while the operator types.
-    records.sources[1].name = 'Renamed elsewhere';
+    recordsForTest.sources[1].name = 'Renamed elsewhere';
     renderSwitcher();
     expect(nameBox().value).toBe('Slide Ma');
     nameBox().blur();
@@ -83,7 +84,7 @@ describe('Details', () => {
     show({ previewId: 'ppt-1' });
     nameBox().focus();
     nameBox().value = 'half typed';
-    records.switcher.previewId = 'lyrics-1';
+    recordsForTest.switcher.previewId = 'lyrics-1';
     renderSwitcher();
     expect(nameBox().value).toBe('Lirik Utama');
   });

@@ -10,6 +10,7 @@ import { addOutputPanels, installFakeBridge, openMessageText, resetOutputs, stat
 import { records } from './records';
 import { addSource, setDisplayAssigner } from './sources';
 import { closeChannels, resetShow } from './switcher-test-support';
+import { recordsForTest } from './record-test-support';
 
 const PRIMARY: DetectedDisplay = { id: '1', name: 'Layar 1 (utama) · 1920×1080', isPrimary: true };
 const SECOND: DetectedDisplay = { id: '2', name: 'Layar 2 · 1280×720', isPrimary: false };
@@ -49,7 +50,7 @@ describe('refreshing the displays', () => {
   it('gives every unassigned source its own free display, secondary displays first', async () => {
     const fake = installFakeBridge();
     fake.bridge.getDisplays.mockResolvedValue([PRIMARY, SECOND]);
-    records.sources = parseSourceList([
+    recordsForTest.sources = parseSourceList([
       { id: 'lyrics-1', kind: 'lyrics', displayId: null },
       { id: 'none', kind: 'timer', displayId: '' },
       { id: 'ppt-1', kind: 'ppt', displayId: null },
@@ -70,7 +71,7 @@ describe('refreshing the displays', () => {
 
   it('with no display detected says so and leaves unassigned sources waiting', async () => {
     installFakeBridge();
-    records.sources = parseSourceList([{ id: 'lyrics-1', kind: 'lyrics', displayId: null }]);
+    recordsForTest.sources = parseSourceList([{ id: 'lyrics-1', kind: 'lyrics', displayId: null }]);
     expect(await refreshDisplays()).toBe(true);
     expect(records.sources[0].displayId).toBeNull();
     expect(statusOf('source-status').text).toBe('Tidak ada monitor yang terdeteksi');

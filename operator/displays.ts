@@ -5,8 +5,8 @@ import { runDesktopAction } from './desktop-action';
 import { desktopBridge } from './desktop-bridge';
 import { outputRecords } from './output-records';
 import { records } from './records';
-import { updateSources } from './sources';
 import { setSourceStatus } from './status-lines';
+import { updateSources } from './record-sources';
 
 /** The displays the main process detected, and which source gets which. */
 

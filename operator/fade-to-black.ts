@@ -3,8 +3,8 @@
 import { renderLiveOutput } from './audio-owner';
 import { records } from './records';
 import { setControlStatus } from './status-lines';
-import { updateSwitcher } from './switcher-store';
 import { runTransitionIndicator } from './take';
+import { updateSwitcher } from './record-switcher';
 
 export const FADE_TO_BLACK_TEXTS = {
   on: 'FTB · PROGRAM ke hitam',

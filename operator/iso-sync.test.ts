@@ -29,6 +29,7 @@ import {
 } from './output-test-support';
 import { records } from './records';
 import { closeChannels, resetShow } from './switcher-test-support';
+import { recordsForTest } from './record-test-support';
 
 beforeAll(addOutputPanels);
 
@@ -149,7 +150,7 @@ describe('Apply and Clear', () => {
   });
 
   it('refuses a blank Syphon name on the source status line and sends nothing', async () => {
-    records.sources[1].syphonName = '  ';
+    recordsForTest.sources[1].syphonName = '  ';
     expect(await syncSourceOutputs()).toBe(false);
     expect(statusOf('source-status')).toEqual({ text: ISO_TEXTS.emptySyphonName, tone: 'warning' });
     expect(fake.bridge.syncSourceOutputs).not.toHaveBeenCalled();
@@ -170,7 +171,7 @@ describe('Apply and Clear', () => {
   });
 
   it('with nothing ticked clears every ISO output', async () => {
-    records.sources.forEach((source) => (source.active = false));
+    recordsForTest.sources.forEach((source) => (source.active = false));
     const applied = syncSourceOutputs();
     expect(statusOf('source-status').text).toBe('Membersihkan semua ISO output...');
     expect(await applied).toBe(true);
@@ -182,7 +183,7 @@ describe('Apply and Clear', () => {
     const first = deferred();
     fake.bridge.syncSourceOutputs.mockReturnValueOnce(first.promise);
     const one = syncSourceOutputs();
-    records.sources[0].active = false;
+    recordsForTest.sources[0].active = false;
     const two = syncSourceOutputs();
     await Promise.resolve();
     expect(fake.bridge.syncSourceOutputs).toHaveBeenCalledTimes(1);
@@ -209,7 +210,7 @@ describe('Apply and Clear', () => {
   });
 
   // Each refusal of the page's own checks, and what the operator does wrong to get it.
-  const REFUSALS: Array<[string, OutputMode, (sources: typeof records.sources) => void]> = [
+  const REFUSALS: Array<[string, OutputMode, (sources: typeof recordsForTest.sources) => void]> = [
     [ISO_TEXTS.emptySyphonName, 'syphon', (sources) => (sources[1].syphonName = ' ')],
     [ISO_TEXTS.syphonNameClash, 'syphon', (sources) => (sources[1].syphonName = sources[0].syphonName)],
     [ISO_TEXTS.noDisplay, 'display', (sources) => (sources[1].displayId = '')],
@@ -222,7 +223,7 @@ describe('Apply and Clear', () => {
     const earlier = deferred();
     fake.bridge.syncSourceOutputs.mockReturnValueOnce(earlier.promise);
     const first = syncSourceOutputs();
-    spoil(records.sources);
+    spoil(recordsForTest.sources);
     expect(await syncSourceOutputs()).toBe(false);
     const refused = { text: refusal, tone: 'warning' };
     expect(statusOf('source-status')).toEqual(refused);
@@ -305,7 +306,7 @@ describe('the reports of the main process', () => {
   });
 
   it('names outputs that did not start again after a crash, by their present names, held over the senders', () => {
-    records.sources = parseSourceList([{ id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Panggung' }]);
+    recordsForTest.sources = parseSourceList([{ id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Panggung' }]);
     const report: OutputsActive = {
       mode: 'display',
       sources: [],

@@ -1,7 +1,7 @@
 import type { Source, TimerSource } from '../common/source-record';
 import { toggleFadeToBlack } from './fade-to-black';
 import { stepLiveContent } from './live-content';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import { closeSourceMenu, isSourceMenuOpen } from './source-menu';
 import { getSource } from './sources';
 import { undoRemoveSource } from './source-undo';
@@ -127,7 +127,10 @@ export function setTimerToggle(toggle: TimerToggle | null): void {
 }
 
 /** P acts on the timer on PROGRAM, else on the timer on PREVIEW. */
-export function timerKeyTarget(program: Source | undefined, preview: Source | undefined): TimerSource | undefined {
+export function timerKeyTarget(
+  program: DeepReadonly<Source> | undefined,
+  preview: DeepReadonly<Source> | undefined,
+): DeepReadonly<TimerSource> | undefined {
   if (program?.kind === 'timer') return program;
   if (preview?.kind === 'timer') return preview;
   return undefined;

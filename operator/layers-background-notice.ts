@@ -5,15 +5,16 @@
 import { html, render } from 'lit-html';
 import { displaySongTitle, type Song } from '../common/song-record';
 import { addPanel } from './panels';
-import { records } from './records';
-import { getSourceSong, updateSongState } from './songs';
+import { records, type DeepReadonly } from './records';
+import { getSourceSong } from './songs';
 import { getSource } from './sources';
+import { updateSongState } from './record-songs';
 
 export const BACKGROUND_NOTICE_ID = 'layers-background-notice';
 
 /** A song that covers the background, and the buses it is on ("PROGRAM", "PREVIEW"). */
 export interface CoveringSong {
-  song: Song;
+  song: DeepReadonly<Song>;
   buses: string[];
 }
 

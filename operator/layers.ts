@@ -1,5 +1,5 @@
 import type { LayersRecord } from '../common/switcher-record';
-import { updateSwitcher } from './switcher-store';
+import { updateSwitcher } from './record-switcher';
 
 /**
  * The one way to change the layers: the change is applied to a copy, the whole switcher record is

@@ -4,6 +4,7 @@ import type { SwitcherRecord } from '../common/switcher-record';
 import { getLiveContentSource, setLiveStepper, stepLiveContent } from './live-content';
 import { records } from './records';
 import { closeChannels, resetShow } from './switcher-test-support';
+import { recordsForTest } from './record-test-support';
 
 const SOURCES = [
   { id: 'lyrics-a', kind: 'lyrics', name: 'Lagu A', songId: 2 },
@@ -16,7 +17,7 @@ const SOURCES = [
 function show(switcher: Partial<SwitcherRecord>): void {
   resetShow({ sources: SOURCES, switcher });
   for (const n of ['1', '2', '3']) {
-    Object.assign(records.songState.songs[n], { lyrics: ['satu', 'dua', 'tiga'], currentIndex: 1 });
+    Object.assign(recordsForTest.songState.songs[n], { lyrics: ['satu', 'dua', 'tiga'], currentIndex: 1 });
   }
 }
 

@@ -1,6 +1,6 @@
 import type { SourceKind } from '../common/source-kinds';
 import type { Source } from '../common/source-record';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import { getSourceSong, stepSong } from './songs';
 import { getSource } from './sources';
 
@@ -35,7 +35,7 @@ export function canStepLiveContent(source: Source | undefined): boolean {
 }
 
 /** The source that live stepping moves: the one on PROGRAM, else the one on PREVIEW. */
-export function getLiveContentSource(): Source | undefined {
+export function getLiveContentSource(): DeepReadonly<Source> | undefined {
   return getSource(records.switcher.programId) ?? getSource(records.switcher.previewId);
 }
 

@@ -13,6 +13,7 @@ import { records } from './records';
 import { addSongControlPanels } from './song-controls';
 import { parseLyrics } from './songs';
 import { resetStoreWriteStreaks, STORE_WRITE_FAILED_TEXT } from './status-lines';
+import { recordsForTest } from './record-test-support';
 
 function element<T extends HTMLElement>(selector: string): T {
   const found = document.querySelector<T>(selector);
@@ -44,9 +45,9 @@ beforeEach(() => {
   resetStoreWriteStreaks();
   document.body.innerHTML =
     '<p id="control-status"></p><section id="song-controls"></section><dialog id="lyric-editor"></dialog>';
-  records.songState = getDefaultState();
-  records.sources = parseSourceList([{ id: 'lyrics-1', kind: 'lyrics', name: 'Lirik', songId: 1 }]);
-  records.switcher = { ...getDefaultSwitcher(), previewId: 'lyrics-1' };
+  recordsForTest.songState = getDefaultState();
+  recordsForTest.sources = parseSourceList([{ id: 'lyrics-1', kind: 'lyrics', name: 'Lirik', songId: 1 }]);
+  recordsForTest.switcher = { ...getDefaultSwitcher(), previewId: 'lyrics-1' };
   renderPanels('songEditor');
 });
 
@@ -84,8 +85,8 @@ describe('lines the editor applies', () => {
 
 describe('the lyric editor dialog', () => {
   test('opens from the lyric section with the song loaded, and says so when the song is on PROGRAM', () => {
-    Object.assign(records.songState.songs['1'], { title: '', lyrics: ['a', 'b'] });
-    records.switcher.programId = 'lyrics-1';
+    Object.assign(recordsForTest.songState.songs['1'], { title: '', lyrics: ['a', 'b'] });
+    recordsForTest.switcher.programId = 'lyrics-1';
     element('#edit-lyrics').click();
     expect(element<HTMLDialogElement>('#lyric-editor').open).toBe(true);
     expect(element<HTMLInputElement>('#song-title').value).toBe('Song 1');
@@ -94,7 +95,7 @@ describe('the lyric editor dialog', () => {
     element('#lyric-editor-close').click();
     expect(element<HTMLDialogElement>('#lyric-editor').open).toBe(false);
     // Another song on PROGRAM: no notice.
-    records.songState.selectedSong = 2;
+    recordsForTest.songState.selectedSong = 2;
     element('#edit-lyrics').click();
     expect(element('#lyric-editor').textContent).not.toContain(EDITOR_ON_AIR_NOTICE);
   });
@@ -116,7 +117,7 @@ describe('the lyric editor dialog', () => {
   });
 
   test('typing keeps the line on show with its text; "Load Lyrics" goes back to the first line', () => {
-    Object.assign(records.songState.songs['1'], { lyrics: ['satu', 'dua', 'tiga'], currentIndex: 2 });
+    Object.assign(recordsForTest.songState.songs['1'], { lyrics: ['satu', 'dua', 'tiga'], currentIndex: 2 });
     renderPanels('songEditor');
     const onShow = () => records.songState.songs['1'].currentIndex;
     type('#lyrics-input', 'baru\nsatu\ndua\ntiga');

@@ -5,18 +5,19 @@ import { getDefaultSwitcher } from '../common/switcher-record';
 import { writeImportedSong } from './lyric-import-action';
 import { closeLyricChannel } from './lyric-sync';
 import { records } from './records';
+import { recordsForTest } from './record-test-support';
 
 beforeEach(() => {
   localStorage.clear();
-  records.songState = getDefaultState();
-  records.sources = [];
-  records.switcher = getDefaultSwitcher();
+  recordsForTest.songState = getDefaultState();
+  recordsForTest.sources = [];
+  recordsForTest.switcher = getDefaultSwitcher();
 });
 
 afterAll(closeLyricChannel);
 
 test('a song file read into a slot leaves none of the old song\u2019s parts on its lines', async () => {
-  Object.assign(records.songState.songs['3'], {
+  Object.assign(recordsForTest.songState.songs['3'], {
     lyrics: ['a', 'b', 'c'],
     currentIndex: 2,
     sections: [

@@ -4,8 +4,9 @@ import { MAX_IMPORT_BYTES, readSongFile, type ImportedSong } from './lyric-impor
 import { askConfirm, showMessage } from './message-box';
 import type { PanelGroup } from './panels';
 import { records } from './records';
-import { getSong, updateSongState } from './songs';
+import { getSong } from './songs';
 import { getSource } from './sources';
+import { updateSongState } from './record-songs';
 
 /** Importing a song file into a slot: its title and lines replace the slot's, its look stays. */
 

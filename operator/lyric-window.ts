@@ -1,5 +1,5 @@
 import { pageUrl } from '../common/addresses';
-import { syncPreviewWindow } from './songs';
+import { syncPreviewWindow } from './record-songs';
 
 /** The stand-alone lyric window of browser mode: the lyric page on its own, in a window of its own. */
 export const LYRIC_WINDOW_NAME = 'halvoraPreview';

@@ -14,6 +14,13 @@ import { renderPanels } from './panels';
 import { addPlaylistPanel } from './playlist-panel';
 import { pptKind } from './ppt-kind';
 import { registerKind, registeredKinds } from './record-kinds';
+import {
+  loadRundownRecords,
+  loadSongStateRecord,
+  loadSourceRecords,
+  loadSwitcherRecord,
+  noteSwitcherStored,
+} from './record-load';
 import { records } from './records';
 import { renderShortcutLists } from './shortcut-lists';
 import { renderShowSummary } from './show-summary';
@@ -31,16 +38,14 @@ import { bindMainNotices } from './main-notices';
 import { addSongControlPanels } from './song-controls';
 import { addSongListPanel } from './song-list-panel';
 import { addStyleStudioPanel } from './style-studio';
-import { loadState } from './songs';
 import { initSourceMenu } from './source-menu';
 import { addSourceListPanel } from './source-list-panel';
 import { addSourcePropertiesPanels } from './source-properties';
 import { addSourceStripPanels } from './source-strip';
 import { timerKind } from './timer-kind';
 import { startTimerRefresh } from './timer-refresh';
-import { loadRundowns } from './timer-state';
-import { loadSources, normalizeSourceBindings } from './sources';
-import { loadSwitcher, reconcileSwitcher, wasSwitcherStored } from './switcher-store';
+import { normalizeSourceBindings } from './sources';
+import { reconcileSwitcher } from './switcher-store';
 import { addTransitionControlPanel } from './transition-control';
 import { bindViewTabs, initDock, setPagePanelRenderer, showPane, startClock } from './workspace';
 
@@ -94,22 +99,22 @@ function addPanels(): void {
 /** Steps 4 to 11: the stored records, in their order. */
 function loadRecords(): void {
   // 4. The source list.
-  records.sources = loadSources();
+  loadSourceRecords();
   // 5. Whether a switcher record was stored at all.
-  records.switcherWasStored = wasSwitcherStored();
+  noteSwitcherStored();
   // 6. No dock yet; the active page is "switcher" (the workspace's own start).
   // 7. The switcher record, repaired against the sources and saved; a first start lists every source.
-  records.switcher = loadSwitcher();
+  loadSwitcherRecord();
   reconcileSwitcher({ seedPlaylist: !records.switcherWasStored });
   // 8. The ISO output destination and the PROGRAM output settings.
   loadOutputSettings();
   // 9. The song state; lyric sources without a valid song show the selected one.
-  records.songState = loadState();
+  loadSongStateRecord();
   normalizeSourceBindings();
   // 10. Size watchers of the monitors.
   startMonitorWatchers();
   // 11. The rundowns.
-  records.rundowns = loadRundowns();
+  loadRundownRecords();
 }
 
 /** Step 12: the dock, then every binding of the page, then the drawing; the clock last. */

@@ -12,15 +12,17 @@ import { setBackgroundAsset } from './media-background';
 import { queueAssetMeta, needsMeta } from './media-meta';
 import { askConfirm, showMessage } from './message-box';
 import { renderPanels } from './panels';
-import { records, type MediaAsset } from './records';
+import { records, type MediaAsset, type DeepReadonly } from './records';
 import { getAsset } from './source-readiness';
 import { getFontUses, releaseFontAsset } from './songs';
-import { addSource, getSource, updateSources } from './sources';
+import { addSource, getSource } from './sources';
 import { setControlStatus, type StatusTone } from './status-lines';
 import { setTransitionType } from './take';
 import { updateLayers } from './layers';
 import { showPane } from './workspace';
 import { loadFontAsset } from '../pages/preview/font-loads';
+import { setMediaAssets } from './record-memory';
+import { updateSources } from './record-sources';
 
 /** How often the page asks whether files went missing or came back. */
 export const MISSING_CHECK_MS = 10000;
@@ -49,8 +51,8 @@ export function postMediaMessage(
 /** Replaces the entry with the same id, or appends it. */
 export function putAsset(asset: PublicAsset): void {
   const index = records.mediaAssets.findIndex((entry) => entry.id === asset.id);
-  if (index === -1) records.mediaAssets = [...records.mediaAssets, asset];
-  else records.mediaAssets = records.mediaAssets.map((entry, i) => (i === index ? asset : entry));
+  if (index === -1) setMediaAssets([...records.mediaAssets, asset]);
+  else setMediaAssets(records.mediaAssets.map((entry, i) => (i === index ? asset : entry)));
 }
 
 export function registerFontAsset(asset: MediaAsset): Promise<void> {
@@ -89,11 +91,11 @@ export async function loadMediaLibrary(): Promise<void> {
   if (!media || !hasMediaBridge()) return;
   try {
     const answer = readMediaList(await media.list());
-    records.mediaAssets = answer.assets;
+    setMediaAssets(answer.assets);
     libraryDamage = answer.damage;
   } catch (error) {
     console.error('The media library could not be read:', error);
-    records.mediaAssets = [];
+    setMediaAssets([]);
   }
   for (const asset of records.mediaAssets) void registerFontAsset(asset);
   const unmeasured = records.mediaAssets.filter(needsMeta);
@@ -120,14 +122,16 @@ export async function refreshMissingFlags(): Promise<void> {
   const flags = new Map(fresh.map((asset) => [asset.id, asset.missing === true]));
   const back: MediaAsset[] = [];
   let changed = false;
-  records.mediaAssets = records.mediaAssets.map((asset) => {
-    const missing = flags.get(asset.id);
-    if (missing === undefined || missing === (asset.missing === true)) return asset;
-    changed = true;
-    const next = { ...asset, missing };
-    if (!missing) back.push(next);
-    return next;
-  });
+  setMediaAssets(
+    records.mediaAssets.map((asset) => {
+      const missing = flags.get(asset.id);
+      if (missing === undefined || missing === (asset.missing === true)) return asset;
+      changed = true;
+      const next = { ...asset, missing };
+      if (!missing) back.push(next);
+      return next;
+    }),
+  );
   // A file put back (a drive mounted after the start) is taken like a new one.
   for (const asset of back) {
     void registerFontAsset(asset);
@@ -182,7 +186,7 @@ export async function importMediaFiles(files: ArrayLike<File>): Promise<ImportOu
   return outcome;
 }
 
-function mediaSourcesShowing(id: string): MediaSource[] {
+function mediaSourcesShowing(id: string): DeepReadonly<MediaSource>[] {
   return records.sources.filter((source): source is MediaSource => source.kind === 'media' && source.assetId === id);
 }
 
@@ -227,7 +231,7 @@ export async function removeAsset(id: string): Promise<boolean> {
     setControlStatus(`Gagal menghapus media: ${error instanceof Error ? error.message : String(error)}`, 'warning');
     return false;
   }
-  records.mediaAssets = records.mediaAssets.filter((entry) => entry.id !== id);
+  setMediaAssets(records.mediaAssets.filter((entry) => entry.id !== id));
   releaseFontAsset(id);
   const showing = mediaSourcesShowing(id).map((source) => source.id);
   if (showing.length) {

@@ -7,6 +7,7 @@ import type { HalvoraDesktop, MediaMeta } from '../common/bridge';
 import { fontFamilyName } from '../pages/preview/resolved-style';
 import { desktopBridge } from './desktop-bridge';
 import { renderPanels } from './panels';
+import { setMediaAssets } from './record-memory';
 import { records, type MediaAsset } from './records';
 
 export const META_TIMEOUT_MS = 15000;
@@ -142,7 +143,7 @@ export async function readAssetMeta(asset: MediaAsset): Promise<MediaMeta> {
 function takeAnswer(answer: MediaAsset | null): void {
   if (!answer) return;
   if (!records.mediaAssets.some((asset) => asset.id === answer.id)) return;
-  records.mediaAssets = records.mediaAssets.map((asset) => (asset.id === answer.id ? answer : asset));
+  setMediaAssets(records.mediaAssets.map((asset) => (asset.id === answer.id ? answer : asset)));
 }
 
 /** Measures one asset and stores the outcome; only a failed measurement flags it unplayable. */

@@ -2,16 +2,17 @@
 import type { MediaPlayback, MediaSource } from '../common/source-record';
 import { getPlaybackPosition } from '../common/playback';
 import { postMediaMessage } from './media-library';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import { getAsset } from './source-readiness';
-import { getSource, updateSources } from './sources';
+import { getSource } from './sources';
+import { updateSources } from './record-sources';
 
 export type MediaAction = 'restart' | 'play' | 'pause';
 
 /** The PROGRAM instances start a restarted clip this long from now, so every window starts together. */
 export const RESTART_LEAD_MS = 150;
 
-function previewMedia(): MediaSource | undefined {
+function previewMedia(): DeepReadonly<MediaSource> | undefined {
   const source = getSource(records.switcher.previewId);
   return source?.kind === 'media' ? source : undefined;
 }

@@ -8,6 +8,7 @@ import { renderSwitcher } from './panels';
 import { records } from './records';
 import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
 import { closeChannels, LYRICS, mediaAsset, plugKind, resetShow, SLIDES } from './switcher-test-support';
+import { recordsForTest } from './record-test-support';
 
 const OTHER_LYRICS = { id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Kedua', songId: 2 };
 
@@ -89,8 +90,8 @@ describe('the PREVIEW monitor', () => {
       switcher: { previewId, layers: { ...records.switcher.layers } },
       mediaAssets: [mediaAsset('loop')],
     });
-    records.switcher.layers.background = { ...records.switcher.layers.background, assetId: 'loop', assetType };
-    records.songState.songs['1'].settings.transparentBg = transparent;
+    recordsForTest.switcher.layers.background = { ...records.switcher.layers.background, assetId: 'loop', assetType };
+    recordsForTest.songState.songs['1'].settings.transparentBg = transparent;
     mountSwitcher();
     const copy = layer('background');
     expect(copy.dataset.shown).toBe(shown ? 'true' : 'false');
@@ -133,10 +134,10 @@ describe('the PROGRAM monitor', () => {
       'NO PROGRAM Pilih source lalu tekan TAKE',
       false,
     ]);
-    records.switcher.layers.overlays.clock.on = true;
+    recordsForTest.switcher.layers.overlays.clock.on = true;
     renderSwitcher();
     expect(empty().hidden).toBe(true);
-    records.switcher.layers.overlays.clock.on = false;
+    recordsForTest.switcher.layers.overlays.clock.on = false;
     preview('ppt-1');
     expect(empty().hidden).toBe(false);
     element<HTMLButtonElement>('#take-button').click();

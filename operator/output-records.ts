@@ -1,6 +1,6 @@
 import type { DetectedDisplay, OutputMode, OutputsActive } from '../common/bridge';
 import { DEFAULT_PROGRAM_OUTPUT, type ProgramOutputSettings } from './output-settings';
-import { records } from './records';
+import { setProgramOutputRunning } from './record-memory';
 
 /**
  * What the operator page knows of the outputs the main process runs. Held in memory only: the
@@ -58,7 +58,7 @@ export const outputRecords: OutputRecords = initialOutputRecords();
 /** The one writer of the PROGRAM output status; the TAKE's output warning reads it through the records. */
 export function setProgramStatus(status: ProgramOutputStatus): void {
   outputRecords.program = { ...status };
-  records.programOutputRunning = status.running;
+  setProgramOutputRunning(status.running);
 }
 
 export function setProgramStopped(): void {
@@ -77,5 +77,5 @@ export function setProgramStarting(starting: boolean): void {
 /** Back to the state of a fresh page; only tests need this. */
 export function resetOutputRecords(): void {
   Object.assign(outputRecords, initialOutputRecords());
-  records.programOutputRunning = false;
+  setProgramOutputRunning(false);
 }

@@ -23,6 +23,7 @@ import {
 import { records } from './records';
 import { closeChannels, LYRICS, listenToProgramChannel, resetShow, SLIDES } from './switcher-test-support';
 import { take } from './take';
+import { recordsForTest } from './record-test-support';
 
 let fake: FakeBridge;
 let channel: ReturnType<typeof listenToProgramChannel>;
@@ -152,13 +153,13 @@ describe('Start and Stop', () => {
   });
 
   it('the TAKE warns about a stopped output only while it is stopped', async () => {
-    records.switcher.previewId = 'lyrics-1';
+    recordsForTest.switcher.previewId = 'lyrics-1';
     take();
     expect(statusOf('control-status').text).toBe(
       'Lirik Utama → PROGRAM · Fade · Output PROGRAM belum aktif (Start Output)',
     );
     await startProgramOutput();
-    records.switcher.previewId = 'ppt-1';
+    recordsForTest.switcher.previewId = 'ppt-1';
     take();
     expect(statusOf('control-status')).toEqual({ text: 'Slide Khotbah → PROGRAM · Fade', tone: 'info' });
   });
@@ -171,7 +172,7 @@ describe('the Live Output panel', () => {
     renderLiveOutput();
     renderLiveOutput();
     expect(await ownersPosted()).toEqual([]);
-    records.switcher.layers.audio.owner = 'output';
+    recordsForTest.switcher.layers.audio.owner = 'output';
     renderLiveOutput();
     renderLiveOutput();
     expect(await ownersPosted()).toEqual(['monitor']);
@@ -243,7 +244,7 @@ describe('start of the panels', () => {
   ])(
     'leaves the stored audio owner alone until the status answer, which says the output %s',
     async (_name, status, owner, posted) => {
-      records.switcher.layers.audio.owner = 'output';
+      recordsForTest.switcher.layers.audio.owner = 'output';
       const answer = deferred<{ running: boolean; mode: 'syphon' | null }>();
       fake.bridge.getProgramStatus.mockReturnValueOnce(answer.promise);
       // The displays answer first and redraw the Live Output panel on their way.
@@ -274,7 +275,7 @@ describe('start of the panels', () => {
   });
 
   it('ignores a failed status question, and leaves the sound where it was', async () => {
-    records.switcher.layers.audio.owner = 'output';
+    recordsForTest.switcher.layers.audio.owner = 'output';
     fake.bridge.getProgramStatus.mockRejectedValueOnce(new Error('gone'));
     await initDesktopOutputs();
     expect(outputRecords.program.running).toBe(false);

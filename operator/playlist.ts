@@ -1,7 +1,7 @@
 // The running order for auto-cue: source ids, each at most once.
 import { records } from './records';
 import { getSource } from './sources';
-import { updateSwitcher } from './switcher-store';
+import { updateSwitcher } from './record-switcher';
 
 function commitPlaylist(playlist: string[]): void {
   updateSwitcher((switcher) => {

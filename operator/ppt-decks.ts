@@ -20,7 +20,8 @@ import { desktopBridge } from './desktop-bridge';
 import { askConfirm } from './message-box';
 import { renderSwitcher } from './panels';
 import { records } from './records';
-import { getRemovedSource, getSource, updateSources } from './sources';
+import { getRemovedSource, getSource } from './sources';
+import { updateSources } from './record-sources';
 
 export const MAX_PPT_RENDERERS = 6;
 

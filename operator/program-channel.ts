@@ -1,10 +1,10 @@
 import { CHANNELS } from '../common/channels';
 import type { LayersRecord, ProgramRecord } from '../common/switcher-record';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 
 export type ProgramChannelMessage =
-  | { type: 'program-change'; program: ProgramRecord }
-  | { type: 'layers-change'; layers: LayersRecord }
+  | { type: 'program-change'; program: DeepReadonly<ProgramRecord> }
+  | { type: 'layers-change'; layers: DeepReadonly<LayersRecord> }
   /** PROGRAM goes to black, or back, over `duration` ms. */
   | { type: 'fade-to-black'; fadeToBlack: boolean; duration: number };
 

@@ -11,6 +11,7 @@ import { mediaKind } from './media-kind';
 import { previewLayerId } from './monitors';
 import { pptKind } from './ppt-kind';
 import { defineKind, descriptorFor, forgetKinds, kindOf, registerKind, type KindDescriptor } from './record-kinds';
+import { recordsForTest } from './record-test-support';
 import { records } from './records';
 import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
 import { closeChannels, controlStatus, registerTestKinds, resetShow } from './switcher-test-support';
@@ -73,9 +74,9 @@ describe('a sixth kind reaches the switcher through the table only', () => {
     resetShow();
     registerKind(slateKind);
     const slate = { ...normalizeSource({ id: 'slate-1', kind: 'capture', name: 'Salam' }), kind: SLATE } as Source;
-    records.sources = [slate];
-    records.switcher.previewId = slate.id;
-    records.switcher.playlist = [slate.id];
+    recordsForTest.sources = [slate];
+    recordsForTest.switcher.previewId = slate.id;
+    recordsForTest.switcher.playlist = [slate.id];
     return slate;
   }
 

@@ -1,10 +1,14 @@
 import { pausedFlush } from '../common/paused-flush';
 import { writeStoredJson } from '../common/storage';
 import type { StoreKey } from '../common/store-keys';
+import type { DeepReadonly } from './records';
 import { noteStoreWrite, type StatusLine } from './status-lines';
 
-/** A change to a record: edits the copy it is given, or returns the record that replaces it. */
-export type RecordChange<T> = (next: T) => T | void;
+/**
+ * A change to a record: edits the copy it is given, or returns the record that replaces it (a new
+ * one, or a former live record put back; live records are never changed in place, so it may be shared).
+ */
+export type RecordChange<T> = (next: T) => T | DeepReadonly<T> | void;
 
 /**
  * The record a change leads to, built from a copy of the current one so that the live record stays

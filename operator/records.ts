@@ -1,41 +1,13 @@
-import type { PublicAsset } from '../common/media-asset';
-import { getDefaultState, type SongState } from '../common/song-record';
-import type { Rundown } from '../common/rundown-record';
-import type { Source } from '../common/source-record';
-import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-record';
+import type { DeepReadonly } from '../common/deep-readonly';
+import { liveRecords, type OperatorRecords } from './record-live';
 
-/**
- * A media-library asset as the page holds it. The desktop sends whole public assets; the page
- * relies only on these four fields, so records made without the desktop need no more.
- */
-export type MediaAsset = Pick<PublicAsset, 'id' | 'name' | 'type' | 'duration'> & Partial<PublicAsset>;
+export type { MediaAsset, OperatorRecords } from './record-live';
+
+// Outside the record layer every record is seen deeply read-only; it changes through its update function.
+export type { DeepReadonly } from '../common/deep-readonly';
 
 // Rundowns have one normaliser shared with the output pages; their type lives beside it.
 export type { Rundown, RundownSegment } from '../common/rundown-record';
 
-/**
- * The operator page's in-memory show records. The page is their only writer; each change
- * is followed by the save of the whole record it touched.
- */
-export interface OperatorRecords {
-  sources: Source[];
-  songState: SongState;
-  switcher: SwitcherRecord;
-  /** Whether a switcher record was stored when the page started. */
-  switcherWasStored: boolean;
-  /** The media library as last received from the desktop; empty in browser mode. */
-  mediaAssets: MediaAsset[];
-  rundowns: Rundown[];
-  /** Whether the PROGRAM output runs; taken as not running until the desktop says so. */
-  programOutputRunning: boolean;
-}
-
-export const records: OperatorRecords = {
-  sources: [],
-  songState: getDefaultState(),
-  switcher: getDefaultSwitcher(),
-  switcherWasStored: false,
-  mediaAssets: [],
-  rundowns: [],
-  programOutputRunning: false,
-};
+/** The live records, read-only: they change only through the update functions of the record layer. */
+export const records: DeepReadonly<OperatorRecords> = liveRecords;

@@ -6,7 +6,7 @@ import type { Rundown, RundownSegment } from '../common/rundown-record';
 import { formatClock } from '../common/timer-clock';
 import { askConfirm, showMessage } from './message-box';
 import { renderPanels } from './panels';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import {
   addRundownItem,
   deleteRundown,
@@ -41,17 +41,17 @@ function dialogElement(): HTMLDialogElement {
 const valueOf = (event: Event): string => (event.currentTarget as HTMLInputElement).value;
 const checkedOf = (event: Event): boolean => (event.currentTarget as HTMLInputElement).checked;
 
-function setting(rundown: Rundown, settings: RundownSettings): void {
+function setting(rundown: DeepReadonly<Rundown>, settings: RundownSettings): void {
   updateRundownSettings(rundown.id, settings);
   renderRundownEditor();
 }
 
-function segmentChange(rundown: Rundown, index: number, patch: SegmentPatch): void {
+function segmentChange(rundown: DeepReadonly<Rundown>, index: number, patch: SegmentPatch): void {
   updateRundownItem(rundown.id, index, patch);
   renderRundownEditor();
 }
 
-function durationChange(rundown: Rundown, index: number, event: Event): void {
+function durationChange(rundown: DeepReadonly<Rundown>, index: number, event: Event): void {
   const seconds = readSegmentDuration(valueOf(event));
   if (seconds === null) {
     // Refused: the field shows the stored length again.
@@ -61,13 +61,13 @@ function durationChange(rundown: Rundown, index: number, event: Event): void {
   segmentChange(rundown, index, { durationSec: seconds });
 }
 
-async function removeSegment(rundown: Rundown, index: number): Promise<void> {
+async function removeSegment(rundown: DeepReadonly<Rundown>, index: number): Promise<void> {
   if (!(await askConfirm(RUNDOWN_TEXTS.deleteSegment(index + 1), { confirmLabel: 'Hapus', danger: true }))) return;
   removeRundownItem(rundown.id, index);
   renderRundownEditor();
 }
 
-async function removeRundown(rundown: Rundown): Promise<void> {
+async function removeRundown(rundown: DeepReadonly<Rundown>): Promise<void> {
   if (isRundownOnAir(rundown.id)) {
     await showMessage(RUNDOWN_TEXTS.onAirDelete);
     return;
@@ -82,13 +82,13 @@ async function removeRundown(rundown: Rundown): Promise<void> {
   renderRundownEditor();
 }
 
-function addSegment(rundown: Rundown): void {
+function addSegment(rundown: DeepReadonly<Rundown>): void {
   if (!addRundownItem(rundown.id)) return;
   renderRundownEditor();
   dialogElement().querySelector<HTMLInputElement>('tbody tr:last-child input')?.focus();
 }
 
-function segmentRow(rundown: Rundown, segment: RundownSegment, index: number) {
+function segmentRow(rundown: DeepReadonly<Rundown>, segment: DeepReadonly<RundownSegment>, index: number) {
   const count = rundown.items.length;
   return html`<tr data-segment=${segment.id}>
     <td>${index + 1}</td>
@@ -166,7 +166,7 @@ function segmentRow(rundown: Rundown, segment: RundownSegment, index: number) {
   </tr>`;
 }
 
-function editorTemplate(rundown: Rundown) {
+function editorTemplate(rundown: DeepReadonly<Rundown>) {
   const total = rundown.items.reduce((sum, segment) => sum + segment.durationSec, 0);
   return html`<div class="rundown-editor-body">
     <header class="rundown-editor-head">

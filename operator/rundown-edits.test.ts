@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORE_KEYS } from '../common/store-keys';
 import type { TimerSource } from '../common/source-record';
 import type { PlainRecord } from '../common/values';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import {
   addRundownItem,
   deleteRundown,
@@ -33,7 +33,7 @@ function show(timer: PlainRecord, options: { programId?: string; rundowns?: Plai
   });
 }
 
-const timer = () => (records.sources[0] as TimerSource).timer;
+const timer = () => (records.sources[0] as DeepReadonly<TimerSource>).timer;
 const stored = (): PlainRecord[] => JSON.parse(localStorage.getItem(STORE_KEYS.rundowns) ?? 'null');
 
 beforeEach(() => {

@@ -9,8 +9,9 @@ import {
 } from '../common/rundown-record';
 import { cutText, makeId } from '../common/record-fields';
 import { parseDuration } from '../common/timer-clock';
-import { records } from './records';
-import { getRundown, selectRundownForTimer, syncTimersAfterEdit, updateRundowns } from './timer-state';
+import { records, type DeepReadonly } from './records';
+import { getRundown, selectRundownForTimer, syncTimersAfterEdit } from './timer-state';
+import { updateRundowns } from './record-rundowns';
 
 export const RUNDOWN_TEXTS = {
   onAirDelete: 'Rundown ini sedang dipakai timer yang ON AIR.',
@@ -99,7 +100,7 @@ export function addRundownItem(id: string, now: number = Date.now()): boolean {
 }
 
 /** A deep copy named "{name} (salinan)" with new ids, appended; returns the copy. */
-export function duplicateRundown(id: string, now: number = Date.now()): Rundown | undefined {
+export function duplicateRundown(id: string, now: number = Date.now()): DeepReadonly<Rundown> | undefined {
   const rundown = getRundown(id);
   if (!rundown) return undefined;
   const copy: Rundown = {

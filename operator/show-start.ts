@@ -1,9 +1,9 @@
 import { askConfirm } from './message-box';
 import { setPptSlide } from './ppt-decks';
 import { records } from './records';
-import { updateSongState } from './songs';
 import { getSource } from './sources';
 import { timerGoTo, timerItems } from './timer-state';
+import { updateSongState } from './record-songs';
 
 /** "Mulai dari awal": every song on its first line, every deck on its first slide, every timer at its start. */
 

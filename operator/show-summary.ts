@@ -8,7 +8,7 @@ import { TRANSITION_LABELS, type SwitcherRecord } from '../common/switcher-recor
 import { releaseFocus } from './button-focus';
 import { desktopBridge } from './desktop-bridge';
 import { outputRecords } from './output-records';
-import { records, type MediaAsset, type Rundown } from './records';
+import { records, type MediaAsset, type Rundown, type DeepReadonly } from './records';
 import { startShowFromTop, SHOW_START_LABEL } from './show-start';
 import { getAssetProblem } from './source-readiness';
 import './show-summary.css';
@@ -27,11 +27,11 @@ export interface ProgramOutputFacts {
 
 /** Everything the summary is drawn from. */
 export interface ShowFacts {
-  sources: readonly Source[];
-  songState: SongState;
-  mediaAssets: readonly MediaAsset[];
-  rundowns: readonly Rundown[];
-  switcher: SwitcherRecord;
+  sources: readonly DeepReadonly<Source>[];
+  songState: DeepReadonly<SongState>;
+  mediaAssets: readonly DeepReadonly<MediaAsset>[];
+  rundowns: readonly DeepReadonly<Rundown>[];
+  switcher: DeepReadonly<SwitcherRecord>;
   browserMode: boolean;
   programOutput: ProgramOutputFacts;
   /** The machine's audio outputs as last listed; empty until they are. */
@@ -65,7 +65,7 @@ export const CHECK_ICONS: Readonly<Record<CheckState, string>> = { ready: '✓',
 
 const names = (sources: readonly { name: string }[]): string => sources.map((source) => source.name).join(', ');
 
-function lineCount(state: SongState, songId: number): number {
+function lineCount(state: DeepReadonly<SongState>, songId: number): number {
   return state.songs[String(songId)]?.lyrics.length ?? 0;
 }
 

@@ -9,6 +9,7 @@ import { renderPanels } from './panels';
 import { records } from './records';
 import { addLyricEditorPanel } from './lyric-editor';
 import { addSongControlPanels } from './song-controls';
+import { recordsForTest } from './record-test-support';
 
 function element<T extends HTMLElement>(selector: string): T {
   const found = document.querySelector<T>(selector);
@@ -33,9 +34,9 @@ beforeAll(() => {
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<section id="song-controls"></section><dialog id="lyric-editor"></dialog>';
-  records.songState = getDefaultState();
-  records.sources = [];
-  records.switcher = getDefaultSwitcher();
+  recordsForTest.songState = getDefaultState();
+  recordsForTest.sources = [];
+  recordsForTest.switcher = getDefaultSwitcher();
   reloadSongEditor();
 });
 
@@ -43,9 +44,9 @@ afterAll(() => closeLyricChannel());
 
 describe('the song controls', () => {
   test('the picker lists 24 songs, empty titles as their number, and follows the selected song', () => {
-    records.songState.songs['2'].title = 'Bapa Kami';
-    records.songState.songs['3'].title = '';
-    records.songState.selectedSong = 3;
+    recordsForTest.songState.songs['2'].title = 'Bapa Kami';
+    recordsForTest.songState.songs['3'].title = '';
+    recordsForTest.songState.selectedSong = 3;
     reloadSongEditor();
     const picker = element<HTMLSelectElement>('#song-picker');
     expect(picker.options).toHaveLength(24);
@@ -60,7 +61,7 @@ describe('the song controls', () => {
   });
 
   test('choosing a song loads its title and lines into the boxes', () => {
-    Object.assign(records.songState.songs['5'], { title: 'Lima', lyrics: ['a', 'b'], currentIndex: 1 });
+    Object.assign(recordsForTest.songState.songs['5'], { title: 'Lima', lyrics: ['a', 'b'], currentIndex: 1 });
     const picker = element<HTMLSelectElement>('#song-picker');
     picker.value = '5';
     picker.dispatchEvent(new Event('change', { bubbles: true }));
@@ -117,8 +118,8 @@ describe('the song picker of a previewed lyric source', () => {
   const OTHER = { id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Kedua', songId: 1 };
 
   function previewing(id: string, programId: string | null = null): void {
-    records.sources = parseSourceList([ON_AIR, OTHER]);
-    records.switcher = { ...getDefaultSwitcher(), previewId: id, programId };
+    recordsForTest.sources = parseSourceList([ON_AIR, OTHER]);
+    recordsForTest.switcher = { ...getDefaultSwitcher(), previewId: id, programId };
     reloadSongEditor();
   }
 
@@ -144,7 +145,7 @@ describe('the song picker of a previewed lyric source', () => {
   }
 
   test('binds the source to the chosen song and makes it the song the controls work on', async () => {
-    Object.assign(records.songState.songs['6'], { title: 'Enam', lyrics: ['x'] });
+    Object.assign(recordsForTest.songState.songs['6'], { title: 'Enam', lyrics: ['x'] });
     previewing('lyrics-2', 'lyrics-1');
     await pick(6);
     expect(document.querySelector('dialog[open]')).toBeNull();

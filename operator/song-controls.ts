@@ -11,7 +11,8 @@ import { followCurrentLine, songLineList } from './song-line-list';
 import { describeStyle } from './song-look-tables';
 import { openStyleStudio } from './style-studio';
 import { isSongOnAir } from './source-status';
-import { getSource, updateSources } from './sources';
+import { getSource } from './sources';
+import { updateSources } from './record-sources';
 
 /**
  * The lyric section of Source Properties: which song the previewed lyric source shows, its line,

@@ -4,7 +4,8 @@ import { dropPlace, moveEntry, type DropPlace } from './card-order';
 import { firstEmptySlot, isSongFileName, readImportedSong, writeImportedSong } from './lyric-import-action';
 import { askChoice } from './message-box';
 import { records } from './records';
-import { addSource, updateSources } from './sources';
+import { addSource } from './sources';
+import { updateSources } from './record-sources';
 
 /**
  * A song file dropped on the source strip: read into the first empty song slot (or one the operator

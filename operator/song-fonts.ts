@@ -1,5 +1,5 @@
 import { loadFontAsset } from '../pages/preview/font-loads';
-import { records, type MediaAsset } from './records';
+import { records, type MediaAsset, type DeepReadonly } from './records';
 import { updateLookSettings } from './songs';
 
 /** The font entries a song can choose beyond the font table: the usable font assets of the media library. */
@@ -7,7 +7,7 @@ import { updateLookSettings } from './songs';
 export const FONT_ASSET_PREFIX = 'asset:';
 
 /** Font assets that exist and can be drawn, in library order. */
-export function getUsableFontAssets(): MediaAsset[] {
+export function getUsableFontAssets(): DeepReadonly<MediaAsset>[] {
   return records.mediaAssets.filter((asset) => asset.type === 'font' && asset.missing !== true && !asset.unplayable);
 }
 

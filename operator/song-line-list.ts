@@ -3,12 +3,13 @@ import { html, nothing } from 'lit-html';
 import type { Song } from '../common/song-record';
 import { releaseFocus } from './button-focus';
 import { showSongLine } from './songs';
+import type { DeepReadonly } from './records';
 
 export const LINE_LIST_ID = 'song-line-list';
 export const NO_LINES_TEXT = 'Belum ada lirik';
 
 /** The list of a song's lines; the line on show is marked, in PROGRAM's colour while the song is on air. */
-export function songLineList(song: Song, onAir: boolean) {
+export function songLineList(song: DeepReadonly<Song>, onAir: boolean) {
   if (song.lyrics.length === 0) return html`<p id=${LINE_LIST_ID} class="line-list panel-hint">${NO_LINES_TEXT}</p>`;
   const headings = new Map(song.sections.map((section) => [section.start, section.label]));
   return html`<ol id=${LINE_LIST_ID} class="line-list ${onAir ? 'on-air' : ''}" aria-label="Baris lagu">
@@ -38,7 +39,7 @@ export function songLineList(song: Song, onAir: boolean) {
 const followed = new WeakMap<HTMLElement, string>();
 
 /** Scrolls the list, not the panel, to the line on show when that line changed since the last redraw. */
-export function followCurrentLine(container: HTMLElement, song: Song): void {
+export function followCurrentLine(container: HTMLElement, song: DeepReadonly<Song>): void {
   const list = container.querySelector<HTMLElement>(`#${LINE_LIST_ID}`);
   const item = list?.querySelector<HTMLElement>('.line-item.current');
   if (!list || !item) return;

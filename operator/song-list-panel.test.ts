@@ -3,17 +3,17 @@ import { beforeAll, beforeEach, expect, test } from 'vitest';
 import { getDefaultState } from '../common/song-record';
 import { parseSourceList } from '../common/source-record';
 import { renderPanels } from './panels';
-import { records } from './records';
 import { addSongListPanel } from './song-list-panel';
+import { recordsForTest } from './record-test-support';
 
 beforeAll(addSongListPanel);
 
 beforeEach(() => {
   document.body.innerHTML =
     '<span id="song-list-count"></span><span id="song-list-search"></span><div id="song-list"></div>';
-  records.songState = getDefaultState();
-  records.mediaAssets = [];
-  records.sources = parseSourceList([
+  recordsForTest.songState = getDefaultState();
+  recordsForTest.mediaAssets = [];
+  recordsForTest.sources = parseSourceList([
     { id: 'lyrics-1', kind: 'lyrics', name: 'Lirik Utama', songId: 1 },
     { id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Kedua', songId: 1 },
     { id: 'lyrics-3', kind: 'lyrics', name: 'Lirik Tiga', songId: 3 },
@@ -27,14 +27,14 @@ const rows = () =>
   }));
 
 test('each slot in order: bound sources, lines and look; empty slots dimmed and counted', () => {
-  Object.assign(records.songState.songs['1'], { title: 'Bapa Kami', lyrics: ['a', 'b'] });
-  Object.assign(records.songState.songs['1'].settings, {
+  Object.assign(recordsForTest.songState.songs['1'], { title: 'Bapa Kami', lyrics: ['a', 'b'] });
+  Object.assign(recordsForTest.songState.songs['1'].settings, {
     fillMode: 'gradient',
     effect: 'glow',
     animIn: 'flip',
     idle: 'float',
   });
-  Object.assign(records.songState.songs['2'], { title: '', lyrics: ['x'] });
+  Object.assign(recordsForTest.songState.songs['2'], { title: '', lyrics: ['x'] });
   renderPanels('songList');
   const table = rows();
   expect(table).toHaveLength(24);
@@ -59,15 +59,15 @@ test('each slot in order: bound sources, lines and look; empty slots dimmed and 
 });
 
 test('the sample paints a gradient at its angle into the letters, and an imported font comes first', () => {
-  Object.assign(records.songState.songs['1'].settings, {
+  Object.assign(recordsForTest.songState.songs['1'].settings, {
     fillMode: 'gradient',
     gradientColors: ['#ff0000', '#0000ff'],
     gradientAngle: 45,
     fontAssetId: 'f1',
     fontFamily: 'Georgia, serif',
   });
-  Object.assign(records.songState.songs['3'].settings, { fontColor: '#00ff00', fontAssetId: 'gone' });
-  records.mediaAssets = [{ id: 'f1', name: 'Judul.otf', type: 'font', duration: null }];
+  Object.assign(recordsForTest.songState.songs['3'].settings, { fontColor: '#00ff00', fontAssetId: 'gone' });
+  recordsForTest.mediaAssets = [{ id: 'f1', name: 'Judul.otf', type: 'font', duration: null }];
   renderPanels('songList');
   // Slot 2 is empty, so the second sample is slot 3's.
   const [first, third] = [...document.querySelectorAll<HTMLElement>('.song-sample')];
@@ -79,9 +79,9 @@ test('the sample paints a gradient at its angle into the letters, and an importe
 });
 
 test('the search keeps rows whose title or any line matches, ignoring case and accents', () => {
-  Object.assign(records.songState.songs['1'], { title: 'Nama YÉSUS', lyrics: ['a'] });
-  Object.assign(records.songState.songs['2'], { title: 'Dua', lyrics: ['Kasih Yésus ajaib'] });
-  Object.assign(records.songState.songs['5'], { title: 'Lima', lyrics: ['Tuhan'] });
+  Object.assign(recordsForTest.songState.songs['1'], { title: 'Nama YÉSUS', lyrics: ['a'] });
+  Object.assign(recordsForTest.songState.songs['2'], { title: 'Dua', lyrics: ['Kasih Yésus ajaib'] });
+  Object.assign(recordsForTest.songState.songs['5'], { title: 'Lima', lyrics: ['Tuhan'] });
   renderPanels('songList');
   const box = document.querySelector<HTMLInputElement>('#song-list-search input')!;
   expect(box.placeholder).toBe('Cari judul atau lirik');

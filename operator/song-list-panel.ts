@@ -5,7 +5,7 @@ import { loadFontAsset } from '../pages/preview/font-loads';
 import { fontStack, resolveStyle } from '../pages/preview/resolved-style';
 import { IMPORT_ACCEPT, importSongFile } from './lyric-import-action';
 import { addPanel, renderPanels } from './panels';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import { describeStyle } from './song-look-tables';
 import { getAsset } from './source-readiness';
 import './song-list-panel.css';
@@ -24,7 +24,7 @@ export function foldText(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-export function matchesSearch(song: Song, query: string): boolean {
+export function matchesSearch(song: DeepReadonly<Song>, query: string): boolean {
   const folded = foldText(query.trim());
   if (!folded) return true;
   return [song.title, ...song.lyrics].some((text) => foldText(text).includes(folded));
@@ -73,7 +73,7 @@ function importButton(n: number) {
 
 export interface SongRow {
   n: number;
-  song: Song;
+  song: DeepReadonly<Song>;
   /** Names of the lyric sources bound to the slot. */
   sources: string[];
   empty: boolean;
@@ -96,7 +96,7 @@ export function songCountText(rows: readonly SongRow[]): string {
 }
 
 /** The "Aa" sample: the song's imported font first, as the cards draw it, then its stack. */
-function sample(song: Song) {
+function sample(song: DeepReadonly<Song>) {
   const style = resolveStyle(song.settings);
   const imported = style.fontAssetId !== null && getAsset(style.fontAssetId) !== undefined;
   if (imported) void loadFontAsset(style.fontAssetId!);

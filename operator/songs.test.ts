@@ -14,7 +14,6 @@ import {
   goToNext,
   goToPrevious,
   loadLyricsFromInput,
-  loadState,
   parseLyrics,
   releaseFontAsset,
   saveCurrentSong,
@@ -31,7 +30,9 @@ import { normalizeSource } from '../common/source-record';
 import { getDefaultSwitcher } from '../common/switcher-record';
 import { replayLyricPreview } from './song-replay';
 import { resetStoreWriteStreaks, STORE_WRITE_FAILED_TEXT } from './status-lines';
-import { updateSwitcher } from './switcher-store';
+import { updateSwitcher } from './record-switcher';
+import { loadState } from './record-load';
+import { recordsForTest } from './record-test-support';
 
 const receiver = new BroadcastChannel(CHANNELS.lyrics);
 const received: LyricSyncMessage[] = [];
@@ -59,7 +60,7 @@ function storedState(): SongState {
 }
 
 function withLines(songId: number, lyrics: string[], currentIndex = 0): void {
-  Object.assign(records.songState.songs[String(songId)], { lyrics, currentIndex });
+  Object.assign(recordsForTest.songState.songs[String(songId)], { lyrics, currentIndex });
 }
 
 beforeAll(addSongControlPanels);
@@ -69,8 +70,8 @@ beforeEach(async () => {
   resetStoreWriteStreaks();
   localStorage.clear();
   document.body.innerHTML = '<section id="song-controls"></section>';
-  records.songState = getDefaultState();
-  records.sources = [];
+  recordsForTest.songState = getDefaultState();
+  recordsForTest.sources = [];
   await syncsSoFar();
 });
 
@@ -153,7 +154,7 @@ describe('stepping a song', () => {
 
   test('a step saves and posts the whole state with the source-song map', async () => {
     withLines(5, ['a', 'b', 'c'], 1);
-    records.sources = [normalizeSource({ id: 'lyrics-9', kind: 'lyrics', songId: 5 })];
+    recordsForTest.sources = [normalizeSource({ id: 'lyrics-9', kind: 'lyrics', songId: 5 })];
     // A lyric page that reads the store when the message comes must find the new line there.
     const post = BroadcastChannel.prototype.postMessage;
     const storedAtPost: (number | undefined)[] = [];
@@ -182,7 +183,7 @@ describe('stepping a song', () => {
   });
 
   test('next and previous step the selected song', () => {
-    records.songState.selectedSong = 2;
+    recordsForTest.songState.selectedSong = 2;
     withLines(2, ['a', 'b', 'c'], 0);
     expect([goToNext(), goToNext(), goToNext()]).toEqual([true, true, false]);
     expect(records.songState.songs['2'].currentIndex).toBe(2);
@@ -209,7 +210,7 @@ describe('jumping to a line', () => {
 
   test('goes there in one change, stored and posted as a step is', async () => {
     withLines(4, ['a', 'b', 'c', 'd'], 0);
-    records.sources = [normalizeSource({ id: 'lyrics-2', kind: 'lyrics', songId: 4 })];
+    recordsForTest.sources = [normalizeSource({ id: 'lyrics-2', kind: 'lyrics', songId: 4 })];
     expect(showSongLine(4, 3)).toBe(true);
     expect(storedState().songs['4'].currentIndex).toBe(3);
     expect(await syncsSoFar()).toEqual([{ type: 'sync', payload: records.songState, sourceSongs: { 'lyrics-2': 4 } }]);
@@ -262,9 +263,9 @@ describe('editing the selected song', () => {
   });
 
   test('saving the song keeps the line on show, completes the look and says so', async () => {
-    records.songState.selectedSong = 3;
+    recordsForTest.songState.selectedSong = 3;
     withLines(3, ['a', 'b', 'c'], 1);
-    const settings = records.songState.songs['3'].settings as unknown as Record<string, unknown>;
+    const settings = recordsForTest.songState.songs['3'].settings as unknown as Record<string, unknown>;
     delete settings.animIn;
     settings.extraLook = 'kept';
     const saved = saveCurrentSong(' Judul ', 'x\ny\nz\nw');
@@ -282,7 +283,7 @@ describe('editing the selected song', () => {
   });
 
   test('lines loaded away take the parts that began on them along', () => {
-    Object.assign(records.songState.songs['1'], {
+    Object.assign(recordsForTest.songState.songs['1'], {
       lyrics: ['a', 'b', 'c', 'd'],
       sections: [
         { start: 0, label: 'Bait' },
@@ -320,7 +321,7 @@ describe('the song of a lyric source', () => {
     [{ id: 'l', kind: 'lyrics' }, 4],
     [{ id: 'p', kind: 'ppt' }, 4],
   ])('%j shows song %s', (raw, songId) => {
-    records.songState.selectedSong = 4;
+    recordsForTest.songState.selectedSong = 4;
     expect(getSourceSong(normalizeSource(raw)).id).toBe(songId);
   });
 
@@ -336,10 +337,10 @@ describe('releasing a removed font', () => {
       [5, 'font-a'],
       [6, 'font-b'],
     ] as const) {
-      records.songState.songs[String(n)].settings.fontAssetId = assetId;
-      records.songState.songs[String(n)].settings.fontFamily = 'Georgia, serif';
+      recordsForTest.songState.songs[String(n)].settings.fontAssetId = assetId;
+      recordsForTest.songState.songs[String(n)].settings.fontFamily = 'Georgia, serif';
     }
-    records.songState.songs['5'].title = '';
+    recordsForTest.songState.songs['5'].title = '';
     expect(getFontUses('font-a')).toEqual(['Font lagu "Song 2"', 'Font lagu "Song 5"']);
     expect(releaseFontAsset('font-a')).toBe(2);
     const songs = storedState().songs;
@@ -403,7 +404,7 @@ describe('typing into the selected song', () => {
 
   test('section starts follow their lines through typing, and one whose line is gone merges or drops', () => {
     withLines(1, ['a', 'b', 'c', 'd'], 0);
-    records.songState.songs['1'].sections = [
+    recordsForTest.songState.songs['1'].sections = [
       { start: 0, label: 'Bait 1' },
       { start: 2, label: 'Reff' },
     ];
@@ -462,8 +463,8 @@ describe('typing into the selected song', () => {
       },
     ],
   ])('%s stores the typing first', (_name, act) => {
-    records.sources = [normalizeSource({ id: 'lyrics-1', kind: 'lyrics', songId: 1 })];
-    records.switcher = { ...getDefaultSwitcher(), previewId: 'lyrics-1' };
+    recordsForTest.sources = [normalizeSource({ id: 'lyrics-1', kind: 'lyrics', songId: 1 })];
+    recordsForTest.switcher = { ...getDefaultSwitcher(), previewId: 'lyrics-1' };
     withLines(2, ['a', 'b']);
     const order: string[] = [];
     const setItem = localStorage.setItem.bind(localStorage);

@@ -3,124 +3,31 @@ import {
   defaultSongTitle,
   displaySongTitle,
   isValidSongId,
-  normalizeSong,
-  normalizeState,
   type LookSettings,
   type Song,
   type SongState,
 } from '../common/song-record';
 import type { Source } from '../common/source-record';
-import { loadStoredRecord, STORED_RECORDS } from '../common/stored-records';
 import { lyricLines, readLyricText } from './lyric-lines';
-import { postLyricSync } from './lyric-sync';
 import { showMessage } from './message-box';
-import { renderPanels, type PanelGroup } from './panels';
-import { nextRecord, storeRecord, storeRecordSoon, type RecordChange } from './record-writes';
-import { records } from './records';
-import { isStoreWriteFailing, type StatusLine } from './status-lines';
-import { getSourceSongMap } from './sources';
+import type { PanelGroup } from './panels';
+import { selectedSongOf, typeIntoSelectedSong, updateSongState } from './record-songs';
+import type { RecordChange } from './record-writes';
+import { records, type DeepReadonly } from './records';
 
 export const SONG_SAVED_MESSAGE = 'Song berhasil disimpan.';
 
-/** The stored song state; a missing or damaged record gives the defaults without troubling the operator. */
-export function loadState(): SongState {
-  return loadStoredRecord(STORED_RECORDS.songState);
-}
-
-export interface SongStateUpdate {
-  /** Panel groups redrawn afterwards; the switcher panels unless said otherwise. */
-  redraw?: readonly PanelGroup[];
-  /** Where a refused write is reported: the line of the action; the control status line unless said otherwise. */
-  statusLine?: StatusLine;
-}
-
-/**
- * The one way to change the song state: the next state is built from a copy, normalised and stored
- * whole; only then does it become the live state and is posted to the lyric pages with `sync`. A refused write
- * leaves the live state as it was and posts nothing. Returns whether the change was made. Typing
- * commits the same way, with its write left for the next pause (`typeIntoSelectedSong`).
- */
-export function updateSongState(change: RecordChange<SongState>, options: SongStateUpdate = {}): boolean {
-  return commitSongState(nextRecord(records.songState, change, normalizeState), options);
-}
-
-/** The live state before the first typed change not stored yet; a refused write of it goes back there. */
-let unstored: SongState | null = null;
-
-function commitSongState(
-  next: SongState,
-  { redraw = ['switcher'], statusLine = 'control' }: SongStateUpdate,
-  typed?: { refused: () => void },
-): boolean {
-  // While the store refuses writes, typing writes at once, so that each refusal shows as it happens.
-  if (typed && !isStoreWriteFailing(statusLine)) {
-    unstored ??= records.songState;
-    records.songState = next;
-    storeRecordSoon(
-      STORED_RECORDS.songState.key,
-      () => records.songState,
-      statusLine,
-      (ok) => settleTypedWrite(ok, redraw, typed.refused),
-    );
-    syncPreviewWindow();
-    renderPanels(...redraw);
-    return true;
-  }
-  const stored = storeRecord(STORED_RECORDS.songState.key, next, statusLine);
-  if (stored) {
-    records.songState = next;
-    unstored = null;
-    syncPreviewWindow();
-  }
-  // Drawn either way, so that a control the operator moved shows the record again.
-  renderPanels(...redraw);
-  return stored;
-}
-
-/** A refused write of typed changes takes them back, as a refused write at once would have left them out. */
-function settleTypedWrite(ok: boolean, redraw: readonly PanelGroup[], refused: () => void): void {
-  const before = unstored;
-  unstored = null;
-  if (ok || !before) return;
-  records.songState = before;
-  syncPreviewWindow();
-  renderPanels(...redraw);
-  refused();
-}
-
-/**
- * A change typed into the selected song's own fields. Only that song is copied and normalised, the
- * others are shared, and the whole state is written at the next pause in the typing (before anything
- * reads the store): a key costs the same in a song at the editor's limit as in a short one.
- */
-function typeIntoSelectedSong(change: (song: Song) => void, refused: () => void): boolean {
-  const current = records.songState;
-  const song = { ...selectedSongOf(current) };
-  change(song);
-  const next = { ...current, songs: { ...current.songs, [String(song.id)]: normalizeSong(song.id, song) } };
-  return commitSongState(next, { redraw: ['songControls', 'switcher'] }, { refused });
-}
-
-/** The selected song of a state; slot 1 when the selection names none. */
-function selectedSongOf(state: SongState): Song {
-  return state.songs[String(state.selectedSong)] ?? state.songs['1'];
-}
-
-export function getSong(songId: unknown): Song | undefined {
+export function getSong(songId: unknown): DeepReadonly<Song> | undefined {
   return isValidSongId(songId) ? records.songState.songs[String(songId)] : undefined;
 }
 
-export function getCurrentSong(): Song {
+export function getCurrentSong(): DeepReadonly<Song> {
   return selectedSongOf(records.songState);
 }
 
 /** The song a lyric source shows: its own slot, or the selected song when that slot does not exist. */
-export function getSourceSong(source: Source | null | undefined): Song {
+export function getSourceSong(source: DeepReadonly<Source> | null | undefined): DeepReadonly<Song> {
   return (source?.kind === 'lyrics' ? getSong(source.songId) : undefined) ?? getCurrentSong();
-}
-
-export function syncPreviewWindow(): void {
-  postLyricSync(records.songState, getSourceSongMap());
 }
 
 /** Chooses the song that the editor, the look controls and the line buttons work on. */
@@ -265,7 +172,7 @@ export interface LineReadout {
   nextDisabled: boolean;
 }
 
-export function getLineReadout(song: Song): LineReadout {
+export function getLineReadout(song: DeepReadonly<Song>): LineReadout {
   const count = song.lyrics.length;
   if (count === 0) return { counter: '0 / 0', previousDisabled: true, nextDisabled: true };
   return {
@@ -275,7 +182,7 @@ export function getLineReadout(song: Song): LineReadout {
   };
 }
 
-function songsUsingFont(assetId: string): Song[] {
+function songsUsingFont(assetId: string): DeepReadonly<Song>[] {
   return Object.values(records.songState.songs).filter((song) => song.settings.fontAssetId === assetId);
 }
 

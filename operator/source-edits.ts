@@ -1,6 +1,6 @@
 import type { Source } from '../common/source-record';
-import { updateSources } from './sources';
 import { setSourceStatus } from './status-lines';
+import { updateSources } from './record-sources';
 
 /**
  * The source list's edits of a source's ISO output. Running ISO outputs follow none of them

@@ -8,6 +8,7 @@ import { renderPanels } from './panels';
 import { records } from './records';
 import { SOURCE_EDIT_TEXTS } from './source-edits';
 import { closeChannels, LYRICS, resetShow, SLIDES } from './switcher-test-support';
+import { recordsForTest } from './record-test-support';
 
 const DISPLAYS = [
   { id: '1', name: 'Layar 1 (utama) · 1920×1080', isPrimary: true },
@@ -53,9 +54,9 @@ const cells = (id: string): string[] =>
 
 describe('the source list', () => {
   it('shows one row per source with its kind, content and buses, and counts the ticked ones', () => {
-    records.switcher.programId = 'ppt-1';
-    records.switcher.previewId = 'ppt-1';
-    records.sources[0].active = true;
+    recordsForTest.switcher.programId = 'ppt-1';
+    recordsForTest.switcher.previewId = 'ppt-1';
+    recordsForTest.sources[0].active = true;
     renderPanels('sourceList');
     expect(cells('lyrics-1').slice(3, 6)).toEqual(['LYRICS', 'Song 1 · 0 / 0', 'SIAP']);
     expect(cells('ppt-1').slice(3, 6)).toEqual(['PPT', 'Khotbah.pptx · 0 / 0', 'PGMPVW']);

@@ -3,7 +3,7 @@ import type { Source } from '../common/source-record';
 import type { SwitcherRecord } from '../common/switcher-record';
 import { focusSourceName } from './details-panel';
 import { addToPlaylist } from './playlist';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import { setSourceMenuOpener } from './source-menu-opener';
 import { getSource, removeSource } from './sources';
 import { selectPreview } from './take';
@@ -20,7 +20,10 @@ export type SourceMenuEntry =
   { kind: 'separator' } | { kind: 'item'; action: SourceMenuAction; label: string; disabled: boolean; danger: boolean };
 
 /** The entries of a source's menu, in their order. */
-export function sourceMenuEntries(source: Source, switcher: SwitcherRecord): SourceMenuEntry[] {
+export function sourceMenuEntries(
+  source: DeepReadonly<Source>,
+  switcher: DeepReadonly<SwitcherRecord>,
+): SourceMenuEntry[] {
   const onAir = switcher.programId === source.id;
   const item = (action: SourceMenuAction, label: string, disabled = false, danger = false): SourceMenuEntry => ({
     kind: 'item',

@@ -1,7 +1,7 @@
 // Whether the content a source points at can go on air: the chosen clip, rundown or window.
 import type { Source, TimerSource } from '../common/source-record';
 import { kindOf } from './record-kinds';
-import { records, type MediaAsset, type Rundown, type RundownSegment } from './records';
+import { records, type MediaAsset, type Rundown, type RundownSegment, type DeepReadonly } from './records';
 
 export const ASSET_PROBLEMS = {
   none: 'belum ada media dipilih',
@@ -9,7 +9,7 @@ export const ASSET_PROBLEMS = {
   unplayable: 'format video tidak didukung',
 } as const;
 
-export function getAsset(id: string | null | undefined): MediaAsset | undefined {
+export function getAsset(id: string | null | undefined): DeepReadonly<MediaAsset> | undefined {
   if (!id) return undefined;
   return records.mediaAssets.find((asset) => asset.id === id);
 }
@@ -26,13 +26,13 @@ export function getAssetProblem(asset: MediaAsset | undefined): string {
   return '';
 }
 
-export function getRundown(id: string | null | undefined): Rundown | undefined {
+export function getRundown(id: string | null | undefined): DeepReadonly<Rundown> | undefined {
   if (!id) return undefined;
   return records.rundowns.find((rundown) => rundown.id === id);
 }
 
 /** The segments of the timer's rundown; none without a rundown. */
-export function timerItems(source: TimerSource): RundownSegment[] {
+export function timerItems(source: DeepReadonly<TimerSource>): readonly DeepReadonly<RundownSegment>[] {
   return getRundown(source.timer.rundownId)?.items ?? [];
 }
 

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { normalizeSource, type MediaSource, type Source } from '../common/source-record';
+import { normalizeSource, type MediaSource } from '../common/source-record';
 import type { PlainRecord } from '../common/values';
 import { records } from './records';
 import { formatClock, formatTime, getPlaybackPosition, getSourceMeta, getSourceStatus } from './source-status';
 import { closeChannels, mediaAsset, resetShow } from './switcher-test-support';
+import { recordsForTest } from './record-test-support';
 
 const NOW = 1_800_000_000_000;
 
@@ -108,14 +109,14 @@ describe('getSourceMeta', () => {
         { id: 'rd-empty', name: 'Kosong', items: [] },
       ],
     });
-    Object.assign(records.songState.songs['3'], {
+    Object.assign(recordsForTest.songState.songs['3'], {
       title: 'Bapa Sungguh Baik',
       lyrics: ['satu', 'dua', 'tiga'],
       currentIndex: 1,
     });
-    records.songState.songs['4'].title = '';
-    if (onProgram) records.switcher.programId = String(raw.id);
-    return getSourceMeta(records.sources[0] as Source, NOW);
+    recordsForTest.songState.songs['4'].title = '';
+    if (onProgram) recordsForTest.switcher.programId = String(raw.id);
+    return getSourceMeta(records.sources[0], NOW);
   }
 
   it.each([

@@ -7,6 +7,7 @@ import { records } from './records';
 import { setSourceMenuOpener } from './source-menu-opener';
 import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
 import { closeChannels, controlStatus, LYRICS, resetShow, SLIDES } from './switcher-test-support';
+import { recordsForTest } from './record-test-support';
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('.source-card')];
 const card = (id: string) => element(`.source-card[data-source-id="${id}"]`);
@@ -25,7 +26,7 @@ afterEach(() => {
 describe('the source cards', () => {
   it('one per source in list order: number, name, meta title, kind and counter', () => {
     resetShow({ sources: [LYRICS, SLIDES] });
-    Object.assign(records.songState.songs['1'], { title: '', lyrics: ['a', 'b'], currentIndex: 1 });
+    Object.assign(recordsForTest.songState.songs['1'], { title: '', lyrics: ['a', 'b'], currentIndex: 1 });
     mountSwitcher();
     expect(cards().map((entry) => entry.querySelector('.card-number')?.textContent)).toEqual(['1', '2']);
     expect(textOf('.source-card[data-source-id="lyrics-1"] .card-name')).toBe('Lirik Utama');
@@ -71,7 +72,7 @@ describe('the source cards', () => {
 
   it('keeps each card element with its source when the order changes', () => {
     const slides = card('ppt-1');
-    records.sources = [records.sources[1], records.sources[0]];
+    recordsForTest.sources = [records.sources[1], records.sources[0]];
     renderSwitcher();
     expect(card('ppt-1')).toBe(slides);
     expect(cards().map((entry) => [entry.dataset.sourceId, entry.querySelector('.card-number')?.textContent])).toEqual([

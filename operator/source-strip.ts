@@ -9,11 +9,12 @@ import { kindOf } from './record-kinds';
 import { records } from './records';
 import { openSourceMenu } from './source-menu-opener';
 import { getSourceMeta } from './source-status';
-import { addSource, getRemovedSource, updateSources } from './sources';
+import { addSource, getRemovedSource } from './sources';
 import { UNDO_TEXTS, undoRemoveSource } from './source-undo';
 import { buildTallies } from './tally';
 import { selectPreview } from './take';
 import { buildThumb, PPT_THUMB_WIDTH } from './thumbs';
+import { updateSources } from './record-sources';
 
 export const SOURCE_DRAG_TYPE = 'application/x-halvora-source';
 export const STRIP_IDS = { head: 'sources-head', strip: 'source-strip' } as const;

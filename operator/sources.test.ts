@@ -12,7 +12,6 @@ import {
   getDefaultSourceName,
   getSource,
   getSourceSongMap,
-  loadSources,
   normalizeSourceBindings,
   forgetRemovedSource,
   getRemovedSource,
@@ -22,11 +21,13 @@ import {
   UNDO_REMOVE_MS,
 } from './sources';
 import { plugKind, registerTestKinds } from './switcher-test-support';
+import { loadSources } from './record-load';
+import { recordsForTest } from './record-test-support';
 
 function given(...raws: PlainRecord[]): Source[] {
-  records.sources = raws.map((raw) => normalizeSource(raw));
-  records.switcher.playlist = records.sources.map((source) => source.id);
-  return records.sources;
+  recordsForTest.sources = raws.map((raw) => normalizeSource(raw));
+  recordsForTest.switcher.playlist = records.sources.map((source) => source.id);
+  return recordsForTest.sources;
 }
 
 function stored(key: string): unknown {
@@ -52,9 +53,9 @@ beforeAll(addSourceListPanel);
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<p id="control-status"></p><p id="source-status"></p><section id="source-list"></section>';
-  records.sources = [];
-  records.songState = getDefaultState();
-  records.switcher = getDefaultSwitcher();
+  recordsForTest.sources = [];
+  recordsForTest.songState = getDefaultState();
+  recordsForTest.switcher = getDefaultSwitcher();
 });
 
 afterEach(() => {
@@ -102,7 +103,7 @@ describe('binding lyric sources to songs', () => {
     [12, 12],
     ['12', 12],
   ])('a lyric source stored with songId %j shows song %s', (songId, expected) => {
-    records.songState.selectedSong = 6;
+    recordsForTest.songState.selectedSong = 6;
     given({ id: 'l', kind: 'lyrics', songId });
     normalizeSourceBindings();
     expect(records.sources[0]).toMatchObject({ songId: expected });
@@ -143,9 +144,9 @@ describe('adding a source', () => {
   });
 
   test('a new source is whole, bound to the selected song, saved and at the end of the playlist', () => {
-    records.songState.selectedSong = 9;
+    recordsForTest.songState.selectedSong = 9;
     given({ id: 'ppt-1', kind: 'ppt' });
-    records.switcher.previewId = 'ppt-1';
+    recordsForTest.switcher.previewId = 'ppt-1';
     const source = addSource('lyrics', {}, 5000);
     const expected = {
       id: 'lyrics-5000',
@@ -200,8 +201,8 @@ describe('adding a source', () => {
 
 describe('removing a source', () => {
   function onProgram(source: Source): void {
-    records.switcher.programId = source.id;
-    records.switcher.program = {
+    recordsForTest.switcher.programId = source.id;
+    recordsForTest.switcher.program = {
       kind: source.kind,
       id: source.id,
       transition: 'cut',
@@ -247,7 +248,7 @@ describe('removing a source', () => {
       { id: 'm', kind: 'media' },
       { id: 'p', kind: 'ppt' },
     );
-    records.switcher.previewId = 'm';
+    recordsForTest.switcher.previewId = 'm';
     onProgram(records.sources[0]);
     const removing = removeSource(media.id);
     answer('Hapus');
@@ -297,8 +298,8 @@ describe('bringing a deleted source back', () => {
       { id: 'p', kind: 'ppt', name: 'Khotbah', deckName: 'khotbah.pptx', slideCount: 5, slideIndex: 3 },
       { id: 'm', kind: 'media' },
     );
-    records.switcher.playlist = ['m', 'p'];
-    records.switcher.previewId = 'p';
+    recordsForTest.switcher.playlist = ['m', 'p'];
+    recordsForTest.switcher.previewId = 'p';
     const before = structuredClone(records.sources[1]);
     await remove('p');
     vi.advanceTimersByTime(UNDO_REMOVE_MS - 1);

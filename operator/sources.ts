@@ -1,50 +1,20 @@
 import { isValidSongId } from '../common/song-record';
 import { getDefaultSourceName, getSourceKindInfo } from '../common/source-kinds';
-import { normalizeSource, parseSourceList, type LyricsSource, type Source } from '../common/source-record';
-import { loadStoredRecord, STORED_RECORDS } from '../common/stored-records';
+import { normalizeSource, type LyricsSource, type Source } from '../common/source-record';
 import type { PlainRecord } from '../common/values';
 import { askConfirm, showMessage } from './message-box';
-import { renderPanels, type PanelGroup } from './panels';
+import { renderPanels } from './panels';
 import { kindOf } from './record-kinds';
-import { nextRecord, storeRecord, type RecordChange } from './record-writes';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import { setControlStatus, setSourceStatus, type StatusLine } from './status-lines';
-import { updateSwitcher } from './switcher-store';
+import { updateSources } from './record-sources';
+import { updateSwitcher } from './record-switcher';
 
 export { getDefaultSourceName };
 
 export const SOURCE_REMOVED_STATUS = 'Source dihapus · tekan Apply ISO Outputs untuk menerapkan';
 
-/** The stored source list; absent, damaged or not a list gives the default list. */
-export function loadSources(): Source[] {
-  return loadStoredRecord(STORED_RECORDS.sources);
-}
-
-export interface SourcesUpdate {
-  /** Panel groups redrawn afterwards; the source list and the switcher panels unless said otherwise. */
-  redraw?: readonly PanelGroup[];
-  /** Where a refused write is reported: the line of the action; the source status line unless said otherwise. */
-  statusLine?: StatusLine;
-}
-
-/**
- * The one way to change the source list: the next list is built from a copy, normalised and stored
- * whole; only then does it become the live list. A refused write leaves the live list as it was.
- * Returns whether the change was made.
- */
-export function updateSources(
-  change: RecordChange<Source[]>,
-  { redraw = ['sourceList', 'switcher'], statusLine = 'source' }: SourcesUpdate = {},
-): boolean {
-  const next = nextRecord(records.sources, change, parseSourceList);
-  const stored = storeRecord(STORED_RECORDS.sources.key, next, statusLine);
-  if (stored) records.sources = next;
-  // Drawn either way, so that a control the operator moved shows the record again.
-  renderPanels(...redraw);
-  return stored;
-}
-
-export function getSource(id: string | null | undefined): Source | undefined {
+export function getSource(id: string | null | undefined): DeepReadonly<Source> | undefined {
   if (!id) return undefined;
   return records.sources.find((source) => source.id === id);
 }
@@ -201,7 +171,11 @@ export function restoreRemovedSource(): RemovedSource | undefined {
  * Creates a source of `kind` at the end of the list and of the playlist. It is only made
  * available, never put on PREVIEW or PROGRAM. Returns none for an unknown kind.
  */
-export function addSource(kind: unknown, extra: PlainRecord = {}, now: number = Date.now()): Source | undefined {
+export function addSource(
+  kind: unknown,
+  extra: PlainRecord = {},
+  now: number = Date.now(),
+): DeepReadonly<Source> | undefined {
   const info = getSourceKindInfo(kind);
   if (!info) return undefined;
   const count = records.sources.filter((source) => source.kind === info.kind).length + 1;

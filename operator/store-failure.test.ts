@@ -9,7 +9,7 @@ import { postLyricSync, type LyricSyncMessage } from './lyric-sync';
 import { records } from './records';
 import { addSongControlPanels } from './song-controls';
 import { saveCurrentSong, stepSong } from './songs';
-import { addSource, removeSource, updateSources } from './sources';
+import { addSource, removeSource } from './sources';
 import { setControlStatus, STORE_WRITE_FAILED_TEXT } from './status-lines';
 import {
   closeChannels,
@@ -21,6 +21,8 @@ import {
   SLIDES,
 } from './switcher-test-support';
 import { selectPreview, take } from './take';
+import { updateSources } from './record-sources';
+import { recordsForTest } from './record-test-support';
 
 const CLIP: PlainRecord = { id: 'media-1', kind: 'media', name: 'Video Pembuka', assetId: 'clip' };
 
@@ -129,7 +131,7 @@ describe('a refused write leaves the live record as it was and posts nothing', (
   });
 
   it('a line step: the song stays on its line and no sync goes out', async () => {
-    Object.assign(records.songState.songs['1'], { lyrics: ['satu', 'dua'], currentIndex: 0 });
+    Object.assign(recordsForTest.songState.songs['1'], { lyrics: ['satu', 'dua'], currentIndex: 0 });
     await lyricSyncsSoFar();
     refused.add(STORE_KEYS.songState);
 
@@ -174,8 +176,8 @@ describe('a refused write leaves the live record as it was and posts nothing', (
     ['the playlist, after the list was stored', STORE_KEYS.switcher],
   ])('deleting a source whose write of %s fails keeps it', async (_name, key) => {
     localStorage.setItem(STORE_KEYS.sources, JSON.stringify(records.sources));
-    records.switcher.playlist = ['lyrics-1', 'media-1'];
-    records.switcher.previewId = 'media-1';
+    recordsForTest.switcher.playlist = ['lyrics-1', 'media-1'];
+    recordsForTest.switcher.previewId = 'media-1';
     const sourcesBefore = structuredClone(records.sources);
     const switcherBefore = structuredClone(records.switcher);
     refused.add(key);

@@ -4,7 +4,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { FONT_WEIGHTS, type LookSettings } from '../common/song-record';
 import { loadFontAsset } from '../pages/preview/font-loads';
 import { fontFamilyName } from '../pages/preview/resolved-style';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import { FONT_ASSET_PREFIX, fontAssetLabel, getUsableFontAssets, setLyricFont } from './song-fonts';
 import { FONT_TABLE, WEIGHT_LABELS } from './song-look-tables';
 import { updateLookSetting } from './songs';
@@ -15,7 +15,7 @@ import { checked, inputValue } from './style-studio-inputs';
 const FONT_GROUPS = [...new Set(FONT_TABLE.map((font) => font.group))];
 
 /** The font menu's value: the asset when the song names one that exists, else the stack. */
-export function fontMenuValue(settings: LookSettings): string {
+export function fontMenuValue(settings: DeepReadonly<LookSettings>): string {
   const id = settings.fontAssetId;
   if (typeof id === 'string' && records.mediaAssets.some((asset) => asset.id === id))
     return `${FONT_ASSET_PREFIX}${id}`;
@@ -65,7 +65,7 @@ function fontMenuEntries(): TemplateResult {
   return entries;
 }
 
-export function fontGroup(settings: LookSettings): TemplateResult {
+export function fontGroup(settings: DeepReadonly<LookSettings>): TemplateResult {
   return html`<details class="studio-group">
     <summary>
       Font <span class="group-summary" id="studio-font-summary">${fontMenuLabel(fontMenuValue(settings))}</span>

@@ -18,11 +18,12 @@ import { fontGroup } from './style-studio-font';
 import { checked, inputValue } from './style-studio-inputs';
 import { getCurrentSong, setTransitionDuration, updateLookSetting, updateLookSettings } from './songs';
 import { renderPanels } from './panels';
+import type { DeepReadonly } from './records';
 
 /** The control groups of the style studio, each drawn from the selected song's look. */
 
 /** The colour list of a look: its gradient when it has one, else the default three. */
-export function gradientList(settings: LookSettings): string[] {
+export function gradientList(settings: DeepReadonly<LookSettings>): string[] {
   return Array.isArray(settings.gradientColors) ? settings.gradientColors : [...defaultSettings.gradientColors];
 }
 
@@ -78,7 +79,7 @@ function options(labels: Readonly<Record<string, string>>, current: unknown) {
   );
 }
 
-function animationGroup(settings: LookSettings): TemplateResult {
+function animationGroup(settings: DeepReadonly<LookSettings>): TemplateResult {
   return html`<details class="studio-group" open>
     <summary>
       Animasi muncul
@@ -137,7 +138,7 @@ function animationGroup(settings: LookSettings): TemplateResult {
   </details>`;
 }
 
-function colorGroup(settings: LookSettings): TemplateResult {
+function colorGroup(settings: DeepReadonly<LookSettings>): TemplateResult {
   const gradient = settings.fillMode === 'gradient';
   const colors = gradientList(settings);
   const third = colors.length > 2;
@@ -250,7 +251,7 @@ function colorGroup(settings: LookSettings): TemplateResult {
   </details>`;
 }
 
-function effectGroup(settings: LookSettings): TemplateResult {
+function effectGroup(settings: DeepReadonly<LookSettings>): TemplateResult {
   return html`<details class="studio-group">
     <summary>Efek &amp; posisi</summary>
     <div class="choice-grid">
@@ -283,6 +284,6 @@ function effectGroup(settings: LookSettings): TemplateResult {
   </details>`;
 }
 
-export function studioGroups(settings: LookSettings): TemplateResult {
+export function studioGroups(settings: DeepReadonly<LookSettings>): TemplateResult {
   return html`${presetsGroup()}${animationGroup(settings)}${colorGroup(settings)}${fontGroup(settings)}${effectGroup(settings)}`;
 }

@@ -5,9 +5,10 @@ import { parseSourceList } from '../common/source-record';
 import { getDefaultSwitcher } from '../common/switcher-record';
 import { closeLyricChannel } from './lyric-sync';
 import { renderPanels } from './panels';
-import { records, type MediaAsset } from './records';
+import { type MediaAsset } from './records';
 import { setLyricFont } from './song-fonts';
 import { addStyleStudioPanel, closeStyleStudio, openStyleStudio } from './style-studio';
+import { recordsForTest } from './record-test-support';
 
 function element<T extends HTMLElement>(selector: string): T {
   const found = document.querySelector<T>(selector);
@@ -15,7 +16,7 @@ function element<T extends HTMLElement>(selector: string): T {
   return found;
 }
 
-const settings = () => records.songState.songs['1'].settings;
+const settings = () => recordsForTest.songState.songs['1'].settings;
 
 function font(id: string, name: string, extra: Partial<MediaAsset> = {}): MediaAsset {
   return { id, name, type: 'font', duration: null, missing: false, ...extra };
@@ -29,23 +30,23 @@ beforeAll(() => {
 beforeEach(() => {
   localStorage.clear();
   closeStyleStudio();
-  records.songState = getDefaultState();
-  records.mediaAssets = [];
-  records.sources = parseSourceList([
+  recordsForTest.songState = getDefaultState();
+  recordsForTest.mediaAssets = [];
+  recordsForTest.sources = parseSourceList([
     { id: 'lyrics-1', kind: 'lyrics', name: 'Lirik', songId: 1 },
     { id: 'ppt-1', kind: 'ppt', name: 'Slide' },
   ]);
-  records.switcher = { ...getDefaultSwitcher(), previewId: 'lyrics-1' };
+  recordsForTest.switcher = { ...getDefaultSwitcher(), previewId: 'lyrics-1' };
 });
 
 afterAll(() => closeLyricChannel());
 
 describe('opening', () => {
   test('loads the hint-mode page of the previewed lyric source; without one nothing happens', () => {
-    records.switcher.previewId = 'ppt-1';
+    recordsForTest.switcher.previewId = 'ppt-1';
     openStyleStudio();
     expect(element<HTMLDialogElement>('#style-studio').open).toBe(false);
-    records.switcher.previewId = 'lyrics-1';
+    recordsForTest.switcher.previewId = 'lyrics-1';
     openStyleStudio();
     expect(element<HTMLDialogElement>('#style-studio').open).toBe(true);
     expect(element<HTMLIFrameElement>('#studio-screen iframe').src).toMatch(/\/preview\?source=lyrics-1&hint=1$/);
@@ -98,7 +99,7 @@ describe('colours', () => {
 
 describe('fonts', () => {
   test('"Font kamu" lists the usable font assets only, by name less its extension', () => {
-    records.mediaAssets = [
+    recordsForTest.mediaAssets = [
       font('f1', 'Judul Tebal.otf'),
       font('f2', 'Hilang.ttf', { missing: true }),
       font('f3', 'Rusak.ttf', { unplayable: true }),
@@ -121,7 +122,7 @@ describe('fonts', () => {
   });
 
   test('choosing an asset keeps the stack as fallback; a stack clears the asset; a removed asset does nothing', () => {
-    records.mediaAssets = [font('f1', 'Judul.otf')];
+    recordsForTest.mediaAssets = [font('f1', 'Judul.otf')];
     openStyleStudio();
     expect(setLyricFont('asset:f1')).toBe(true);
     expect(settings()).toMatchObject({ fontAssetId: 'f1', fontFamily: "'Segoe UI', Arial, sans-serif" });
@@ -145,7 +146,7 @@ describe('fonts', () => {
 });
 
 test('at the last line the studio\u2019s next button is disabled, like the section\u2019s', () => {
-  Object.assign(records.songState.songs['1'], { lyrics: ['a', 'b'], currentIndex: 1 });
+  Object.assign(recordsForTest.songState.songs['1'], { lyrics: ['a', 'b'], currentIndex: 1 });
   openStyleStudio();
   expect(element<HTMLButtonElement>('#studio-next-line').disabled).toBe(true);
   expect(element<HTMLButtonElement>('#studio-prev-line').disabled).toBe(false);

@@ -4,14 +4,16 @@ import { STORE_KEYS } from '../common/store-keys';
 import { getDefaultSwitcher } from '../common/switcher-record';
 import { records } from './records';
 import { closeChannels, LYRICS, resetShow, SLIDES, storedSwitcher } from './switcher-test-support';
-import { loadSwitcher, reconcileSwitcher, wasSwitcherStored } from './switcher-store';
+import { reconcileSwitcher } from './switcher-store';
+import { loadSwitcher, wasSwitcherStored } from './record-load';
+import { recordsForTest } from './record-test-support';
 
 const CLIP = { id: 'media-1', kind: 'media', name: 'Video' };
 
 /** What the operator page does with the switcher record when it starts. */
 function startUp(): void {
-  records.switcherWasStored = wasSwitcherStored();
-  records.switcher = loadSwitcher();
+  recordsForTest.switcherWasStored = wasSwitcherStored();
+  recordsForTest.switcher = loadSwitcher();
   reconcileSwitcher({ seedPlaylist: !records.switcherWasStored });
 }
 
@@ -77,7 +79,7 @@ describe('the switcher record at start-up', () => {
 
   it('a later reconcile keeps the playlist it is given', () => {
     resetShow({ sources: [LYRICS, SLIDES] });
-    records.switcher.playlist = ['ppt-1'];
+    recordsForTest.switcher.playlist = ['ppt-1'];
     reconcileSwitcher({ seedPlaylist: false });
     expect(records.switcher.playlist).toEqual(['ppt-1']);
   });

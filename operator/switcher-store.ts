@@ -1,54 +1,5 @@
-import { loadStoredRecord, STORED_RECORDS } from '../common/stored-records';
-import { readStoredText } from '../common/storage';
-import { normalizeSwitcher, type SwitcherRecord } from '../common/switcher-record';
-import { renderPanels, type PanelGroup } from './panels';
-import { broadcastFadeToBlack, broadcastLayers, broadcastProgram } from './program-channel';
-import { nextRecord, storeRecord, type RecordChange } from './record-writes';
+import { updateSwitcher } from './record-switcher';
 import { records } from './records';
-import type { StatusLine } from './status-lines';
-
-/** Reads the switcher record; a missing, unparseable or odd value gives the defaults. */
-export function loadSwitcher(): SwitcherRecord {
-  return loadStoredRecord(STORED_RECORDS.switcher);
-}
-
-export function wasSwitcherStored(): boolean {
-  return readStoredText(STORED_RECORDS.switcher.key) !== null;
-}
-
-export interface SwitcherUpdate {
-  /**
-   * The program channel message that tells the program pages: after a TAKE, after a layers change,
-   * after a fade to black or its release.
-   */
-  post?: 'program-change' | 'layers-change' | 'fade-to-black';
-  /** Panel groups redrawn afterwards; the switcher panels unless said otherwise. */
-  redraw?: readonly PanelGroup[];
-  /** Where a refused write is reported: the line of the action; the control status line unless said otherwise. */
-  statusLine?: StatusLine;
-}
-
-/**
- * The one way to change the switcher record: the next record is built from a copy, normalised and
- * stored whole; only then does it become the live record and is posted. A refused write leaves the
- * live record as it was and posts nothing. Returns whether the change was made.
- */
-export function updateSwitcher(
-  change: RecordChange<SwitcherRecord>,
-  { post, redraw = ['switcher'], statusLine = 'control' }: SwitcherUpdate = {},
-): boolean {
-  const next = nextRecord(records.switcher, change, normalizeSwitcher);
-  const stored = storeRecord(STORED_RECORDS.switcher.key, next, statusLine);
-  if (stored) {
-    records.switcher = next;
-    if (post === 'program-change') broadcastProgram();
-    if (post === 'layers-change') broadcastLayers();
-    if (post === 'fade-to-black') broadcastFadeToBlack();
-  }
-  // Drawn either way, so that a control the operator moved shows the record again.
-  renderPanels(...redraw);
-  return stored;
-}
 
 /**
  * Repairs the switcher record against the source list and saves it. `seedPlaylist` is true

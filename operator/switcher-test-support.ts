@@ -1,6 +1,5 @@
 import { CHANNELS } from '../common/channels';
 import { normalizeRundownList } from '../common/rundown-record';
-import { getDefaultState } from '../common/song-record';
 import { parseSourceList } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-record';
@@ -14,7 +13,8 @@ import { mediaKind } from './media-kind';
 import { pptKind } from './ppt-kind';
 import { closeProgramChannel, postProgramMessage, type ProgramChannelMessage } from './program-channel';
 import { forgetKinds, registerKind, registeredKinds, type KindDescriptor } from './record-kinds';
-import { records, type MediaAsset } from './records';
+import { resetRecordsForTest } from './record-test-support';
+import type { DeepReadonly, MediaAsset } from './records';
 import { timerKind } from './timer-kind';
 import { resetStoreWriteStreaks } from './status-lines';
 
@@ -52,7 +52,7 @@ export function plugKind(kind: string, parts: Partial<KindDescriptor>): void {
 export function resetShow(
   options: {
     sources?: PlainRecord[];
-    switcher?: Partial<SwitcherRecord>;
+    switcher?: Partial<DeepReadonly<SwitcherRecord>>;
     mediaAssets?: MediaAsset[];
     /** Rundowns as stored; read through their normaliser like the page's own start-up. */
     rundowns?: PlainRecord[];
@@ -62,13 +62,12 @@ export function resetShow(
   localStorage.clear();
   document.body.innerHTML =
     '<p id="control-status"></p><p id="source-status"></p><section id="switcher-controls"></section>';
-  records.sources = parseSourceList(options.sources ?? []);
-  records.songState = getDefaultState();
-  records.switcher = { ...getDefaultSwitcher(), ...options.switcher };
-  records.switcherWasStored = false;
-  records.mediaAssets = options.mediaAssets ?? [];
-  records.rundowns = normalizeRundownList(options.rundowns ?? []);
-  records.programOutputRunning = false;
+  resetRecordsForTest({
+    sources: parseSourceList(options.sources ?? []),
+    switcher: { ...getDefaultSwitcher(), ...options.switcher },
+    mediaAssets: options.mediaAssets ?? [],
+    rundowns: normalizeRundownList(options.rundowns ?? []),
+  });
   resetStoreWriteStreaks();
   Reflect.deleteProperty(globalThis, 'halvoraDesktop');
 }

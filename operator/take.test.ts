@@ -14,6 +14,7 @@ import {
   SLIDES,
   storedSwitcher,
 } from './switcher-test-support';
+import { recordsForTest } from './record-test-support';
 
 const NOW = Date.UTC(2026, 11, 24, 18, 0, 0);
 const CLIP: PlainRecord = { id: 'media-1', kind: 'media', name: 'Video Pembuka', assetId: 'clip' };
@@ -135,8 +136,14 @@ describe('a refused TAKE explains itself and changes nothing', () => {
       ],
     });
     if (show.programId) {
-      records.switcher.programId = show.programId;
-      records.switcher.program = { kind: 'lyrics', id: show.programId, transition: 'fade', duration: 1000, takenAt: 1 };
+      recordsForTest.switcher.programId = show.programId;
+      recordsForTest.switcher.program = {
+        kind: 'lyrics',
+        id: show.programId,
+        transition: 'fade',
+        duration: 1000,
+        takenAt: 1,
+      };
     }
     const before = structuredClone(records.switcher);
     const sourcesBefore = structuredClone(records.sources);
@@ -211,7 +218,7 @@ describe('a TAKE', () => {
       switcher: { previewId: 'lyrics-1', transition: 'wipe', duration: 1200 },
       mediaAssets: [mediaAsset('sting', { duration: 2 }), mediaAsset('gone', { missing: true })],
     });
-    records.switcher.layers.stinger = { assetId: stingerAsset ?? null, cutPoint: 0.4 };
+    recordsForTest.switcher.layers.stinger = { assetId: stingerAsset ?? null, cutPoint: 0.4 };
 
     take(type);
 
@@ -261,7 +268,7 @@ describe('a TAKE', () => {
   ])('reports the TAKE %s', (_name, bridge, running, expected) => {
     resetShow({ sources: [LYRICS], switcher: { previewId: 'lyrics-1' } });
     if (bridge) Reflect.set(globalThis, 'halvoraDesktop', {});
-    records.programOutputRunning = running;
+    recordsForTest.programOutputRunning = running;
     take();
     expect(controlStatus()).toEqual(expected);
   });
@@ -274,7 +281,7 @@ describe('the transition indicator', () => {
       switcher: { previewId: 'lyrics-1', duration: 800 },
       mediaAssets: [mediaAsset('sting', { duration: stingerSeconds })],
     });
-    records.switcher.layers.stinger.assetId = 'sting';
+    recordsForTest.switcher.layers.stinger.assetId = 'sting';
     const bar = document.createElement('div');
     bar.id = 'transition-bar';
     document.body.append(bar);
@@ -306,7 +313,7 @@ describe('the transition indicator', () => {
     const animate = takeWithBar('fade');
     const running = animate.mock.results[0].value as { cancel: ReturnType<typeof vi.fn> };
     selectPreview('lyrics-1');
-    records.switcher.programId = null;
+    recordsForTest.switcher.programId = null;
     take('cut');
     expect(running.cancel).toHaveBeenCalled();
     expect(animate).toHaveBeenCalledTimes(1);

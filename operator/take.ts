@@ -9,10 +9,11 @@ import { renderSwitcher } from './panels';
 import { getAutoCuePreviewId } from './playlist';
 import { kindOf } from './record-kinds';
 import { records } from './records';
-import { getSource, updateSources } from './sources';
+import { getSource } from './sources';
 import { getAsset, getTakeRefusal, isUsableAsset } from './source-readiness';
 import { setControlStatus } from './status-lines';
-import { updateSwitcher } from './switcher-store';
+import { updateSwitcher } from './record-switcher';
+import { updateSources } from './record-sources';
 
 export const TRANSITION_BAR_ID = 'transition-bar';
 const STINGER_FALLBACK_MS = 1000;

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PptSource } from '../common/source-record';
 import type { PlainRecord } from '../common/values';
 import { pptCardThumb } from './ppt-kind';
-import { records } from './records';
 import { getSource } from './sources';
 import { mediaAsset, plugKind, registerTestKinds, resetShow } from './switcher-test-support';
 import { getThumb } from './thumbs';
+import { recordsForTest } from './record-test-support';
 
 const NOW = 2_000_000;
 
@@ -32,8 +32,8 @@ function thumbOf(raw: PlainRecord, look: PlainRecord = {}, lines = ['satu', 'dua
       { id: 'clear', name: 'Alpha', items: [], transparent: true, textColor: 'yellow' },
     ],
   });
-  Object.assign(records.songState.songs['2'], { lyrics: lines, currentIndex: lines.length - 1 });
-  Object.assign(records.songState.songs['2'].settings, look);
+  Object.assign(recordsForTest.songState.songs['2'], { lyrics: lines, currentIndex: lines.length - 1 });
+  Object.assign(recordsForTest.songState.songs['2'].settings, look);
   return getThumb(getSource(String(raw.id))!, 156, NOW);
 }
 

@@ -4,7 +4,7 @@ import type { TimerSource } from '../common/source-record';
 import type { PlainRecord } from '../common/values';
 import { handleKeyboard } from './keyboard';
 import { stepLiveContent } from './live-content';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import { resetShow } from './switcher-test-support';
 import { addTimerControls } from './timer-controls';
 import { closeTimerChannel } from './timer-state';
@@ -12,7 +12,7 @@ import { closeTimerChannel } from './timer-state';
 const T0 = Date.UTC(2026, 11, 24, 18, 0, 0);
 const RUNDOWN: PlainRecord = { id: 'rd-1', items: [{ durationSec: 60 }, { durationSec: 90 }] };
 
-const timerOf = (id: string) => (records.sources.find((source) => source.id === id) as TimerSource).timer;
+const timerOf = (id: string) => (records.sources.find((source) => source.id === id) as DeepReadonly<TimerSource>).timer;
 
 function show(programId: string | null, previewId: string | null): void {
   resetShow({

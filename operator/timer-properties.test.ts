@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { RundownSegment } from '../common/rundown-record';
 import type { TimerSource } from '../common/source-record';
 import type { PlainRecord } from '../common/values';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import { resetShow } from './switcher-test-support';
 import { currentSegmentText, timerReadout } from './timer-properties';
 
@@ -45,7 +45,7 @@ describe('the moving parts of the timer properties', () => {
       sources: [{ id: 'timer-1', kind: 'timer', name: 'T', timer: { rundownId: 'rd-1', ...timer } }],
       rundowns: [RUNDOWN],
     });
-    return records.sources[0] as TimerSource;
+    return records.sources[0] as DeepReadonly<TimerSource>;
   };
 
   beforeEach(() => resetShow());

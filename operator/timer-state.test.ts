@@ -4,7 +4,7 @@ import { STORE_KEYS } from '../common/store-keys';
 import type { TimerSource } from '../common/source-record';
 import { formatClock, timerRemaining } from '../common/timer-clock';
 import type { PlainRecord } from '../common/values';
-import { records } from './records';
+import { records, type DeepReadonly } from './records';
 import { getTakeRefusal } from './source-readiness';
 import { getSourceMeta } from './source-status';
 import { addSource } from './sources';
@@ -13,13 +13,14 @@ import { refreshTimers } from './timer-refresh';
 import {
   bindNewTimer,
   closeTimerChannel,
-  loadRundowns,
   nextAdvanceAt,
   selectRundownForTimer,
   timerAdjust,
   timerGoTo,
   timerToggle,
 } from './timer-state';
+import { loadRundowns } from './record-load';
+import { recordsForTest } from './record-test-support';
 
 const T0 = Date.UTC(2026, 11, 24, 18, 0, 0);
 
@@ -41,7 +42,8 @@ function show(timer: PlainRecord, rundowns: PlainRecord[] = [RUNDOWN]): void {
   });
 }
 
-const timer = (): TimerSource => records.sources.find((source) => source.id === 'timer-1') as TimerSource;
+const timer = (): DeepReadonly<TimerSource> =>
+  records.sources.find((source) => source.id === 'timer-1') as DeepReadonly<TimerSource>;
 const clock = (): string => formatClock(timerRemaining(timer().timer, Date.now()));
 const storedTimer = (): unknown =>
   (JSON.parse(localStorage.getItem(STORE_KEYS.sources) ?? '[]') as PlainRecord[])[0]?.timer;
@@ -192,7 +194,7 @@ describe('rundowns at start-up and TAKE', () => {
     (text) => {
       show({ running: false });
       localStorage.setItem(STORE_KEYS.rundowns, text);
-      records.rundowns = loadRundowns();
+      recordsForTest.rundowns = loadRundowns();
       expect(records.rundowns).toEqual([]);
       expect(getSourceMeta(timer())).toEqual({ title: 'Pilih rundown', counter: '—' });
       expect(getTakeRefusal(timer())).toBe('Timer Panggung: pilih rundown yang punya segmen dulu — TAKE dibatalkan.');
@@ -204,13 +206,13 @@ describe('rundowns at start-up and TAKE', () => {
   it('a new timer source runs the first rundown, or a new "Rundown 1"', () => {
     resetShow();
     plugKind('timer', { onCreate: (source) => bindNewTimer(source.id) });
-    const first = addSource('timer') as TimerSource;
+    const first = addSource('timer') as DeepReadonly<TimerSource>;
     expect(records.rundowns).toHaveLength(1);
     expect(records.rundowns[0]).toMatchObject({
       name: 'Rundown 1',
       items: [{ speaker: 'Pembicara 1', title: 'Sambutan', durationSec: 300, notes: '' }],
     });
-    const bound = records.sources.find((source) => source.id === first.id) as TimerSource;
+    const bound = records.sources.find((source) => source.id === first.id) as DeepReadonly<TimerSource>;
     expect(bound.timer).toMatchObject({ rundownId: records.rundowns[0].id, index: 0, remainingMs: 300_000 });
     addSource('timer', {}, Date.now() + 1);
     expect(records.rundowns).toHaveLength(1);

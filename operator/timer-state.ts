@@ -1,68 +1,20 @@
 // Timer sources and their rundowns: the operations that change them. Only this page writes them;
 // every page that shows a timer computes its digits from the stored end moment and its own clock.
-import { CHANNELS } from '../common/channels';
-import { DEFAULT_SEGMENT_SEC, normalizeRundownList, parseRundownList, type Rundown } from '../common/rundown-record';
+import { DEFAULT_SEGMENT_SEC, normalizeRundownList, type Rundown } from '../common/rundown-record';
 import { makeId } from '../common/record-fields';
 import type { TimerMember, TimerSource } from '../common/source-record';
-import { readStoredText } from '../common/storage';
-import { STORE_KEYS } from '../common/store-keys';
 import { timerRemaining } from '../common/timer-clock';
-import { renderPanels } from './panels';
-import { nextRecord, storeRecord, type RecordChange } from './record-writes';
-import { records } from './records';
+import { updateRundowns } from './record-rundowns';
+import { updateSources } from './record-sources';
+import { records, type DeepReadonly } from './records';
 import { getRundown, timerItems } from './source-readiness';
-import { getSource, updateSources } from './sources';
+import { getSource } from './sources';
+import { closeTimerChannel, postTimerUpdate, refreshTimerReadouts, setTimerReadoutRefresh } from './timer-channel';
 
-export { getRundown, timerItems };
-
-let timerChannel: BroadcastChannel | null = null;
-
-/** Tells every timer page and schedule to read sources and rundowns again. */
-export function postTimerUpdate(): void {
-  try {
-    timerChannel ??= new BroadcastChannel(CHANNELS.timer);
-    timerChannel.postMessage({ type: 'timer-update' });
-  } catch (error) {
-    // A page that misses one notice is right again after the next change.
-    console.warn('Timer channel post failed:', error);
-  }
-}
-
-export function closeTimerChannel(): void {
-  timerChannel?.close();
-  timerChannel = null;
-}
-
-/** Readouts redrawn after each timer change; the refresh loop plugs in here. */
-let afterTimerChange: () => void = () => {};
-
-export function setTimerReadoutRefresh(refresh: () => void): void {
-  afterTimerChange = refresh;
-}
-
-/** The stored rundowns; unreadable text or a value that is not a list loads as none, and is not written back. */
-export function loadRundowns(): Rundown[] {
-  return parseRundownList(readStoredText(STORE_KEYS.rundowns));
-}
-
-/**
- * The one way to change the rundown list: built from a copy, normalised and stored whole, then
- * posted. A refused write leaves the live list as it was. Returns whether it was stored.
- */
-export function updateRundowns(change: RecordChange<Rundown[]>): boolean {
-  const next = nextRecord(records.rundowns, change, normalizeRundownList);
-  const stored = storeRecord(STORE_KEYS.rundowns, next, 'source');
-  if (stored) {
-    records.rundowns = next;
-    postTimerUpdate();
-  }
-  renderPanels('switcher', 'layers');
-  afterTimerChange();
-  return stored;
-}
+export { closeTimerChannel, getRundown, postTimerUpdate, setTimerReadoutRefresh, timerItems };
 
 /** Appends a rundown with one opening segment; "Rundown {n}" unless named. */
-export function createRundown(name?: string, now: number = Date.now()): Rundown | undefined {
+export function createRundown(name?: string, now: number = Date.now()): DeepReadonly<Rundown> | undefined {
   const rundown = {
     id: makeId('rd', now),
     name: name ?? `Rundown ${records.rundowns.length + 1}`,
@@ -82,11 +34,11 @@ export function setTimer(id: string, patch: Partial<TimerMember>): boolean {
     if (entry?.kind === 'timer') entry.timer = { ...entry.timer, ...patch };
   });
   if (stored) postTimerUpdate();
-  afterTimerChange();
+  refreshTimerReadouts();
   return stored;
 }
 
-function liveTimer(id: string): TimerSource | undefined {
+function liveTimer(id: string): DeepReadonly<TimerSource> | undefined {
   const source = getSource(id);
   return source?.kind === 'timer' ? source : undefined;
 }

@@ -14,12 +14,13 @@ import {
   storedSwitcher,
 } from './switcher-test-support';
 import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
+import { recordsForTest } from './record-test-support';
 
 const CLIP: PlainRecord = { id: 'media-1', kind: 'media', name: 'Pembukaan', assetId: 'clip' };
 
 function show(switcher: Partial<typeof records.switcher> = {}, sources: PlainRecord[] = [LYRICS, SLIDES, CLIP]): void {
   resetShow({ sources, switcher, mediaAssets: [mediaAsset('clip')] });
-  Object.assign(records.songState.songs['1'], { lyrics: ['satu', 'dua', 'tiga'], currentIndex: 0 });
+  Object.assign(recordsForTest.songState.songs['1'], { lyrics: ['satu', 'dua', 'tiga'], currentIndex: 0 });
   mountSwitcher();
 }
 

@@ -10,8 +10,8 @@ import { addPanel } from './panels';
 import { records } from './records';
 import { getSourceMeta } from './source-status';
 import { getSource } from './sources';
-import { updateSwitcher } from './switcher-store';
 import { clearPreview, selectPreview, setTransitionType, take } from './take';
+import { updateSwitcher } from './record-switcher';
 
 export const TRANSITION_CONTROL_ID = 'transition-control';
 

@@ -15,6 +15,41 @@ const FORBIDDEN = {
   pages: ['desktop', 'operator', 'dock'],
 };
 
+// The record layer holds the live records, their loading and their update functions. Outside it the
+// records are read-only (operator/records.ts); the modules that hand them out writable stay inside.
+// A pattern's `*` stands for any part of a file name, `**` for any path.
+const RECORD_LAYER = ['operator/records.ts', 'operator/record-*.ts'];
+const WRITABLE_RECORDS = ['operator/record-live.ts'];
+/** Test set-up of the records: outside the layer, only tests and their support files use it. */
+const RECORD_TEST_SUPPORT = ['operator/record-test-support.ts'];
+
+function matcher(patterns) {
+  const expressions = patterns.map(
+    (pattern) =>
+      new RegExp(
+        `^${pattern
+          .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+          .replace(/\*\*/g, '\0')
+          .replace(/\*/g, '[^/]*')
+          .replace(/\0/g, '.*')}$`,
+      ),
+  );
+  return (file) => expressions.some((expression) => expression.test(file));
+}
+const inRecordLayer = matcher(RECORD_LAYER);
+const isWritableRecords = matcher(WRITABLE_RECORDS);
+const isRecordTestSupport = matcher(RECORD_TEST_SUPPORT);
+
+/** Why importing `target` breaks the record layer's rules, or null when it does not. */
+function recordRuleBroken(from, target) {
+  if (inRecordLayer(from)) return null;
+  if (isWritableRecords(target))
+    return 'the writable records stay inside the record layer: read them through operator/records.ts, change them through their update function';
+  if (isRecordTestSupport(target) && !/-test-support\.ts$/.test(from))
+    return 'record test set-up is for tests and their support files only';
+  return null;
+}
+
 function* sourceFiles(folder) {
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
     const full = path.join(folder, entry.name);
@@ -49,6 +84,9 @@ for (const [area, forbidden] of Object.entries(FORBIDDEN)) {
         problems.push(`${path.relative(root, file)} imports ${specifier} (${area}/ may not use ${target}/)`);
       const resolved = resolveModule(file, specifier);
       if (resolved && !/\.test\.ts$/.test(resolved)) targets.push(resolved);
+      const from = path.relative(root, file).split(path.sep).join('/');
+      const broken = resolved && recordRuleBroken(from, path.relative(root, resolved).split(path.sep).join('/'));
+      if (broken) problems.push(`${from} imports ${specifier} (${broken})`);
     }
     graph.set(file, targets);
   }
