@@ -4,8 +4,8 @@ import { html, render } from 'lit-html';
 import type { CaptureSource, Crop } from '../common/source-record';
 import { CROP_HANDLES, cropBoxRect, dragCrop, previewVideoRect, type CropHandle, type Rect } from './capture-crop';
 import { broadcastCaptureUpdate, describeCrop } from './capture-sources';
-import { PREVIEW_CROP_IDS } from './monitors';
-import { renderPanels } from './panels';
+import { PREVIEW_CROP_IDS } from './monitors-frame';
+import { recordChanged } from './record-changes';
 import { records } from './records';
 import { getSource, updateSources } from './sources';
 
@@ -137,7 +137,7 @@ export function commitCrop(crop: Crop): void {
   if (cropState.frame !== null) cancelAnimationFrame(cropState.frame);
   cropState.frame = requestAnimationFrame(() => {
     cropState.frame = null;
-    if (updateSources((sources) => sources, { redraw: [] })) broadcastCaptureUpdate(source.id);
+    if (updateSources((sources) => sources)) broadcastCaptureUpdate(source.id);
   });
 }
 
@@ -168,7 +168,7 @@ function moveDrag(event: PointerEvent): void {
 function endDrag(event: PointerEvent): void {
   if (!cropState.drag) return;
   cropState.drag = null;
-  renderPanels('switcher');
+  recordChanged('captureCrop');
   const screen = document.getElementById(PREVIEW_SCREEN_ID);
   const bounds = screen?.getBoundingClientRect();
   const inside =

@@ -4,7 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { displaySongTitle, type Song } from '../common/song-record';
-import { addPanel } from './panels';
+import { addPanel, SWITCHER_READS } from './panels';
 import { records } from './records';
 import { getSourceSong, updateSongState } from './songs';
 import { getSource } from './sources';
@@ -44,7 +44,6 @@ export function makeSongTransparent(songId: number): boolean {
       const song = state.songs[String(songId)];
       if (song) song.settings.transparentBg = true;
     },
-    { redraw: ['songControls', 'switcher'] },
   );
 }
 
@@ -66,8 +65,7 @@ function renderBackgroundNotice(container: HTMLElement): void {
   );
 }
 
-/** Drawn with the switcher (PREVIEW, PROGRAM, songs) and with the layers (the background). */
+/** Drawn from the switcher (PREVIEW, PROGRAM, songs) and the layers (the background). */
 export function addBackgroundNoticePanel(): void {
-  addPanel('switcher', BACKGROUND_NOTICE_ID, renderBackgroundNotice);
-  addPanel('layers', BACKGROUND_NOTICE_ID, renderBackgroundNotice);
+  addPanel(BACKGROUND_NOTICE_ID, renderBackgroundNotice, [...SWITCHER_READS, 'layers']);
 }

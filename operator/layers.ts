@@ -8,5 +8,5 @@ import { updateSwitcher } from './switcher-store';
  * control. Returns whether the change was stored.
  */
 export function updateLayers(change: (layers: LayersRecord) => void): boolean {
-  return updateSwitcher((switcher) => change(switcher.layers), { post: 'layers-change', redraw: ['layers'] });
+  return updateSwitcher((switcher) => change(switcher.layers), { post: 'layers-change' });
 }

@@ -10,14 +10,15 @@ import { addIsoPanels } from './iso-panel';
 import { bindKeyboard } from './keyboard';
 import { addLiveOutputPanels } from './live-output-panel';
 import { addMonitorPanels, startMonitorWatchers } from './monitors';
-import { renderPanels } from './panels';
+import { panelsDrawn } from './panels';
 import { addPlaylistPanel } from './playlist-panel';
 import { initPptSources } from './ppt-decks';
 import { addPptParts } from './ppt-panels';
 import { records } from './records';
 import { renderShortcutLists } from './shortcut-lists';
-import { renderShowSummary } from './show-summary';
+import { addShowSummaryPanel } from './show-summary';
 import { addLyricEditorPanel } from './lyric-editor';
+import { addBackgroundNoticePanel } from './layers-background-notice';
 import { addLayersPanels } from './layers-panel';
 import { addMediaSourceParts } from './media-properties';
 import { startAudioDevices } from './audio-devices';
@@ -41,7 +42,7 @@ import { loadRundowns } from './timer-state';
 import { loadSources, normalizeSourceBindings } from './sources';
 import { loadSwitcher, reconcileSwitcher, wasSwitcherStored } from './switcher-store';
 import { addTransitionControlPanel } from './transition-control';
-import { bindViewTabs, initDock, setPagePanelRenderer, showPane, startClock } from './workspace';
+import { bindViewTabs, initDock, showPane, startClock } from './workspace';
 
 /*
  * Start-up of the operator page. Every step runs once, in this order, before the operator can act:
@@ -51,8 +52,9 @@ import { bindViewTabs, initDock, setPagePanelRenderer, showPane, startClock } fr
 
 /**
  * Step 1, the fixed tables (store keys, song count, output size, labels and look tables), are the
- * modules' constants. Each panel adds its render to the registry here, so that operations redraw
- * panels without knowing them.
+ * modules' constants. Each panel adds its render to the registry here with the records it reads,
+ * so that whoever changes a record never knows who draws it. Every panel is first drawn in the
+ * frame after the start, once all the records are loaded.
  */
 function addPanels(): void {
   addSongControlPanels();
@@ -74,11 +76,9 @@ function addPanels(): void {
   addMediaBinPanel();
   addCaptureControls();
   addLayersPanels();
+  addBackgroundNoticePanel();
   addMediaSourceParts();
-  // Panels off the switcher page, redrawn only while on screen.
-  setPagePanelRenderer('readiness', renderShowSummary);
-  setPagePanelRenderer('songs', () => renderPanels('songList'));
-  setPagePanelRenderer('sourceList', () => renderPanels('sourceList'));
+  addShowSummaryPanel();
 }
 
 /** Steps 4 to 11: the stored records, in their order. */
@@ -110,7 +110,6 @@ function initialise(): void {
   bindBrowserGuards();
   bindKeyboard();
   bindMainNotices();
-  renderPanels('songEditor', 'sourceList', 'switcher', 'layers');
   void initDesktopOutputs();
   initSourceMenu({ revealPanel: showPane });
   // Drops: media files on the window; media cards and song files on the source strip.
@@ -135,4 +134,7 @@ document.body.dataset.mode = desktopBridge() ? 'desktop' : 'browser';
 // 3. In-memory state starts empty: the records' initial values.
 loadRecords();
 initialise();
-document.body.dataset.ready = 'true';
+// Ready once the first frame has drawn every panel.
+void panelsDrawn().then(() => {
+  document.body.dataset.ready = 'true';
+});

@@ -11,7 +11,8 @@ import { desktopBridge } from './desktop-bridge';
 import { setBackgroundAsset } from './media-background';
 import { queueAssetMeta, needsMeta } from './media-meta';
 import { askConfirm, showMessage } from './message-box';
-import { renderPanels } from './panels';
+import { panelsDrawn } from './panels';
+import { recordChanged } from './record-changes';
 import { records, type MediaAsset } from './records';
 import { getAsset } from './source-readiness';
 import { getFontUses, releaseFontAsset } from './songs';
@@ -31,8 +32,9 @@ export function hasMediaBridge(): boolean {
   return media !== undefined && typeof media.list === 'function' && typeof media.addFiles === 'function';
 }
 
-export function redrawMedia(): void {
-  renderPanels('layers', 'switcher');
+/** Says that the library (the assets or their flags) changed. */
+export function mediaAssetsChanged(): void {
+  recordChanged('mediaAssets');
 }
 
 let mediaChannel: BroadcastChannel | null = null;
@@ -98,9 +100,11 @@ export async function loadMediaLibrary(): Promise<void> {
   for (const asset of records.mediaAssets) void registerFontAsset(asset);
   const unmeasured = records.mediaAssets.filter(needsMeta);
   for (const asset of unmeasured) queueAssetMeta(asset);
-  redrawMedia();
-  // What the start queued for measuring: only assets never measured successfully.
-  document.body.dataset.mediaQueuedAtStart = unmeasured.map((asset) => asset.name).join('|');
+  mediaAssetsChanged();
+  // What the start queued for measuring: only assets never measured successfully; said once drawn.
+  const queued = unmeasured.map((asset) => asset.name).join('|');
+  await panelsDrawn();
+  document.body.dataset.mediaQueuedAtStart = queued;
 }
 
 /**
@@ -133,7 +137,8 @@ export async function refreshMissingFlags(): Promise<void> {
     void registerFontAsset(asset);
     if (needsMeta(asset)) queueAssetMeta(asset);
   }
-  if (changed) redrawMedia();
+  if (changed) mediaAssetsChanged();
+  await panelsDrawn();
   document.body.dataset.mediaChecks = String(Number(document.body.dataset.mediaChecks ?? '0') + 1);
 }
 
@@ -178,7 +183,7 @@ export async function importMediaFiles(files: ArrayLike<File>): Promise<ImportOu
     };
   }
   setControlStatus(outcome.text, outcome.tone);
-  redrawMedia();
+  mediaAssetsChanged();
   return outcome;
 }
 
@@ -254,7 +259,7 @@ export async function removeAsset(id: string): Promise<boolean> {
     if (layers.stinger.assetId === id) layers.stinger.assetId = null;
   });
   if (records.switcher.transition === 'stinger' && !records.switcher.layers.stinger.assetId) setTransitionType('fade');
-  redrawMedia();
+  mediaAssetsChanged();
   return true;
 }
 

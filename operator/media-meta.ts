@@ -6,7 +6,8 @@ import { mediaUrl } from '../common/addresses';
 import type { HalvoraDesktop, MediaMeta } from '../common/bridge';
 import { fontFamilyName } from '../pages/preview/resolved-style';
 import { desktopBridge } from './desktop-bridge';
-import { renderPanels } from './panels';
+import { panelsDrawn } from './panels';
+import { recordChanged } from './record-changes';
 import { records, type MediaAsset } from './records';
 
 export const META_TIMEOUT_MS = 15000;
@@ -177,8 +178,10 @@ async function runAssetMetaQueue(): Promise<void> {
   try {
     for (let asset = queue.shift(); asset; asset = queue.shift()) {
       await measureAndStore(asset, media);
-      renderPanels('layers', 'switcher');
+      recordChanged('mediaAssets');
     }
+    // The mark below says the results are drawn.
+    await panelsDrawn();
   } finally {
     running = false;
     document.body.dataset.mediaMeasured = String(Number(document.body.dataset.mediaMeasured ?? '0') + 1);

@@ -11,7 +11,7 @@ import { isRecord } from '../common/values';
 import { setPreviewLayer, setPropertySection } from './kind-panels';
 import { hasMediaBridge } from './media-library';
 import { sendMediaControl, updateMediaSource, type MediaAction } from './media-source';
-import { renderSwitcher } from './panels';
+import { recordChanged } from './record-changes';
 import { records, type MediaAsset } from './records';
 import { getAsset, getAssetProblem, isUsableAsset } from './source-readiness';
 
@@ -174,7 +174,7 @@ function listenToProgress(): void {
     const data: unknown = event.data;
     if (!isRecord(data) || data.type !== 'media-progress') return;
     if (data.sourceId !== records.switcher.programId) return;
-    renderSwitcher();
+    recordChanged('mediaProgress');
   };
 }
 

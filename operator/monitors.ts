@@ -3,11 +3,12 @@ import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { appOrigin, mediaUrl, pageUrl } from '../common/addresses';
 import { READY_MESSAGE_TYPE } from '../common/channels';
-import { SOURCE_KINDS, type SourceKind } from '../common/source-kinds';
+import type { SourceKind } from '../common/source-kinds';
 import type { Source } from '../common/source-record';
 import { FADE_TO_BLACK_TEXTS, isFadedToBlack } from './fade-to-black';
 import { getPreviewLayer } from './kind-panels';
-import { addPanel } from './panels';
+import { monitorScale, OUTPUT_WIDTH, PREVIEW_CROP_IDS, previewLayerId } from './monitors-frame';
+import { addPanel, SWITCHER_READS } from './panels';
 import { isProgramBlack } from './program-black';
 import { records } from './records';
 import { getSourceSong } from './songs';
@@ -16,8 +17,7 @@ import { getAsset } from './source-readiness';
 import { getSource } from './sources';
 import { TRANSITION_BAR_ID } from './take';
 
-/** Every output page is laid out for this width; a monitor scales it by its own width ÷ this. */
-export const OUTPUT_WIDTH = 1920;
+export { OUTPUT_WIDTH, monitorScale, PREVIEW_CROP_IDS, previewLayerId };
 export const NO_SOURCE_TEXT = 'Tidak ada source';
 
 export const MONITOR_IDS = {
@@ -29,8 +29,6 @@ export const MONITOR_IDS = {
 
 /** The kinds' layers of the PREVIEW monitor, bottom to top after the lyric layer. */
 const KIND_LAYERS: readonly SourceKind[] = ['ppt', 'media', 'timer', 'capture'];
-export const previewLayerId = (kind: SourceKind): string => `preview-layer-${kind}`;
-export const PREVIEW_CROP_IDS = { overlay: 'preview-crop-overlay', hint: 'preview-crop-hint' } as const;
 
 /**
  * The lyric source whose page the PREVIEW monitor's lyric layer holds. It stays while PREVIEW moves
@@ -127,12 +125,11 @@ function renderPreviewScreen(container: HTMLElement): void {
       </div>`,
     container,
   );
-  // Each kind keeps its own layer; they are told the previewed source on every redraw.
-  for (const info of SOURCE_KINDS) {
-    const fill = getPreviewLayer(info.kind);
-    const layer = info.kind === 'lyrics' ? null : document.getElementById(previewLayerId(info.kind));
-    if (fill && layer) fill(layer, previewed);
-  }
+}
+
+/** A kind's layer of the PREVIEW monitor, told the previewed source each time what it reads changes. */
+function kindLayer(kind: SourceKind) {
+  return (layer: HTMLElement): void => getPreviewLayer(kind)?.(layer, getSource(records.switcher.previewId));
 }
 
 const PROGRAM_MONITOR_URL = () => pageUrl('program', { monitor: 1 });
@@ -152,15 +149,13 @@ function renderProgramScreen(container: HTMLElement): void {
 }
 
 export function addMonitorPanels(): void {
-  addPanel('switcher', MONITOR_IDS.previewHead, renderPreviewHead);
-  addPanel('switcher', MONITOR_IDS.previewScreen, renderPreviewScreen);
-  addPanel('switcher', MONITOR_IDS.programHead, renderProgramHead);
-  addPanel('switcher', MONITOR_IDS.programScreen, renderProgramScreen);
-}
-
-/** The scale of a 1920-wide page in a screen of this width. */
-export function monitorScale(width: number): number {
-  return width > 0 ? width / OUTPUT_WIDTH : 0;
+  addPanel(MONITOR_IDS.previewHead, renderPreviewHead, SWITCHER_READS);
+  // The background copy behind a song that lets it through.
+  addPanel(MONITOR_IDS.previewScreen, renderPreviewScreen, [...SWITCHER_READS, 'layers']);
+  // Each kind keeps its own layer, made by the screen above.
+  for (const kind of KIND_LAYERS) addPanel(previewLayerId(kind), kindLayer(kind), SWITCHER_READS);
+  addPanel(MONITOR_IDS.programHead, renderProgramHead, SWITCHER_READS);
+  addPanel(MONITOR_IDS.programScreen, renderProgramScreen, SWITCHER_READS);
 }
 
 function watchScale(screen: HTMLElement): ResizeObserver {

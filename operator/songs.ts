@@ -14,7 +14,7 @@ import { loadStoredRecord, STORED_RECORDS } from '../common/stored-records';
 import { lyricLines, readLyricText } from './lyric-lines';
 import { postLyricSync } from './lyric-sync';
 import { showMessage } from './message-box';
-import { renderPanels, type PanelGroup } from './panels';
+import { recordChanged } from './record-changes';
 import { nextRecord, storeRecord, storeRecordSoon, type RecordChange } from './record-writes';
 import { records } from './records';
 import { isStoreWriteFailing, type StatusLine } from './status-lines';
@@ -28,8 +28,6 @@ export function loadState(): SongState {
 }
 
 export interface SongStateUpdate {
-  /** Panel groups redrawn afterwards; the switcher panels unless said otherwise. */
-  redraw?: readonly PanelGroup[];
   /** Where a refused write is reported: the line of the action; the control status line unless said otherwise. */
   statusLine?: StatusLine;
 }
@@ -49,7 +47,7 @@ let unstored: SongState | null = null;
 
 function commitSongState(
   next: SongState,
-  { redraw = ['switcher'], statusLine = 'control' }: SongStateUpdate,
+  { statusLine = 'control' }: SongStateUpdate,
   typed?: { refused: () => void },
 ): boolean {
   // While the store refuses writes, typing writes at once, so that each refusal shows as it happens.
@@ -60,10 +58,10 @@ function commitSongState(
       STORED_RECORDS.songState.key,
       () => records.songState,
       statusLine,
-      (ok) => settleTypedWrite(ok, redraw, typed.refused),
+      (ok) => settleTypedWrite(ok, typed.refused),
     );
     syncPreviewWindow();
-    renderPanels(...redraw);
+    recordChanged('songState');
     return true;
   }
   const stored = storeRecord(STORED_RECORDS.songState.key, next, statusLine);
@@ -72,19 +70,19 @@ function commitSongState(
     unstored = null;
     syncPreviewWindow();
   }
-  // Drawn either way, so that a control the operator moved shows the record again.
-  renderPanels(...redraw);
+  // Said either way, so that a control the operator moved shows the record again.
+  recordChanged('songState');
   return stored;
 }
 
 /** A refused write of typed changes takes them back, as a refused write at once would have left them out. */
-function settleTypedWrite(ok: boolean, redraw: readonly PanelGroup[], refused: () => void): void {
+function settleTypedWrite(ok: boolean, refused: () => void): void {
   const before = unstored;
   unstored = null;
   if (ok || !before) return;
   records.songState = before;
   syncPreviewWindow();
-  renderPanels(...redraw);
+  recordChanged('songState');
   refused();
 }
 
@@ -98,7 +96,7 @@ function typeIntoSelectedSong(change: (song: Song) => void, refused: () => void)
   const song = { ...selectedSongOf(current) };
   change(song);
   const next = { ...current, songs: { ...current.songs, [String(song.id)]: normalizeSong(song.id, song) } };
-  return commitSongState(next, { redraw: ['songControls', 'switcher'] }, { refused });
+  return commitSongState(next, {}, { refused });
 }
 
 /** The selected song of a state; slot 1 when the selection names none. */
@@ -126,12 +124,12 @@ export function syncPreviewWindow(): void {
 /** Chooses the song that the editor, the look controls and the line buttons work on. */
 export function setCurrentSong(n: number): boolean {
   if (!isValidSongId(n)) return false;
-  return updateSongState(
-    (state) => {
-      state.selectedSong = n;
-    },
-    { redraw: ['songEditor'] },
-  );
+  const chosen = updateSongState((state) => {
+    state.selectedSong = n;
+  });
+  // The editor boxes show the chosen song; what was typed in them is stored already.
+  recordChanged('lyricDraft');
+  return chosen;
 }
 
 /** Display lines of an editor text: one per text line that is not blank, trimmed (`displayLine`). */
@@ -151,7 +149,6 @@ export function loadLyricsFromInput(text: string): boolean {
       song.lyrics = parseLyrics(text);
       song.currentIndex = 0;
     }),
-    { redraw: ['songControls', 'switcher'] },
   );
 }
 
@@ -193,7 +190,6 @@ export async function saveCurrentSong(titleText: string, lyricsText: string): Pr
       song.currentIndex = Math.min(song.currentIndex, Math.max(0, song.lyrics.length - 1));
       song.settings = { ...copyDefaultSettings(), ...song.settings };
     }),
-    { redraw: ['songControls', 'switcher'] },
   );
   // A refused save has said so on the control status line; it must not be called a success.
   if (saved) await showMessage(SONG_SAVED_MESSAGE);
@@ -209,13 +205,9 @@ export function showSongLine(songId: number, index: number): boolean {
   const song = getSong(songId);
   if (!song || !Number.isInteger(index) || index < 0 || index > song.lyrics.length - 1) return false;
   if (index === song.currentIndex) return false;
-  const redraw: PanelGroup[] = songId === records.songState.selectedSong ? ['songControls', 'switcher'] : ['switcher'];
-  return updateSongState(
-    (state) => {
-      state.songs[String(songId)].currentIndex = index;
-    },
-    { redraw },
-  );
+  return updateSongState((state) => {
+    state.songs[String(songId)].currentIndex = index;
+  });
 }
 
 /**
@@ -245,7 +237,6 @@ export function updateLookSettings(patch: Partial<LookSettings>): boolean {
     changeSelectedSong((song) => {
       song.settings = { ...song.settings, ...patch };
     }),
-    { redraw: ['songControls', 'switcher'] },
   );
 }
 
@@ -255,7 +246,6 @@ export function setTransitionDuration(ms: number): boolean {
     changeSelectedSong((song) => {
       song.settings.transitionDuration = ms;
     }),
-    { redraw: [] },
   );
 }
 
@@ -294,7 +284,6 @@ export function releaseFontAsset(assetId: string): number {
         if (song.settings.fontAssetId === assetId) song.settings.fontAssetId = null;
       }
     },
-    { redraw: ['songControls'] },
   );
   return released ? count : 0;
 }

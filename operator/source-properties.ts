@@ -3,7 +3,7 @@ import { html, nothing, render } from 'lit-html';
 import type { Source } from '../common/source-record';
 import { releaseFocus } from './button-focus';
 import { getPropertySection } from './kind-panels';
-import { addPanel } from './panels';
+import { addPanel, SWITCHER_READS } from './panels';
 import { addToPlaylist } from './playlist';
 import { records } from './records';
 import { getSourceStatus } from './source-status';
@@ -83,6 +83,6 @@ function renderKindProperties(container: HTMLElement): void {
 }
 
 export function addSourcePropertiesPanels(): void {
-  addPanel('switcher', PROPERTIES_IDS.head, renderPropertiesHead);
-  addPanel('switcher', PROPERTIES_IDS.kind, renderKindProperties);
+  addPanel(PROPERTIES_IDS.head, renderPropertiesHead, SWITCHER_READS);
+  addPanel(PROPERTIES_IDS.kind, renderKindProperties, SWITCHER_READS);
 }

@@ -5,7 +5,8 @@ import { getSourceKindInfo, SOURCE_KINDS } from '../common/source-kinds';
 import type { Source } from '../common/source-record';
 import { dropPlace, moveEntry, type DropPlace } from './card-order';
 import { hasPptThumbProvider } from './kind-panels';
-import { addPanel } from './panels';
+import { addPanel, SWITCHER_READS } from './panels';
+import { recordChanged } from './record-changes';
 import { records } from './records';
 import { openSourceMenu } from './source-menu-opener';
 import { getSourceMeta } from './source-status';
@@ -32,8 +33,7 @@ const drag: { id: string | null; overId: string | null; place: DropPlace } = {
 };
 
 function redrawStrip(): void {
-  const strip = document.getElementById(STRIP_IDS.strip);
-  if (strip) renderSourceStrip(strip);
+  recordChanged('stripDrag');
 }
 
 function setDropMarker(overId: string | null, place: DropPlace): void {
@@ -215,6 +215,6 @@ function renderSourcesHead(container: HTMLElement): void {
 }
 
 export function addSourceStripPanels(): void {
-  addPanel('switcher', STRIP_IDS.head, renderSourcesHead);
-  addPanel('switcher', STRIP_IDS.strip, renderSourceStrip);
+  addPanel(STRIP_IDS.head, renderSourcesHead, SWITCHER_READS);
+  addPanel(STRIP_IDS.strip, renderSourceStrip, [...SWITCHER_READS, 'stripDrag']);
 }

@@ -4,7 +4,7 @@ import { normalizeSource, parseSourceList, type LyricsSource, type Source } from
 import { loadStoredRecord, STORED_RECORDS } from '../common/stored-records';
 import type { PlainRecord } from '../common/values';
 import { askConfirm, showMessage } from './message-box';
-import { renderPanels, type PanelGroup } from './panels';
+import { recordChanged } from './record-changes';
 import { nextRecord, storeRecord, type RecordChange } from './record-writes';
 import { records } from './records';
 import { setControlStatus, setSourceStatus, type StatusLine } from './status-lines';
@@ -20,8 +20,6 @@ export function loadSources(): Source[] {
 }
 
 export interface SourcesUpdate {
-  /** Panel groups redrawn afterwards; the source list and the switcher panels unless said otherwise. */
-  redraw?: readonly PanelGroup[];
   /** Where a refused write is reported: the line of the action; the source status line unless said otherwise. */
   statusLine?: StatusLine;
 }
@@ -33,13 +31,13 @@ export interface SourcesUpdate {
  */
 export function updateSources(
   change: RecordChange<Source[]>,
-  { redraw = ['sourceList', 'switcher'], statusLine = 'source' }: SourcesUpdate = {},
+  { statusLine = 'source' }: SourcesUpdate = {},
 ): boolean {
   const next = nextRecord(records.sources, change, parseSourceList);
   const stored = storeRecord(STORED_RECORDS.sources.key, next, statusLine);
   if (stored) records.sources = next;
-  // Drawn either way, so that a control the operator moved shows the record again.
-  renderPanels(...redraw);
+  // Said either way, so that a control the operator moved shows the record again.
+  recordChanged('sources');
   return stored;
 }
 
@@ -60,12 +58,9 @@ export function normalizeSourceBindings(): boolean {
   const unbound = (source: Source): source is LyricsSource => source.kind === 'lyrics' && !isValidSongId(source.songId);
   if (!records.sources.some(unbound)) return false;
   const selectedSong = records.songState.selectedSong;
-  return updateSources(
-    (sources) => {
-      for (const source of sources) if (unbound(source)) source.songId = selectedSong;
-    },
-    { redraw: [] },
-  );
+  return updateSources((sources) => {
+    for (const source of sources) if (unbound(source)) source.songId = selectedSong;
+  });
 }
 
 /**
@@ -185,12 +180,13 @@ export function forgetRemovedSource(): void {
   undo.removed = null;
   if (!removed) return;
   kindDiscards.get(removed.source.kind)?.(removed.source);
-  renderPanels('switcher');
+  recordChanged('removedSource');
 }
 
 function keepRemovedSource(removed: RemovedSource): void {
   forgetRemovedSource();
   undo.removed = removed;
+  recordChanged('removedSource');
   undo.timer = setTimeout(forgetRemovedSource, UNDO_REMOVE_MS);
   if (!undo.watching && typeof window !== 'undefined') window.addEventListener('pagehide', forgetRemovedSource);
   undo.watching = true;
@@ -206,7 +202,7 @@ export function restoreRemovedSource(): RemovedSource | undefined {
   const { source } = removed;
   // Its id was taken again meanwhile: putting it back would drop one of the two.
   if (getSource(source.id)) return undefined;
-  const quiet = { redraw: [], statusLine: 'source' } as const;
+  const quiet = { statusLine: 'source' } as const;
   const before = records.sources;
   const put = (list: string[], index: number) => [...list.slice(0, index), source.id, ...list.slice(index)];
   if (!updateSources((sources) => [...sources.slice(0, removed.index), source, ...sources.slice(removed.index)], quiet))
@@ -221,7 +217,7 @@ export function restoreRemovedSource(): RemovedSource | undefined {
   if (undo.timer !== null) clearTimeout(undo.timer);
   undo.timer = null;
   undo.removed = null;
-  renderPanels('sourceList', 'switcher');
+  recordChanged('removedSource');
   return removed;
 }
 
@@ -246,7 +242,7 @@ export function addSource(kind: unknown, extra: PlainRecord = {}, now: number = 
   // The id must stay unique and the kind is fixed for the life of the source.
   const source = normalizeSource({ ...raw, ...extra, id, kind: info.kind });
   // Adding reports on the control status line, so a refused write is reported there too.
-  const quiet = { redraw: [], statusLine: 'control' } as const;
+  const quiet = { statusLine: 'control' } as const;
   const before = records.sources;
   if (!updateSources((sources) => [...sources, source], quiet)) return undefined;
   const listed = updateSwitcher((switcher) => {
@@ -257,7 +253,6 @@ export function addSource(kind: unknown, extra: PlainRecord = {}, now: number = 
     updateSources(() => before, quiet);
     return undefined;
   }
-  renderPanels('sourceList', 'switcher');
   setControlStatus(`${source.name} ditambahkan · klik untuk PREVIEW`, 'success');
   startSourceKind(source);
   return source;
@@ -292,7 +287,7 @@ export async function removeSource(id: string): Promise<boolean> {
     return false;
   }
   // Deleting reports on the source status line, so a refused write is reported there too.
-  const quiet = { redraw: [], statusLine: 'source' } as const;
+  const quiet = { statusLine: 'source' } as const;
   const before = records.sources;
   const removed: RemovedSource = {
     source: before.find((candidate) => candidate.id === source.id) ?? source,
@@ -312,7 +307,6 @@ export async function removeSource(id: string): Promise<boolean> {
   }
   releaseSourceKind(source);
   keepRemovedSource(removed);
-  renderPanels('sourceList', 'switcher');
   setSourceStatus(SOURCE_REMOVED_STATUS);
   return true;
 }

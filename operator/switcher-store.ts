@@ -1,8 +1,8 @@
 import { loadStoredRecord, STORED_RECORDS } from '../common/stored-records';
 import { readStoredText } from '../common/storage';
 import { normalizeSwitcher, type SwitcherRecord } from '../common/switcher-record';
-import { renderPanels, type PanelGroup } from './panels';
 import { broadcastFadeToBlack, broadcastLayers, broadcastProgram } from './program-channel';
+import { recordChanged } from './record-changes';
 import { nextRecord, storeRecord, type RecordChange } from './record-writes';
 import { records } from './records';
 import type { StatusLine } from './status-lines';
@@ -22,8 +22,6 @@ export interface SwitcherUpdate {
    * after a fade to black or its release.
    */
   post?: 'program-change' | 'layers-change' | 'fade-to-black';
-  /** Panel groups redrawn afterwards; the switcher panels unless said otherwise. */
-  redraw?: readonly PanelGroup[];
   /** Where a refused write is reported: the line of the action; the control status line unless said otherwise. */
   statusLine?: StatusLine;
 }
@@ -35,9 +33,10 @@ export interface SwitcherUpdate {
  */
 export function updateSwitcher(
   change: RecordChange<SwitcherRecord>,
-  { post, redraw = ['switcher'], statusLine = 'control' }: SwitcherUpdate = {},
+  { post, statusLine = 'control' }: SwitcherUpdate = {},
 ): boolean {
-  const next = nextRecord(records.switcher, change, normalizeSwitcher);
+  const before = records.switcher;
+  const next = nextRecord(before, change, normalizeSwitcher);
   const stored = storeRecord(STORED_RECORDS.switcher.key, next, statusLine);
   if (stored) {
     records.switcher = next;
@@ -45,8 +44,13 @@ export function updateSwitcher(
     if (post === 'layers-change') broadcastLayers();
     if (post === 'fade-to-black') broadcastFadeToBlack();
   }
-  // Drawn either way, so that a control the operator moved shows the record again.
-  renderPanels(...redraw);
+  // Said either way, so that a control the operator moved shows the record again. A change of the
+  // layers alone is the layers' own, so that the switcher panels are not drawn for it.
+  if (post === 'layers-change') recordChanged('layers');
+  else {
+    recordChanged('switcher');
+    if (JSON.stringify(next.layers) !== JSON.stringify(before.layers)) recordChanged('layers');
+  }
   return stored;
 }
 
@@ -56,16 +60,13 @@ export function updateSwitcher(
  */
 export function reconcileSwitcher({ seedPlaylist }: { seedPlaylist: boolean }): void {
   const known = new Set(records.sources.map((source) => source.id));
-  updateSwitcher(
-    (switcher) => {
-      if (seedPlaylist) switcher.playlist = records.sources.map((source) => source.id);
-      switcher.playlist = [...new Set(switcher.playlist)].filter((id) => known.has(id));
-      if (switcher.previewId !== null && !known.has(switcher.previewId)) switcher.previewId = null;
-      if (switcher.programId !== null && !known.has(switcher.programId)) {
-        switcher.programId = null;
-        switcher.program = null;
-      }
-    },
-    { redraw: [] },
-  );
+  updateSwitcher((switcher) => {
+    if (seedPlaylist) switcher.playlist = records.sources.map((source) => source.id);
+    switcher.playlist = [...new Set(switcher.playlist)].filter((id) => known.has(id));
+    if (switcher.previewId !== null && !known.has(switcher.previewId)) switcher.previewId = null;
+    if (switcher.programId !== null && !known.has(switcher.programId)) {
+      switcher.programId = null;
+      switcher.program = null;
+    }
+  });
 }

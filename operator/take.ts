@@ -5,7 +5,6 @@ import {
   type TransitionType,
 } from '../common/switcher-record';
 import { desktopBridge } from './desktop-bridge';
-import { renderSwitcher } from './panels';
 import { getAutoCuePreviewId } from './playlist';
 import { showPptSource } from './ppt-decks';
 import { records } from './records';
@@ -32,17 +31,13 @@ export function selectPreview(id: string): void {
   const source = getSource(id);
   if (!source) return;
   const followSong = source.kind === 'lyrics' && source.songId !== records.songState.selectedSong;
-  const previewed = updateSwitcher(
-    (switcher) => {
-      switcher.previewId = source.id;
-    },
-    { redraw: [] },
-  );
+  const previewed = updateSwitcher((switcher) => {
+    switcher.previewId = source.id;
+  });
   if (!previewed) return;
   // Previewing a song makes it the one the editor and look controls work on.
   if (followSong) setCurrentSong(source.songId);
   showPptSource(source);
-  renderSwitcher();
 }
 
 export function clearPreview(): void {
@@ -53,13 +48,9 @@ export function clearPreview(): void {
 
 export function setTransitionType(type: unknown): void {
   if (!isTransitionType(type)) return;
-  updateSwitcher(
-    (switcher) => {
-      switcher.transition = type;
-    },
-    // The layers panel shows the stinger rows by the chosen transition.
-    { redraw: ['switcher', 'layers'] },
-  );
+  updateSwitcher((switcher) => {
+    switcher.transition = type;
+  });
 }
 
 function hasDesktopBridge(): boolean {
@@ -117,7 +108,7 @@ export function take(type: unknown = records.switcher.transition): boolean {
             ? { ...entry, playback: { startedAt: now + MEDIA_LEAD_MS, pausedAt: null } }
             : entry,
         ),
-      { redraw: [], statusLine: 'control' },
+      { statusLine: 'control' },
     );
     if (!clocked) return false;
   }
@@ -127,10 +118,10 @@ export function take(type: unknown = records.switcher.transition): boolean {
       next.program = program;
       next.previewId = previewId;
     },
-    { post: 'program-change', redraw: [], statusLine: 'control' },
+    { post: 'program-change', statusLine: 'control' },
   );
   if (!taken) {
-    if (source.kind === 'media') updateSources(() => sourcesBefore, { redraw: [], statusLine: 'control' });
+    if (source.kind === 'media') updateSources(() => sourcesBefore, { statusLine: 'control' });
     return false;
   }
 
@@ -139,7 +130,6 @@ export function take(type: unknown = records.switcher.transition): boolean {
   const held = records.switcher.fadeToBlack ? TAKE_TEXTS.heldBlack : '';
   const status = `${source.name} → PROGRAM · ${TRANSITION_LABELS[transition]}${held}`;
   setControlStatus(warnInactive ? status + TAKE_TEXTS.outputInactive : status, warnInactive ? 'warning' : 'info');
-  renderSwitcher();
   return true;
 }
 

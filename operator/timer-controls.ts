@@ -6,7 +6,8 @@ import { setTimerToggle } from './keyboard';
 import { setLiveStepper } from './live-content';
 import { fillPreviewPageLayer } from './preview-page-layer';
 import { openRundownEditor } from './rundown-editor';
-import { addTimerProperties, setRundownEditorOpener } from './timer-properties';
+import { addPanel } from './panels';
+import { addTimerProperties, refreshTimerProperties, setRundownEditorOpener } from './timer-properties';
 import { setSourceKindStart } from './sources';
 import { bindNewTimer, timerGoTo, timerToggle } from './timer-state';
 
@@ -17,6 +18,8 @@ function fillTimerLayer(layer: HTMLElement, previewed: { id: string; kind: strin
 
 export function addTimerControls(): void {
   addTimerProperties();
+  // The readouts of the timer properties follow the clock without drawing the section again.
+  addPanel('kind-properties', refreshTimerProperties, ['clock']);
   setRundownEditorOpener(openRundownEditor);
   setPreviewLayer('timer', fillTimerLayer);
   setSourceKindStart('timer', (source) => bindNewTimer(source.id));

@@ -9,7 +9,7 @@ import { setPropertySection } from './kind-panels';
 import { askConfirm } from './message-box';
 import { records } from './records';
 import { getSource } from './sources';
-import { addTimerReadout, setTextInPlace } from './timer-refresh';
+import { setTextInPlace } from './timer-refresh';
 import {
   getRundown,
   selectRundownForTimer,
@@ -241,9 +241,12 @@ export function renderTimerProperties(source: Source) {
   </section>`;
 }
 
-/** The refresh's part: the clock, bar, badge, summary and current row time of the section on screen. */
-function refreshTimerProperties(now: number): void {
-  const section = document.getElementById('timer-properties');
+/**
+ * The refresh's part: the clock, bar, badge, summary and current row time of the section on screen,
+ * inside the kind's container of Source Properties.
+ */
+export function refreshTimerProperties(container: HTMLElement, now: number = Date.now()): void {
+  const section = container.querySelector<HTMLElement>('#timer-properties');
   const source = getSource(section?.dataset.timerSource);
   if (!section || source?.kind !== 'timer') return;
   const readout = timerReadout(source, now);
@@ -271,5 +274,4 @@ function refreshTimerProperties(now: number): void {
 
 export function addTimerProperties(): void {
   setPropertySection('timer', renderTimerProperties);
-  addTimerReadout(refreshTimerProperties);
 }

@@ -7,7 +7,7 @@ import type { TimerMember, TimerSource } from '../common/source-record';
 import { readStoredText } from '../common/storage';
 import { STORE_KEYS } from '../common/store-keys';
 import { timerRemaining } from '../common/timer-clock';
-import { renderPanels } from './panels';
+import { recordChanged } from './record-changes';
 import { nextRecord, storeRecord, type RecordChange } from './record-writes';
 import { records } from './records';
 import { getRundown, timerItems } from './source-readiness';
@@ -56,7 +56,7 @@ export function updateRundowns(change: RecordChange<Rundown[]>): boolean {
     records.rundowns = next;
     postTimerUpdate();
   }
-  renderPanels('switcher', 'layers');
+  recordChanged('rundowns');
   afterTimerChange();
   return stored;
 }
