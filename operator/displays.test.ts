@@ -39,7 +39,7 @@ describe('the next free display', () => {
     ['none once every display is taken', [PRIMARY, SECOND], ['1', '2'], ''],
     ['a taken display that is no longer detected frees nothing', [PRIMARY, SECOND], ['9', '2'], '1'],
     ['"none chosen" takes no display', [PRIMARY, SECOND], [''], '2'],
-  ])('%s', (_name, displays, taken, expected) => {
+  ])('%s', async (_name, displays, taken, expected) => {
     outputRecords.displays = displays;
     expect(getNextDisplayId(parseSourceList(taken.map(withDisplay)))).toBe(expected);
   });

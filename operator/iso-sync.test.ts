@@ -86,7 +86,7 @@ describe('the checks before an Apply', () => {
     expect(getIsoRefusal(mode, fields.map(entry))).toBe(refusal);
   });
 
-  it('sends every ticked source in list order, an unassigned display as none', () => {
+  it('sends every ticked source in list order, an unassigned display as none', async () => {
     const sources = parseSourceList([
       { id: 'ppt-1', kind: 'ppt', name: 'Slide', syphonName: 'S', displayId: '3', active: true },
       { id: 'lyrics-1', kind: 'lyrics', name: 'Lirik', active: false },
@@ -268,7 +268,7 @@ describe('the reports of the main process', () => {
     );
   }
 
-  it('lists what runs, with the rates of the Syphon senders, and forgets the rates with the next report', () => {
+  it('lists what runs, with the rates of the Syphon senders, and forgets the rates with the next report', async () => {
     noteOutputsActive({
       mode: 'syphon',
       sources: [
@@ -285,7 +285,7 @@ describe('the reports of the main process', () => {
     expect(activeRows()).toEqual(['Halvora - Lirik Lirik menunggu frame…']);
   });
 
-  it('shows display outputs as full screen and an empty report as stopped', () => {
+  it('shows display outputs as full screen and an empty report as stopped', async () => {
     noteOutputsActive({ mode: 'display', sources: [{ id: 'ppt-1', name: 'Slide', displayId: '12' }] });
     expect(statusOf('source-status').text).toBe('1 ISO output aktif · monitor langsung');
     expect(activeRows()).toEqual(['Slide Slide fullscreen di monitor']);
@@ -304,7 +304,7 @@ describe('the reports of the main process', () => {
     expect(statusOf('source-status').text).toBe('');
   });
 
-  it('names outputs that did not start again after a crash, by their present names, held over the senders', () => {
+  it('names outputs that did not start again after a crash, by their present names, held over the senders', async () => {
     records.sources = parseSourceList([{ id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Panggung' }]);
     const report: OutputsActive = {
       mode: 'display',
@@ -340,7 +340,7 @@ describe('the reports of the main process', () => {
     expect(openMessageText()).toBeNull();
   });
 
-  it('a change of the ISO mode is stored as plain text, relabels the panel and asks to apply', () => {
+  it('a change of the ISO mode is stored as plain text, relabels the panel and asks to apply', async () => {
     setIsoMode('display');
     expect(localStorage.getItem(STORE_KEYS.outputMode)).toBe('display');
     expect(document.getElementById('iso-title')?.textContent).toBe('ISO Output · Monitor Langsung');

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { panelsDrawn } from './panels';
 import { CHANNELS } from '../common/channels';
 import { defaultSettings, getDefaultState, type SongState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
@@ -85,13 +86,13 @@ afterAll(() => {
 });
 
 describe('loading the song state', () => {
-  test('nothing stored gives the default state without a log line', () => {
+  test('nothing stored gives the default state without a log line', async () => {
     const warn = vi.spyOn(console, 'warn');
     expect(loadState()).toEqual(getDefaultState());
     expect(warn).not.toHaveBeenCalled();
   });
 
-  test.each(['{"songs":', 'undefined', "{'songs':{}}"])('damaged text %j is logged and gives the defaults', (text) => {
+  test.each(['{"songs":', 'undefined', "{'songs':{}}"])('damaged text %j is logged and gives the defaults', async (text) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.setItem(STORE_KEYS.songState, text);
     expect(loadState()).toEqual(getDefaultState());
@@ -110,7 +111,7 @@ describe('loading the song state', () => {
     },
   );
 
-  test('a stored state is normalised', () => {
+  test('a stored state is normalised', async () => {
     localStorage.setItem(
       STORE_KEYS.songState,
       JSON.stringify({ selectedSong: '4', songs: { '4': { title: 'Bapa', lyrics: ['a', 3, 'b'], currentIndex: 9 } } }),
@@ -129,7 +130,7 @@ describe('parsing lyrics', () => {
     ['', []],
     ['a\r\nb\nc', ['a', 'b', 'c']],
     ['  kata  dalam  baris  ', ['kata  dalam  baris']],
-  ])('%j gives %j', (text, lines) => {
+  ])('%j gives %j', async (text, lines) => {
     expect(parseLyrics(text)).toEqual(lines);
   });
 });
@@ -172,7 +173,7 @@ describe('stepping a song', () => {
     expect(syncs).toEqual([{ type: 'sync', payload: records.songState, sourceSongs: { 'lyrics-9': 5 } }]);
   });
 
-  test('a song that is not selected steps too, and the readout stays on the selected song', () => {
+  test('a song that is not selected steps too, and the readout stays on the selected song', async () => {
     withLines(1, ['x', 'y']);
     withLines(7, ['a', 'b', 'c'], 0);
     setCurrentSong(1);
@@ -181,7 +182,7 @@ describe('stepping a song', () => {
     expect(document.getElementById('line-counter')?.textContent).toBe('1 / 2');
   });
 
-  test('next and previous step the selected song', () => {
+  test('next and previous step the selected song', async () => {
     records.songState.selectedSong = 2;
     withLines(2, ['a', 'b', 'c'], 0);
     expect([goToNext(), goToNext(), goToNext()]).toEqual([true, true, false]);
@@ -223,7 +224,7 @@ describe('the line readout', () => {
     [['1', '2', '3', '4', '5'], 4, { counter: '5 / 5', previousDisabled: false, nextDisabled: true }],
     [['only'], 0, { counter: '1 / 1', previousDisabled: true, nextDisabled: true }],
     [[], 0, { counter: '0 / 0', previousDisabled: true, nextDisabled: true }],
-  ])('%j at index %s reads %j', (lyrics, currentIndex, readout) => {
+  ])('%j at index %s reads %j', async (lyrics, currentIndex, readout) => {
     withLines(1, lyrics, currentIndex);
     expect(getLineReadout(records.songState.songs['1'])).toEqual(readout);
   });
@@ -254,7 +255,7 @@ describe('editing the selected song', () => {
     ['  Kasih Setia  ', 'Kasih Setia'],
     ['   ', 'Song 1'],
     ['', 'Song 1'],
-  ])('typing the title %j stores %j', (text, title) => {
+  ])('typing the title %j stores %j', async (text, title) => {
     typeSongTitle(text, () => undefined);
     expect(records.songState.songs['1'].title).toBe(title);
     flushRecordWrites();
@@ -277,11 +278,12 @@ describe('editing the selected song', () => {
       settings: { ...defaultSettings, extraLook: 'kept' },
     });
     box?.querySelector('button')?.click();
+    await panelsDrawn();
     await saved;
     expect(document.querySelector('dialog')).toBeNull();
   });
 
-  test('lines loaded away take the parts that began on them along', () => {
+  test('lines loaded away take the parts that began on them along', async () => {
     Object.assign(records.songState.songs['1'], {
       lyrics: ['a', 'b', 'c', 'd'],
       sections: [
@@ -294,7 +296,7 @@ describe('editing the selected song', () => {
     expect(storedState().songs['1'].sections).toEqual([{ start: 0, label: 'Bait' }]);
   });
 
-  test('saving fewer lines than the line on show moves to the last line that remains', () => {
+  test('saving fewer lines than the line on show moves to the last line that remains', async () => {
     withLines(1, ['a', 'b', 'c', 'd'], 3);
     void saveCurrentSong('T', 'a\nb');
     expect(records.songState.songs['1'].currentIndex).toBe(1);
@@ -319,12 +321,12 @@ describe('the song of a lyric source', () => {
     [{ id: 'l', kind: 'lyrics', songId: 30 }, 4],
     [{ id: 'l', kind: 'lyrics' }, 4],
     [{ id: 'p', kind: 'ppt' }, 4],
-  ])('%j shows song %s', (raw, songId) => {
+  ])('%j shows song %s', async (raw, songId) => {
     records.songState.selectedSong = 4;
     expect(getSourceSong(normalizeSource(raw)).id).toBe(songId);
   });
 
-  test('no source shows the selected song', () => {
+  test('no source shows the selected song', async () => {
     expect(getSourceSong(undefined).id).toBe(1);
   });
 });
@@ -401,7 +403,7 @@ describe('typing into the selected song', () => {
     expect(records.songState.songs['1'].currentIndex).toBe(0);
   });
 
-  test('section starts follow their lines through typing, and one whose line is gone merges or drops', () => {
+  test('section starts follow their lines through typing, and one whose line is gone merges or drops', async () => {
     withLines(1, ['a', 'b', 'c', 'd'], 0);
     records.songState.songs['1'].sections = [
       { start: 0, label: 'Bait 1' },
@@ -438,7 +440,7 @@ describe('typing into the selected song', () => {
     expect((await syncsSoFar()).map((sync) => sync.payload.songs['1'].currentIndex)).toEqual([2, 1]);
   });
 
-  test('only the typed song is copied; the other songs are shared with the state before', () => {
+  test('only the typed song is copied; the other songs are shared with the state before', async () => {
     withLines(2, ['lagu dua']);
     const before = records.songState;
     typeLyrics(TYPED, stay, nothing);
@@ -461,7 +463,7 @@ describe('typing into the selected song', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       },
     ],
-  ])('%s stores the typing first', (_name, act) => {
+  ])('%s stores the typing first', async (_name, act) => {
     records.sources = [normalizeSource({ id: 'lyrics-1', kind: 'lyrics', songId: 1 })];
     records.switcher = { ...getDefaultSwitcher(), previewId: 'lyrics-1' };
     withLines(2, ['a', 'b']);

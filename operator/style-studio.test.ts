@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { redrawPanels } from './switcher-panels-test-support';
+import { panelsDrawn } from './panels';
 import { getDefaultState } from '../common/song-record';
 import { parseSourceList } from '../common/source-record';
 import { getDefaultSwitcher } from '../common/switcher-record';
 import { closeLyricChannel } from './lyric-sync';
-import { renderPanels } from './panels';
 import { records, type MediaAsset } from './records';
 import { setLyricFont } from './song-fonts';
 import { addStyleStudioPanel, closeStyleStudio, openStyleStudio } from './style-studio';
@@ -26,7 +27,7 @@ beforeAll(() => {
   addStyleStudioPanel();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
   closeStyleStudio();
   records.songState = getDefaultState();
@@ -41,7 +42,7 @@ beforeEach(() => {
 afterAll(() => closeLyricChannel());
 
 describe('opening', () => {
-  test('loads the hint-mode page of the previewed lyric source; without one nothing happens', () => {
+  test('loads the hint-mode page of the previewed lyric source; without one nothing happens', async () => {
     records.switcher.previewId = 'ppt-1';
     openStyleStudio();
     expect(element<HTMLDialogElement>('#style-studio').open).toBe(false);
@@ -64,15 +65,16 @@ describe('opening', () => {
 });
 
 describe('colours', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     Object.assign(settings(), { fillMode: 'gradient', gradientColors: ['#00c6ff', '#0072ff', '#7f5cff'] });
     openStyleStudio();
   });
 
-  test('unticking the third colour leaves two and disables its picker at once', () => {
+  test('unticking the third colour leaves two and disables its picker at once', async () => {
     const third = element<HTMLInputElement>('#studio-grad-third');
     third.checked = false;
     third.dispatchEvent(new Event('change'));
+    await panelsDrawn();
     expect(settings().gradientColors).toEqual(['#00c6ff', '#0072ff']);
     expect(element<HTMLInputElement>('#studio-grad-3').disabled).toBe(true);
     expect(element<HTMLInputElement>('#studio-grad-third').checked).toBe(false);
@@ -81,23 +83,24 @@ describe('colours', () => {
   test.each([
     ['the same colours in order highlight the swatch', ['#00c6ff', '#0072ff', '#7f5cff'], ['Ocean']],
     ['the same colours in another order highlight none', ['#0072ff', '#00c6ff', '#7f5cff'], []],
-  ])('%s', (_name, colors, highlighted) => {
+  ])('%s', async (_name, colors, highlighted) => {
     Object.assign(settings(), { gradientColors: colors });
-    renderPanels('songControls');
+    await redrawPanels();
     const pressed = [...document.querySelectorAll<HTMLElement>('[data-swatch][aria-pressed="true"]')];
     expect(pressed.map((swatch) => swatch.dataset.swatch)).toEqual(highlighted);
   });
 
-  test('a swatch sets a gradient fill with its three colours', () => {
+  test('a swatch sets a gradient fill with its three colours', async () => {
     Object.assign(settings(), { fillMode: 'solid' });
-    renderPanels('songControls');
+    await redrawPanels();
     element('[data-swatch="Gold"]').click();
+    await panelsDrawn();
     expect(settings()).toMatchObject({ fillMode: 'gradient', gradientColors: ['#bf953f', '#fcf6ba', '#b38728'] });
   });
 });
 
 describe('fonts', () => {
-  test('"Font kamu" lists the usable font assets only, by name less its extension', () => {
+  test('"Font kamu" lists the usable font assets only, by name less its extension', async () => {
     records.mediaAssets = [
       font('f1', 'Judul Tebal.otf'),
       font('f2', 'Hilang.ttf', { missing: true }),
@@ -114,13 +117,13 @@ describe('fonts', () => {
     expect(element('#studio-font').querySelectorAll('option')).toHaveLength(23);
   });
 
-  test('an empty library offers the font table alone', () => {
+  test('an empty library offers the font table alone', async () => {
     openStyleStudio();
     expect(document.querySelector('#studio-font optgroup[label="Font kamu"]')).toBeNull();
     expect(element('#studio-font').querySelectorAll('option')).toHaveLength(21);
   });
 
-  test('choosing an asset keeps the stack as fallback; a stack clears the asset; a removed asset does nothing', () => {
+  test('choosing an asset keeps the stack as fallback; a stack clears the asset; a removed asset does nothing', async () => {
     records.mediaAssets = [font('f1', 'Judul.otf')];
     openStyleStudio();
     expect(setLyricFont('asset:f1')).toBe(true);
@@ -132,11 +135,12 @@ describe('fonts', () => {
     const menu = element<HTMLSelectElement>('#studio-font');
     menu.value = 'Georgia, serif';
     menu.dispatchEvent(new Event('change'));
+    await panelsDrawn();
     expect(settings()).toMatchObject({ fontAssetId: null, fontFamily: 'Georgia, serif' });
     expect(element('#studio-font-summary').textContent).toBe('Georgia');
   });
 
-  test('a stack that is not in the menu leaves no entry chosen and an empty summary', () => {
+  test('a stack that is not in the menu leaves no entry chosen and an empty summary', async () => {
     Object.assign(settings(), { fontFamily: 'Comic Sans MS, cursive' });
     openStyleStudio();
     expect(element<HTMLSelectElement>('#studio-font').selectedIndex).toBe(-1);
@@ -144,7 +148,7 @@ describe('fonts', () => {
   });
 });
 
-test('at the last line the studio\u2019s next button is disabled, like the section\u2019s', () => {
+test('at the last line the studio\u2019s next button is disabled, like the section\u2019s', async () => {
   Object.assign(records.songState.songs['1'], { lyrics: ['a', 'b'], currentIndex: 1 });
   openStyleStudio();
   expect(element<HTMLButtonElement>('#studio-next-line').disabled).toBe(true);

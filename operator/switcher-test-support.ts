@@ -7,6 +7,7 @@ import { getDefaultSwitcher, type SwitcherRecord } from '../common/switcher-reco
 import type { PlainRecord } from '../common/values';
 import { vi } from 'vitest';
 import { closeLyricChannel } from './lyric-sync';
+import { dropPendingFrame } from './panels';
 import { closeProgramChannel, postProgramMessage, type ProgramChannelMessage } from './program-channel';
 import { records, type MediaAsset } from './records';
 import { resetStoreWriteStreaks } from './status-lines';
@@ -22,6 +23,8 @@ export function resetShow(
   } = {},
 ): void {
   localStorage.clear();
+  // A frame left by the case before would look for the containers that go now.
+  dropPendingFrame();
   document.body.innerHTML =
     '<p id="control-status"></p><p id="source-status"></p><section id="switcher-controls"></section>';
   records.sources = parseSourceList(options.sources ?? []);
