@@ -179,6 +179,7 @@ describe('stepping a song', () => {
     setCurrentSong(1);
     stepSong(7, 1);
     expect(records.songState.songs['7'].currentIndex).toBe(1);
+    await panelsDrawn();
     expect(document.getElementById('line-counter')?.textContent).toBe('1 / 2');
   });
 
@@ -226,6 +227,7 @@ describe('the line readout', () => {
     [[], 0, { counter: '0 / 0', previousDisabled: true, nextDisabled: true }],
   ])('%j at index %s reads %j', async (lyrics, currentIndex, readout) => {
     withLines(1, lyrics, currentIndex);
+    await panelsDrawn();
     expect(getLineReadout(records.songState.songs['1'])).toEqual(readout);
   });
 });
@@ -280,6 +282,7 @@ describe('editing the selected song', () => {
     box?.querySelector('button')?.click();
     await panelsDrawn();
     await saved;
+    await panelsDrawn();
     expect(document.querySelector('dialog')).toBeNull();
   });
 
@@ -493,6 +496,7 @@ describe('typing into the selected song', () => {
     flushRecordWrites();
     expect(refused).toHaveBeenCalledTimes(1);
     expect(records.songState.songs['1'].lyrics).toEqual(['lama']);
+    await panelsDrawn();
     expect(document.getElementById('control-status')?.textContent).toBe(STORE_WRITE_FAILED_TEXT);
     // The lyric pages hear the song as it was.
     expect((await syncsSoFar()).map((sync) => sync.payload.songs['1'].lyrics)).toEqual([['lama']]);

@@ -160,6 +160,7 @@ describe('adding a source', () => {
     expect(source).toEqual(expected);
     expect((stored(STORE_KEYS.sources) as Source[])[1]).toEqual(expected);
     expect(stored(STORE_KEYS.switcher)).toMatchObject({ playlist: ['ppt-1', 'lyrics-5000'], previewId: 'ppt-1' });
+    await panelsDrawn();
     expect(document.getElementById('control-status')?.textContent).toBe('Lyrics 1 ditambahkan · klik untuk PREVIEW');
     expect(document.querySelector<HTMLInputElement>('[data-source-id="lyrics-5000"] .source-name-field')?.value).toBe(
       'Lyrics 1',
@@ -217,6 +218,7 @@ describe('removing a source', () => {
     expect(openBox().textContent).toContain(
       'Lirik Ibadah sedang ON AIR. TAKE source lain terlebih dahulu sebelum menghapus.',
     );
+    await panelsDrawn();
     expect(openBox().querySelectorAll('button')).toHaveLength(1);
     answer('OK');
     expect(await removing).toBe(false);
@@ -234,6 +236,7 @@ describe('removing a source', () => {
   ])('declining the question for %j keeps the source', async (raw, question) => {
     given(raw);
     const removing = removeSource('s');
+    await panelsDrawn();
     expect(openBox().querySelector('.message-box-text')?.textContent).toBe(question);
     answer('Batal');
     expect(await removing).toBe(false);
@@ -255,6 +258,7 @@ describe('removing a source', () => {
     expect(records.sources.map((source) => source.id)).toEqual(['l', 'p']);
     expect(stored(STORE_KEYS.switcher)).toMatchObject({ previewId: null, programId: 'l', playlist: ['l', 'p'] });
     expect((stored(STORE_KEYS.sources) as Source[]).map((source) => source.id)).toEqual(['l', 'p']);
+    await panelsDrawn();
     expect(document.getElementById('source-status')?.textContent).toBe(SOURCE_REMOVED_STATUS);
     expect(document.querySelector('[data-source-id="m"]')).toBeNull();
   });
@@ -273,6 +277,7 @@ describe('removing a source', () => {
   test('an id without source does nothing and asks nothing', async () => {
     given({ id: 'a', kind: 'ppt' });
     expect(await removeSource('zzz')).toBe(false);
+    await panelsDrawn();
     expect(document.querySelector('dialog')).toBeNull();
   });
 });

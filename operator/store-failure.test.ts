@@ -137,6 +137,7 @@ describe('a refused write leaves the live record as it was and posts nothing', (
     expect(stepSong(1, 1)).toBe(false);
 
     expect(records.songState.songs['1'].currentIndex).toBe(0);
+    await panelsDrawn();
     expect(document.getElementById('line-counter')?.textContent).toBe('1 / 2');
     expect(controlStatus()).toEqual({ text: STORE_WRITE_FAILED_TEXT, tone: 'warning' });
     expect(await lyricSyncsSoFar()).toEqual([]);
@@ -146,6 +147,7 @@ describe('a refused write leaves the live record as it was and posts nothing', (
     refused.add(STORE_KEYS.songState);
     expect(await saveCurrentSong('Judul Baru', 'satu')).toBe(false);
     expect(records.songState.songs['1'].title).toBe('Song 1');
+    await panelsDrawn();
     expect(document.querySelector('dialog.message-box')).toBeNull();
     expect(controlStatus().text).toBe(STORE_WRITE_FAILED_TEXT);
   });

@@ -45,9 +45,11 @@ describe('opening', () => {
   test('loads the hint-mode page of the previewed lyric source; without one nothing happens', async () => {
     records.switcher.previewId = 'ppt-1';
     openStyleStudio();
+    await panelsDrawn();
     expect(element<HTMLDialogElement>('#style-studio').open).toBe(false);
     records.switcher.previewId = 'lyrics-1';
     openStyleStudio();
+    await panelsDrawn();
     expect(element<HTMLDialogElement>('#style-studio').open).toBe(true);
     expect(element<HTMLIFrameElement>('#studio-screen iframe').src).toMatch(/\/preview\?source=lyrics-1&hint=1$/);
     expect(document.querySelectorAll('[data-preset]')).toHaveLength(10);
@@ -68,6 +70,7 @@ describe('colours', () => {
   beforeEach(async () => {
     Object.assign(settings(), { fillMode: 'gradient', gradientColors: ['#00c6ff', '#0072ff', '#7f5cff'] });
     openStyleStudio();
+    await panelsDrawn();
   });
 
   test('unticking the third colour leaves two and disables its picker at once', async () => {
@@ -76,6 +79,7 @@ describe('colours', () => {
     third.dispatchEvent(new Event('change'));
     await panelsDrawn();
     expect(settings().gradientColors).toEqual(['#00c6ff', '#0072ff']);
+    await panelsDrawn();
     expect(element<HTMLInputElement>('#studio-grad-3').disabled).toBe(true);
     expect(element<HTMLInputElement>('#studio-grad-third').checked).toBe(false);
   });
@@ -109,16 +113,20 @@ describe('fonts', () => {
       font('f4', 'my.font.v2.ttf'),
     ];
     openStyleStudio();
+    await panelsDrawn();
     const group = element('#studio-font optgroup[label="Font kamu"]');
+    await panelsDrawn();
     expect([...group.querySelectorAll('option')].map((option) => [option.value, option.textContent?.trim()])).toEqual([
       ['asset:f1', 'Judul Tebal'],
       ['asset:f4', 'my.font.v2'],
     ]);
+    await panelsDrawn();
     expect(element('#studio-font').querySelectorAll('option')).toHaveLength(23);
   });
 
   test('an empty library offers the font table alone', async () => {
     openStyleStudio();
+    await panelsDrawn();
     expect(document.querySelector('#studio-font optgroup[label="Font kamu"]')).toBeNull();
     expect(element('#studio-font').querySelectorAll('option')).toHaveLength(21);
   });
@@ -126,8 +134,10 @@ describe('fonts', () => {
   test('choosing an asset keeps the stack as fallback; a stack clears the asset; a removed asset does nothing', async () => {
     records.mediaAssets = [font('f1', 'Judul.otf')];
     openStyleStudio();
+    await panelsDrawn();
     expect(setLyricFont('asset:f1')).toBe(true);
     expect(settings()).toMatchObject({ fontAssetId: 'f1', fontFamily: "'Segoe UI', Arial, sans-serif" });
+    await panelsDrawn();
     expect(element<HTMLSelectElement>('#studio-font').value).toBe('asset:f1');
     expect(element('#studio-font-summary').textContent).toBe('Judul');
     expect(setLyricFont('asset:gone')).toBe(false);
@@ -137,12 +147,14 @@ describe('fonts', () => {
     menu.dispatchEvent(new Event('change'));
     await panelsDrawn();
     expect(settings()).toMatchObject({ fontAssetId: null, fontFamily: 'Georgia, serif' });
+    await panelsDrawn();
     expect(element('#studio-font-summary').textContent).toBe('Georgia');
   });
 
   test('a stack that is not in the menu leaves no entry chosen and an empty summary', async () => {
     Object.assign(settings(), { fontFamily: 'Comic Sans MS, cursive' });
     openStyleStudio();
+    await panelsDrawn();
     expect(element<HTMLSelectElement>('#studio-font').selectedIndex).toBe(-1);
     expect(element('#studio-font-summary').textContent).toBe('');
   });
@@ -151,6 +163,7 @@ describe('fonts', () => {
 test('at the last line the studio\u2019s next button is disabled, like the section\u2019s', async () => {
   Object.assign(records.songState.songs['1'], { lyrics: ['a', 'b'], currentIndex: 1 });
   openStyleStudio();
+  await panelsDrawn();
   expect(element<HTMLButtonElement>('#studio-next-line').disabled).toBe(true);
   expect(element<HTMLButtonElement>('#studio-prev-line').disabled).toBe(false);
   expect(element('#studio-line-counter').textContent).toBe('2 / 2');

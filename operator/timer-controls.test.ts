@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import type { TimerSource } from '../common/source-record';
 import type { PlainRecord } from '../common/values';
 import { handleKeyboard } from './keyboard';
@@ -25,10 +25,12 @@ async function show(programId: string | null, previewId: string | null): Promise
   });
 }
 
+// Once, as the page starts: the timers' readout panel is added to the registry a single time.
+beforeAll(addTimerControls);
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(T0);
-  addTimerControls();
 });
 
 afterEach(() => {

@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { outputsChanged } from './audio-owner';
+import { queryProgramStatus, startProgramOutput, stopProgramOutput } from './output-status';
+import { addOutputPanels, installFakeBridge, resetOutputs } from './output-test-support';
+import { addPanel, panelsDrawn } from './panels';
+import { records } from './records';
+import { closeChannels, LYRICS, resetShow } from './switcher-test-support';
+
+/** The audio owner as the frame that draws the Live Output panel began. */
+let seen: string[] = [];
+
+beforeAll(() => {
+  addOutputPanels();
+  // Drawn from the same change in the same frame, and first of all (the PREVIEW head's place).
+  addPanel('preview-head', () => seen.push(records.switcher.layers.audio.owner), ['outputs']);
+});
+
+beforeEach(async () => {
+  resetShow({ sources: [LYRICS] });
+  resetOutputs();
+  document.body.insertAdjacentHTML('beforeend', '<div id="preview-head"></div>');
+  installFakeBridge();
+  await queryProgramStatus();
+  outputsChanged();
+  await panelsDrawn();
+  seen = [];
+});
+
+afterEach(closeChannels);
+
+it('hands the sound to its owner before the Live Output panel draws a change of the outputs', async () => {
+  expect(await startProgramOutput()).toBe(true);
+  // Not drawn yet, but the owner is already the output's.
+  expect(seen).toEqual([]);
+  expect(records.switcher.layers.audio.owner).toBe('output');
+  await panelsDrawn();
+  expect(seen).toEqual(['output']);
+  expect(document.querySelector('#program-pill .output-pill')?.textContent).toBe('PROGRAM LIVE · Syphon');
+  expect(await stopProgramOutput()).toBe(true);
+  await panelsDrawn();
+  expect(seen).toEqual(['output', 'monitor']);
+});
