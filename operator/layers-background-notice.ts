@@ -39,12 +39,10 @@ export function songsCoveringBackground(): CoveringSong[] {
 
 /** Lets the background through this song's look, as the look's own transparent switch does. */
 export function makeSongTransparent(songId: number): boolean {
-  return updateSongState(
-    (state) => {
-      const song = state.songs[String(songId)];
-      if (song) song.settings.transparentBg = true;
-    },
-  );
+  return updateSongState((state) => {
+    const song = state.songs[String(songId)];
+    if (song) song.settings.transparentBg = true;
+  });
 }
 
 export const coverNoticeText = ({ song, buses }: CoveringSong): string =>

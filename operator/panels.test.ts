@@ -90,10 +90,14 @@ describe('the panel registry', () => {
 
   it('a change made while the panels draw is drawn in the frame after', async () => {
     addPanel('a', noting('a'), ['switcher']);
-    addPanel('b', (container) => {
-      noting('b')(container);
-      if (drawn.length < 3) recordChanged('switcher');
-    }, ['switcher']);
+    addPanel(
+      'b',
+      (container) => {
+        noting('b')(container);
+        if (drawn.length < 3) recordChanged('switcher');
+      },
+      ['switcher'],
+    );
     await settled();
     recordChanged('switcher');
     await panelsDrawn();
@@ -126,7 +130,11 @@ describe('the panel registry', () => {
   });
 
   it.each([
-    ['an unknown record it reads', () => addPanel('a', noting('a'), ['nope' as RecordName]), /"nope" is no record name/],
+    [
+      'an unknown record it reads',
+      () => addPanel('a', noting('a'), ['nope' as RecordName]),
+      /"nope" is no record name/,
+    ],
     ['a panel that reads nothing', () => addPanel('a', noting('a'), []), 'Panel "a" reads no record'],
     ['an unknown record changed', () => recordChanged('nope' as RecordName), /"nope" is no record name/],
   ])('refuses %s, naming it', (_name, misuse, message) => {

@@ -163,14 +163,26 @@ function drawFrame(): void {
  * it reads. A container may hold several panels (the PROGRAM screen's page and its empty card);
  * they draw in the order added.
  */
-export function addPanel(id: string, render: PanelRender, reads: readonly RecordName[], options: PanelOptions = {}): void {
+export function addPanel(
+  id: string,
+  render: PanelRender,
+  reads: readonly RecordName[],
+  options: PanelOptions = {},
+): void {
   if (panels.some((panel) => panel.id === id && panel.render === render)) {
     throw new Error(`Panel "${id}" was added twice.`);
   }
   if (reads.length === 0) throw new Error(`Panel "${id}" reads no record, so nothing would ever draw it again.`);
   for (const name of reads) checkRecordName(name);
   stopListening ??= onRecordChange(changed);
-  const panel: Panel = { id, render, reads: new Set(reads), shownWith: options.shownWith, rank: 0, added: panels.length };
+  const panel: Panel = {
+    id,
+    render,
+    reads: new Set(reads),
+    shownWith: options.shownWith,
+    rank: 0,
+    added: panels.length,
+  };
   panel.rank = rankOf(id, panel.added);
   panels = [...panels, panel].sort((a, b) => a.rank - b.rank || a.added - b.added);
   due.add(panel);

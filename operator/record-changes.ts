@@ -61,7 +61,8 @@ export function isRecordName(name: unknown): name is RecordName {
 
 /** Misuse fails at once: a name nobody listens for would leave its panels stale without a word. */
 export function checkRecordName(name: unknown): RecordName {
-  if (!isRecordName(name)) throw new Error(`"${String(name)}" is no record name; known are ${RECORD_NAMES.join(', ')}.`);
+  if (!isRecordName(name))
+    throw new Error(`"${String(name)}" is no record name; known are ${RECORD_NAMES.join(', ')}.`);
   return name;
 }
 

@@ -267,7 +267,18 @@ export function addShowSummaryPanel(): void {
   addPanel(
     SHOW_SUMMARY_IDS.body,
     renderShowSummary,
-    ['sources', 'songState', 'switcher', 'layers', 'mediaAssets', 'rundowns', 'outputs', 'audioDevices', 'view', 'layout'],
+    [
+      'sources',
+      'songState',
+      'switcher',
+      'layers',
+      'mediaAssets',
+      'rundowns',
+      'outputs',
+      'audioDevices',
+      'view',
+      'layout',
+    ],
     { shownWith: 'readiness' },
   );
 }

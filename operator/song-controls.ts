@@ -123,7 +123,9 @@ function songControlsTemplate() {
       }
     </label>
     <div class="song-buttons">
-      <button id="edit-lyrics" type="button" @click=${() => openSongDialog('lyricEditor')}>Edit Content (judul &amp; lirik)</button>
+      <button id="edit-lyrics" type="button" @click=${() => openSongDialog('lyricEditor')}>
+        Edit Content (judul &amp; lirik)
+      </button>
     </div>
     <div class="song-buttons">
       <button id="prev-line" type="button" ?disabled=${readout.previousDisabled} @click=${() => goToPrevious()}>

@@ -92,16 +92,19 @@ describe('loading the song state', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  test.each(['{"songs":', 'undefined', "{'songs':{}}"])('damaged text %j is logged and gives the defaults', async (text) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    localStorage.setItem(STORE_KEYS.songState, text);
-    expect(loadState()).toEqual(getDefaultState());
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toBe('Load state failed:');
-    expect(warn.mock.calls[0][1]).toBeInstanceOf(SyntaxError);
-    // The bad text stays until the next save replaces it.
-    expect(localStorage.getItem(STORE_KEYS.songState)).toBe(text);
-  });
+  test.each(['{"songs":', 'undefined', "{'songs':{}}"])(
+    'damaged text %j is logged and gives the defaults',
+    async (text) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      localStorage.setItem(STORE_KEYS.songState, text);
+      expect(loadState()).toEqual(getDefaultState());
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toBe('Load state failed:');
+      expect(warn.mock.calls[0][1]).toBeInstanceOf(SyntaxError);
+      // The bad text stays until the next save replaces it.
+      expect(localStorage.getItem(STORE_KEYS.songState)).toBe(text);
+    },
+  );
 
   test.each(['null', '5', '"text"', '[]', '{"songs":7}'])(
     'valid JSON of the wrong shape (%s) gives the defaults',

@@ -278,12 +278,10 @@ export function getFontUses(assetId: string): string[] {
 export function releaseFontAsset(assetId: string): number {
   const count = songsUsingFont(assetId).length;
   if (count === 0) return 0;
-  const released = updateSongState(
-    (state) => {
-      for (const song of Object.values(state.songs)) {
-        if (song.settings.fontAssetId === assetId) song.settings.fontAssetId = null;
-      }
-    },
-  );
+  const released = updateSongState((state) => {
+    for (const song of Object.values(state.songs)) {
+      if (song.settings.fontAssetId === assetId) song.settings.fontAssetId = null;
+    }
+  });
   return released ? count : 0;
 }

@@ -29,10 +29,7 @@ export interface SourcesUpdate {
  * whole; only then does it become the live list. A refused write leaves the live list as it was.
  * Returns whether the change was made.
  */
-export function updateSources(
-  change: RecordChange<Source[]>,
-  { statusLine = 'source' }: SourcesUpdate = {},
-): boolean {
+export function updateSources(change: RecordChange<Source[]>, { statusLine = 'source' }: SourcesUpdate = {}): boolean {
   const next = nextRecord(records.sources, change, parseSourceList);
   const stored = storeRecord(STORED_RECORDS.sources.key, next, statusLine);
   if (stored) records.sources = next;

@@ -187,7 +187,7 @@ describe('a refused write leaves the live record as it was and posts nothing', (
     [...document.querySelectorAll<HTMLButtonElement>('dialog[open] button')]
       .find((button) => button.textContent?.trim() === 'Hapus')
       ?.click();
-      await panelsDrawn();
+    await panelsDrawn();
 
     expect(await removing).toBe(false);
     expect(records.sources).toEqual(sourcesBefore);

@@ -18,7 +18,10 @@ import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
 
 const CLIP: PlainRecord = { id: 'media-1', kind: 'media', name: 'Pembukaan', assetId: 'clip' };
 
-async function show(switcher: Partial<typeof records.switcher> = {}, sources: PlainRecord[] = [LYRICS, SLIDES, CLIP]): Promise<void> {
+async function show(
+  switcher: Partial<typeof records.switcher> = {},
+  sources: PlainRecord[] = [LYRICS, SLIDES, CLIP],
+): Promise<void> {
   resetShow({ sources, switcher, mediaAssets: [mediaAsset('clip')] });
   Object.assign(records.songState.songs['1'], { lyrics: ['satu', 'dua', 'tiga'], currentIndex: 0 });
   await mountSwitcher();

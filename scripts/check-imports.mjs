@@ -131,15 +131,19 @@ function checkPanels() {
   for (const file of files) {
     for (const target of graph.get(file) ?? []) {
       if (!panels.has(target)) continue;
-      if (panels.has(file)) problems.push(`${name(file)} imports ${name(target)} (a panel may not import another panel)`);
+      if (panels.has(file))
+        problems.push(`${name(file)} imports ${name(target)} (a panel may not import another panel)`);
       else if (!PANEL_IMPORTERS.some((allowed) => allowed.test(name(file))))
-        problems.push(`${name(file)} imports ${name(target)} (only the start-up may import a panel; say what changed through record-changes.ts)`);
+        problems.push(
+          `${name(file)} imports ${name(target)} (only the start-up may import a panel; say what changed through record-changes.ts)`,
+        );
     }
   }
   // Functions handed to the registry by name: nobody else calls them.
   const renders = new Set();
   for (const file of panels) {
-    for (const match of texts.get(file).matchAll(/\baddPanel\(\s*[^,()]+,\s*([A-Za-z_$][\w$]*)\s*,/g)) renders.add(match[1]);
+    for (const match of texts.get(file).matchAll(/\baddPanel\(\s*[^,()]+,\s*([A-Za-z_$][\w$]*)\s*,/g))
+      renders.add(match[1]);
   }
   for (const file of files) {
     if (file.endsWith('panels.ts') && path.basename(file) === 'panels.ts') continue;
@@ -150,7 +154,9 @@ function checkPanels() {
         for (const render of renders) {
           const called = new RegExp(`(?<![\\w$.])${render.replace(/\$/g, '\\$')}\\s*\\(`);
           if (called.test(line) && !new RegExp(`function\\s+${render}\\b`).test(line))
-            problems.push(`${name(file)}:${index + 1} calls ${render} (a panel's render function: only the registry draws panels)`);
+            problems.push(
+              `${name(file)}:${index + 1} calls ${render} (a panel's render function: only the registry draws panels)`,
+            );
         }
       });
   }
