@@ -3,7 +3,7 @@ import { updateSwitcher } from './switcher-store';
 
 /**
  * The one way to change the layers: the change is applied to a copy, the whole switcher record is
- * normalised again (layers included), saved and posted, and the layer panels are redrawn. It is
+ * normalised again (layers included), saved and posted, and said to have changed. It is
  * posted even when nothing changed, so a program page that drifted is put right by any touch of a
  * control. Returns whether the change was stored.
  */

@@ -240,7 +240,7 @@ export function updateLookSettings(patch: Partial<LookSettings>): boolean {
   );
 }
 
-/** The animation-length slider: written directly, without redrawing other controls. */
+/** The animation-length slider: written at every step of the drag. */
 export function setTransitionDuration(ms: number): boolean {
   return updateSongState(
     changeSelectedSong((song) => {

@@ -127,7 +127,8 @@ function checkPanels() {
   const files = [...sourceFiles(folder)];
   const texts = new Map(files.map((file) => [file, fs.readFileSync(file, 'utf8')]));
   const name = (file) => path.relative(root, file).split(path.sep).join('/');
-  const panels = new Set(files.filter((file) => /\baddPanel\(/.test(texts.get(file)) && !file.endsWith('panels.ts')));
+  const isRegistry = (file) => name(file) === 'operator/panels.ts';
+  const panels = new Set(files.filter((file) => /\baddPanel\(/.test(texts.get(file)) && !isRegistry(file)));
   for (const file of files) {
     for (const target of graph.get(file) ?? []) {
       if (!panels.has(target)) continue;
@@ -146,7 +147,7 @@ function checkPanels() {
       renders.add(match[1]);
   }
   for (const file of files) {
-    if (file.endsWith('panels.ts') && path.basename(file) === 'panels.ts') continue;
+    if (isRegistry(file)) continue;
     texts
       .get(file)
       .split('\n')
