@@ -49,10 +49,10 @@ async function openShow(page: Page): Promise<void> {
 }
 
 /**
- * Clicks two cards in turn and reads the time of the switcher drawing each click leads to, in the
- * next frame; every such frame leaves its time as the page's one user-timing entry of that name.
- * Two frames pass between clicks, so each drawing finds the page laid out and painted, as after a
- * real click.
+ * Clicks two cards in turn and reads the time of the switcher drawing each click leads to, at the
+ * end of its task; every such drawing leaves its time as the page's one user-timing entry of that
+ * name. Two frames pass between clicks, so each drawing finds the page laid out and painted, as
+ * after a real click.
  */
 function renderTimes(page: Page): Promise<number[]> {
   return page.evaluate(
@@ -64,10 +64,10 @@ function renderTimes(page: Page): Promise<number[]> {
       for (let run = 0; run < warm + runs; run += 1) {
         performance.clearMeasures(name);
         cards[run % 2]?.click();
-        // The panels draw at the start of the next frame, before this callback.
+        // The panels draw once the click's task ends, before this frame.
         await frame();
         const [entry] = performance.getEntriesByName(name, 'measure');
-        if (!entry) throw new Error('A card click did not draw the switcher panels in the next frame.');
+        if (!entry) throw new Error('A card click did not draw the switcher panels.');
         if (run >= warm) times.push(entry.duration);
         await frame();
       }

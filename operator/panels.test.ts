@@ -19,7 +19,7 @@ function noting(label: string) {
 
 const frames = () => Number(document.body.dataset.panelFrames ?? '0');
 
-/** Lets the frame of the panels just added go by, so that a case starts from nothing due. */
+/** Lets the first drawing of the panels just added go by, so that a case starts from nothing due. */
 async function settled(): Promise<void> {
   await panelsDrawn();
   drawn = [];
@@ -64,7 +64,7 @@ describe('the panel registry', () => {
     expect(drawn).toEqual(['preview@preview-head', 'props@song-controls', 'control@transition-control', 'b@b', 'a@a']);
   });
 
-  it('a change draws exactly the panels that read it, each once however many changes came in the frame', async () => {
+  it('a change draws exactly the panels that read it, at the end of the task, each once however many changes it made', async () => {
     addPanel('a', noting('sources'), ['sources']);
     addPanel('b', noting('songs'), ['songState']);
     addPanel('song-controls', noting('both'), ['sources', 'songState']);
@@ -77,7 +77,7 @@ describe('the panel registry', () => {
     expect(frames()).toBe(before + 1);
   });
 
-  it('draws a new panel in the next frame, and a container may hold two panels, in the order added', async () => {
+  it('draws a new panel at the end of the task, and a container may hold two panels, in the order added', async () => {
     addPanel('a', noting('page'), ['switcher']);
     addPanel('a', noting('card'), ['layers']);
     await panelsDrawn();
@@ -88,7 +88,7 @@ describe('the panel registry', () => {
     expect(drawn).toEqual(['card@a']);
   });
 
-  it('a change made while the panels draw is drawn in the frame after', async () => {
+  it('a change made while the panels draw is drawn once more, in the same drawing', async () => {
     addPanel('a', noting('a'), ['switcher']);
     addPanel(
       'b',
@@ -99,11 +99,16 @@ describe('the panel registry', () => {
       ['switcher'],
     );
     await settled();
+    const before = frames();
     recordChanged('switcher');
     await panelsDrawn();
-    expect(drawn).toEqual(['a@a', 'b@b']);
-    await panelsDrawn();
     expect(drawn).toEqual(['a@a', 'b@b', 'a@a', 'b@b']);
+    expect(frames()).toBe(before + 1);
+  });
+
+  it('a panel that reports a change each time it draws is an error naming it, not an endless drawing', async () => {
+    addPanel('a', () => recordChanged('switcher'), ['switcher']);
+    await expect(panelsDrawn()).rejects.toThrow('Panels keep asking to be drawn again as they draw: "a".');
   });
 
   it('a panel shown with a hidden dock panel waits until it shows', async () => {

@@ -1,8 +1,12 @@
 /**
  * The operator page's one panel registry. Each panel says, as it registers, which records it reads;
- * a change of one of them draws the panel again before the next paint, once however many changes
- * came in that frame. Nobody who changes a record needs to know who draws it, and no module but
- * this one calls a panel's render function.
+ * a change of one of them draws the panel again at the end of the task that made it, before the
+ * page paints, once however many changes the task made. Nobody who changes a record needs to know
+ * who draws it, and no module but this one calls a panel's render function.
+ *
+ * The drawing waits for the end of the task, not for an animation frame: a window the system hides
+ * or covers gets no frames, nor does a page whose clock is held (a test's), and an operator window
+ * that stopped drawing would stop loading its monitors' pages too.
  */
 import { checkRecordName, onRecordChange, type RecordName } from './record-changes';
 
@@ -67,8 +71,8 @@ export const SWITCHER_READS: readonly RecordName[] = [
 ];
 
 /**
- * User-timing name of the last frame that drew panels of the switcher record (the timer clock's
- * frames alone do not count); a performance observer sees every one.
+ * User-timing name of the last drawing that drew panels of the switcher record (the timer clock's
+ * drawings alone do not count); a performance observer sees every one.
  */
 export const RENDER_SWITCHER_MEASURE = 'renderSwitcher';
 
@@ -84,9 +88,15 @@ interface Panel {
 
 /** Every panel, in drawing order. */
 let panels: Panel[] = [];
-/** Panels to draw at the next frame; a hidden one stays here until it shows. */
+/** Panels to draw at the end of the task; a hidden one stays here until it shows. */
 const due = new Set<Panel>();
-let frame: { cancel: () => void } | null = null;
+/** A drawing is asked for; `cancelled` drops it (tests between cases). */
+let frame: { cancelled: boolean } | null = null;
+/** A change came while the panels drew: they draw again in the same drawing. */
+let drawing = false;
+let changedWhileDrawing = false;
+/** Rounds of one drawing: a panel that reports a change each time it draws would never end. */
+const MAX_ROUNDS = 20;
 let waiting: Array<{ resolve: () => void; reject: (error: unknown) => void }> = [];
 let stopListening: (() => void) | null = null;
 let isShown: (dockPanelId: string) => boolean = () => true;
@@ -102,14 +112,16 @@ function changed(name: RecordName): void {
 }
 
 function requestFrame(): void {
-  if (frame) return;
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(drawFrame);
-    frame = { cancel: () => cancelAnimationFrame(handle) };
-  } else {
-    const handle = setTimeout(drawFrame, 0);
-    frame = { cancel: () => clearTimeout(handle) };
+  if (drawing) {
+    changedWhileDrawing = true;
+    return;
   }
+  if (frame) return;
+  const asked = { cancelled: false };
+  frame = asked;
+  queueMicrotask(() => {
+    if (!asked.cancelled) drawFrame();
+  });
 }
 
 function settle(error: unknown): void {
@@ -119,18 +131,14 @@ function settle(error: unknown): void {
     if (error === undefined) resolve();
     else reject(error);
   }
-  // Nobody awaits this frame: the error goes where an error of an event handler goes.
+  // Nobody awaits this drawing: the error goes where an error of an event handler goes.
   if (error !== undefined && settled.length === 0) throw error;
 }
 
-/** Draws every due panel on screen, in order; a panel that fails does not keep the others from drawing. */
-function drawFrame(): void {
-  frame = null;
-  const start = performance.now();
-  const missing: string[] = [];
-  const failures: unknown[] = [];
+/** One round: every due panel on screen, in order; a panel that fails does not keep the others from drawing. */
+function drawRound(missing: string[], failures: unknown[]): boolean {
   let switcherDrawn = false;
-  for (const panel of panels) {
+  for (const panel of [...panels]) {
     if (!due.has(panel)) continue;
     if (panel.shownWith !== undefined && !isShown(panel.shownWith)) continue;
     due.delete(panel);
@@ -146,6 +154,29 @@ function drawFrame(): void {
       failures.push(error);
     }
   }
+  return switcherDrawn;
+}
+
+/** Draws the due panels, and again those that changes made while drawing left due. */
+function drawFrame(): void {
+  frame = null;
+  drawing = true;
+  const start = performance.now();
+  const missing: string[] = [];
+  const failures: unknown[] = [];
+  let switcherDrawn = false;
+  let rounds = 0;
+  do {
+    changedWhileDrawing = false;
+    switcherDrawn = drawRound(missing, failures) || switcherDrawn;
+    rounds += 1;
+  } while (changedWhileDrawing && rounds < MAX_ROUNDS);
+  if (changedWhileDrawing) {
+    const names = panels.filter((panel) => due.has(panel)).map((panel) => `"${panel.id}"`);
+    due.clear();
+    failures.unshift(new Error(`Panels keep asking to be drawn again as they draw: ${names.join(', ')}.`));
+  }
+  drawing = false;
   if (switcherDrawn) {
     // Only the latest entry is kept, so a long show does not pile them up.
     performance.clearMeasures(RENDER_SWITCHER_MEASURE);
@@ -159,8 +190,8 @@ function drawFrame(): void {
 
 /**
  * Adds a panel: `id` is the element id of the container it draws into, `reads` the records (and
- * other inputs) it draws from. It is drawn at the next frame, and again after each change of what
- * it reads. A container may hold several panels (the PROGRAM screen's page and its empty card);
+ * other inputs) it draws from. It is drawn at the end of the task, and again after each change of
+ * what it reads. A container may hold several panels (the PROGRAM screen's page and its empty card);
  * they draw in the order added.
  */
 export function addPanel(
@@ -203,15 +234,15 @@ export function panelsDrawn(): Promise<void> {
   return new Promise((resolve, reject) => waiting.push({ resolve, reject }));
 }
 
-/** Every panel is drawn at the next frame, as if each record had changed: after its containers were put on the page. */
+/** Every panel is drawn at the end of the task, as if each record had changed: after its containers were put on the page. */
 export function drawEveryPanel(): void {
   for (const panel of panels) due.add(panel);
   if (due.size) requestFrame();
 }
 
-/** Forgets every panel and any frame not drawn yet; only tests need this, to start each case from a known set. */
+/** Forgets every panel and any drawing not done yet; only tests need this, to start each case from a known set. */
 export function clearPanels(): void {
-  frame?.cancel();
+  if (frame) frame.cancelled = true;
   frame = null;
   panels = [];
   due.clear();
@@ -221,9 +252,9 @@ export function clearPanels(): void {
   isShown = () => true;
 }
 
-/** Drops the frame not drawn yet (its containers are gone); only tests need this, between cases. */
+/** Drops the drawing not done yet (its containers are gone); only tests need this, between cases. */
 export function dropPendingFrame(): void {
-  frame?.cancel();
+  if (frame) frame.cancelled = true;
   frame = null;
   due.clear();
   settle(undefined);
