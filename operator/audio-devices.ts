@@ -1,5 +1,4 @@
 /** The machine's audio outputs, listed at start and again whenever a device comes or goes. */
-import { panelsDrawn } from './panels';
 import { recordChanged } from './record-changes';
 
 export const DEFAULT_DEVICE_LABEL = 'Default sistem';
@@ -42,11 +41,7 @@ export async function refreshAudioDevices(): Promise<void> {
     return;
   }
   recordChanged('audioDevices');
-  // The mark says the list is drawn, not only known.
-  const count = devices.length;
-  void panelsDrawn().then(() => {
-    document.body.dataset.audioDevices = String(count);
-  });
+  document.body.dataset.audioDevices = String(devices.length);
 }
 
 export function startAudioDevices(): void {

@@ -6,7 +6,6 @@ import { noteIsoFrames, noteOutputsActive, queryIsoStatus, tellNotResumed } from
 import { outputRecords, setProgramKnown } from './output-records';
 import { loadOutputMode, loadProgramOutput } from './output-settings';
 import { noteProgramFrames, queryProgramStatus } from './output-status';
-import { panelsDrawn } from './panels';
 import { recordChanged } from './record-changes';
 import { setDisplayAssigner } from './sources';
 
@@ -52,6 +51,5 @@ export async function initDesktopOutputs(): Promise<void> {
   const [, iso] = await Promise.all(asked);
   // After the displays' count: an ISO output that did not start again after a crash is the news.
   if (iso) tellNotResumed(iso);
-  await panelsDrawn();
   document.body.dataset.outputsAsked = 'true';
 }

@@ -11,7 +11,6 @@ import { desktopBridge } from './desktop-bridge';
 import { setBackgroundAsset } from './media-background';
 import { queueAssetMeta, needsMeta } from './media-meta';
 import { askConfirm, showMessage } from './message-box';
-import { panelsDrawn } from './panels';
 import { recordChanged } from './record-changes';
 import { records, type MediaAsset } from './records';
 import { getAsset } from './source-readiness';
@@ -101,10 +100,8 @@ export async function loadMediaLibrary(): Promise<void> {
   const unmeasured = records.mediaAssets.filter(needsMeta);
   for (const asset of unmeasured) queueAssetMeta(asset);
   mediaAssetsChanged();
-  // What the start queued for measuring: only assets never measured successfully; said once drawn.
-  const queued = unmeasured.map((asset) => asset.name).join('|');
-  await panelsDrawn();
-  document.body.dataset.mediaQueuedAtStart = queued;
+  // What the start queued for measuring: only assets never measured successfully.
+  document.body.dataset.mediaQueuedAtStart = unmeasured.map((asset) => asset.name).join('|');
 }
 
 /**
@@ -138,7 +135,6 @@ export async function refreshMissingFlags(): Promise<void> {
     if (needsMeta(asset)) queueAssetMeta(asset);
   }
   if (changed) mediaAssetsChanged();
-  await panelsDrawn();
   document.body.dataset.mediaChecks = String(Number(document.body.dataset.mediaChecks ?? '0') + 1);
 }
 

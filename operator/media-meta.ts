@@ -6,7 +6,6 @@ import { mediaUrl } from '../common/addresses';
 import type { HalvoraDesktop, MediaMeta } from '../common/bridge';
 import { fontFamilyName } from '../pages/preview/resolved-style';
 import { desktopBridge } from './desktop-bridge';
-import { panelsDrawn } from './panels';
 import { recordChanged } from './record-changes';
 import { records, type MediaAsset } from './records';
 
@@ -180,8 +179,6 @@ async function runAssetMetaQueue(): Promise<void> {
       await measureAndStore(asset, media);
       recordChanged('mediaAssets');
     }
-    // The mark below says the results are drawn.
-    await panelsDrawn();
   } finally {
     running = false;
     document.body.dataset.mediaMeasured = String(Number(document.body.dataset.mediaMeasured ?? '0') + 1);
