@@ -15,8 +15,8 @@
  *   from the selected song, replacing what was typed), `lyricEditor` (its problem line and on-air
  *   word), `songPicker` (the song picker's search), `songSearch` (the songs table's search),
  *   `styleStudio` (its stage opened or closed), `mediaFilter` (the media bin's filter),
- *   `broadcastTab` (the Broadcast panel's tab), `playlistDrag` and `stripDrag` (the drop markers
- *   of a row or card drag).
+ *   `broadcastTab` (the Broadcast panel's tab), `playlistDrag` (the drop markers of a row drag),
+ *   `sourceStrip` (the drop markers of a card drag, the width of the cards' thumbnails).
  * - Inputs that are no record: `view` (the page on screen), `layout` (the dock laid its panels out
  *   again), `clock` (the timer refresh ticked).
  */
@@ -43,7 +43,7 @@ export const RECORD_NAMES = [
   'mediaFilter',
   'broadcastTab',
   'playlistDrag',
-  'stripDrag',
+  'sourceStrip',
   'view',
   'layout',
   'clock',

@@ -33,7 +33,7 @@ const drag: { id: string | null; overId: string | null; place: DropPlace } = {
 };
 
 function redrawStrip(): void {
-  recordChanged('stripDrag');
+  recordChanged('sourceStrip');
 }
 
 function setDropMarker(overId: string | null, place: DropPlace): void {
@@ -216,5 +216,5 @@ function renderSourcesHead(container: HTMLElement): void {
 
 export function addSourceStripPanels(): void {
   addPanel(STRIP_IDS.head, renderSourcesHead, SWITCHER_READS);
-  addPanel(STRIP_IDS.strip, renderSourceStrip, [...SWITCHER_READS, 'stripDrag']);
+  addPanel(STRIP_IDS.strip, renderSourceStrip, [...SWITCHER_READS, 'sourceStrip']);
 }
