@@ -1,6 +1,6 @@
 // The operator dashboard in real Chromium, over a show of 40 sources with every source in the
-// playlist: the time of one renderSwitcher (median of 100, PREVIEW moving between two sources as
-// the operator clicks their cards), the time from a digit key to the PREVIEW monitor's new lyric page being ready (median
+// playlist: the time of one drawing of the switcher panels (median of 100, PREVIEW moving between two
+// sources as the operator clicks their cards), the time from a digit key to the PREVIEW monitor's new lyric page being ready (median
 // of 10 presses), and the longest main-thread task while the operator makes ten quick TAKEs,
 // read from the browser's own trace.
 import type { Page } from 'playwright-core';
@@ -49,9 +49,10 @@ async function openShow(page: Page): Promise<void> {
 }
 
 /**
- * Clicks two cards in turn and reads the time of the renderSwitcher each click ends with; every
- * redraw leaves its time as the page's one user-timing entry of that name. Two frames pass between
- * clicks, so each redraw finds the page laid out and painted, as after a real click.
+ * Clicks two cards in turn and reads the time of the switcher drawing each click leads to, at the
+ * end of its task; every such drawing leaves its time as the page's one user-timing entry of that
+ * name. Two frames pass between clicks, so each drawing finds the page laid out and painted, as
+ * after a real click.
  */
 function renderTimes(page: Page): Promise<number[]> {
   return page.evaluate(
@@ -63,10 +64,11 @@ function renderTimes(page: Page): Promise<number[]> {
       for (let run = 0; run < warm + runs; run += 1) {
         performance.clearMeasures(name);
         cards[run % 2]?.click();
-        const [entry] = performance.getEntriesByName(name, 'measure');
-        if (!entry) throw new Error('A card click drew the switcher without renderSwitcher.');
-        if (run >= warm) times.push(entry.duration);
+        // The panels draw once the click's task ends, before this frame.
         await frame();
+        const [entry] = performance.getEntriesByName(name, 'measure');
+        if (!entry) throw new Error('A card click did not draw the switcher panels.');
+        if (run >= warm) times.push(entry.duration);
         await frame();
       }
       return times;

@@ -1,9 +1,13 @@
 /** The machine's audio outputs, listed at start and again whenever a device comes or goes. */
-import { renderPanels } from './panels';
-import { setAudioDeviceReader, type AudioDevice } from './show-summary';
+import { recordChanged } from './record-changes';
 
 export const DEFAULT_DEVICE_LABEL = 'Default sistem';
 export const UNPLUGGED_DEVICE_LABEL = 'Device tidak terhubung';
+
+export interface AudioDevice {
+  id: string;
+  label: string;
+}
 
 let devices: AudioDevice[] = [];
 
@@ -36,12 +40,11 @@ export async function refreshAudioDevices(): Promise<void> {
     console.warn('Audio outputs could not be listed:', error);
     return;
   }
-  renderPanels('layers');
+  recordChanged('audioDevices');
   document.body.dataset.audioDevices = String(devices.length);
 }
 
 export function startAudioDevices(): void {
-  setAudioDeviceReader(getAudioDevices);
   if (!navigator.mediaDevices?.enumerateDevices) return;
   navigator.mediaDevices.addEventListener('devicechange', () => void refreshAudioDevices());
   void refreshAudioDevices();

@@ -1,6 +1,6 @@
 import { updateLayers } from './layers';
 import { outputRecords } from './output-records';
-import { renderPanels } from './panels';
+import { recordChanged } from './record-changes';
 import { records } from './records';
 
 /**
@@ -19,10 +19,10 @@ export function syncAudioOwner(): void {
 }
 
 /**
- * Redraws the Live Output panel and the top bar's pill, after handing the sound to its owner, so
- * that the owner follows every drawing of the panel.
+ * Says that what the page knows of the outputs changed, after handing the sound to its owner: the
+ * owner is set before the Live Output panel and the top bar's pill draw what changed.
  */
-export function renderLiveOutput(): void {
+export function outputsChanged(): void {
   syncAudioOwner();
-  renderPanels('liveOutput');
+  recordChanged('outputs');
 }

@@ -23,6 +23,7 @@ import {
   usePreset,
 } from './broadcast-graphics';
 import { addPanel } from './panels';
+import { recordChanged } from './record-changes';
 import { renderProgramEmpty } from './program-black';
 import { records, type DeepReadonly } from './records';
 
@@ -514,7 +515,7 @@ export function renderBroadcast(container: HTMLElement): void {
               aria-selected=${tab === activeTab ? 'true' : 'false'}
               @click=${() => {
                 activeTab = tab;
-                renderBroadcast(container);
+                recordChanged('broadcastTab');
               }}
             >
               ${label}${live[tab] ? html`<span class="broadcast-dot" aria-label="ON AIR"></span>` : nothing}
@@ -536,7 +537,8 @@ function refreshCountdownReadout(): void {
 }
 
 export function addBroadcastPanel(): void {
-  addPanel('layers', BROADCAST_PANES_ID, renderBroadcast);
-  addPanel('layers', 'program-screen', (container) => renderProgramEmpty(container, records.switcher));
+  addPanel(BROADCAST_PANES_ID, renderBroadcast, ['layers', 'rundowns', 'mediaAssets', 'broadcastTab']);
+  // The PROGRAM monitor's empty card, shown in place as the layers change.
+  addPanel('program-screen', (container) => renderProgramEmpty(container, records.switcher), ['layers']);
   setInterval(refreshCountdownReadout, 500);
 }

@@ -4,8 +4,8 @@ import { html, render } from 'lit-html';
 import type { CaptureSource, Crop } from '../common/source-record';
 import { CROP_HANDLES, cropBoxRect, dragCrop, previewVideoRect, type CropHandle, type Rect } from './capture-crop';
 import { broadcastCaptureUpdate, describeCrop } from './capture-sources';
-import { PREVIEW_CROP_IDS } from './monitors';
-import { renderPanels } from './panels';
+import { PREVIEW_CROP_IDS } from './monitors-frame';
+import { recordChanged } from './record-changes';
 import { records, type DeepReadonly } from './records';
 import { updateSources } from './record-sources';
 import { getSource } from './sources';
@@ -161,13 +161,10 @@ export function commitCrop(crop: Crop): void {
     const unsaved = cropState.unsaved;
     cropState.unsaved = null;
     if (!unsaved) return;
-    const stored = updateSources(
-      (sources) => {
-        const entry = sources.find((candidate) => candidate.id === unsaved.sourceId);
-        if (entry?.kind === 'capture') entry.crop = unsaved.crop;
-      },
-      { redraw: [] },
-    );
+    const stored = updateSources((sources) => {
+      const entry = sources.find((candidate) => candidate.id === unsaved.sourceId);
+      if (entry?.kind === 'capture') entry.crop = unsaved.crop;
+    });
     if (stored) {
       broadcastCaptureUpdate(unsaved.sourceId);
       return;
@@ -205,7 +202,7 @@ function moveDrag(event: PointerEvent): void {
 function endDrag(event: PointerEvent): void {
   if (!cropState.drag) return;
   cropState.drag = null;
-  renderPanels('switcher');
+  recordChanged('captureCrop');
   const screen = document.getElementById(PREVIEW_SCREEN_ID);
   const bounds = screen?.getBoundingClientRect();
   const inside =

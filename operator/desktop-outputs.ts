@@ -1,12 +1,12 @@
 import type { OutputsActive, SyphonStatus } from '../common/bridge';
-import { renderLiveOutput } from './audio-owner';
+import { outputsChanged } from './audio-owner';
 import { desktopBridge } from './desktop-bridge';
 import { nextDisplayForNewSource, refreshDisplays } from './displays';
 import { noteIsoFrames, noteOutputsActive, queryIsoStatus, tellNotResumed } from './iso-sync';
 import { outputRecords, setProgramKnown } from './output-records';
 import { loadOutputMode, loadProgramOutput } from './output-settings';
 import { noteProgramFrames, queryProgramStatus } from './output-status';
-import { renderPanels } from './panels';
+import { recordChanged } from './record-changes';
 import { setDisplayAssigner } from './sources';
 
 /** The output settings stored on this machine become the menus' values. */
@@ -34,12 +34,12 @@ function onSyphonStatus(report: SyphonStatus): void {
  * (`data-outputs-asked`).
  */
 export async function initDesktopOutputs(): Promise<void> {
-  renderPanels('sourceList');
+  recordChanged('outputs');
   const bridge = desktopBridge();
   if (!bridge) {
     // Browser mode: the panels show their browser notes, no output is asked for, the monitor sounds.
     setProgramKnown();
-    renderLiveOutput();
+    outputsChanged();
     return;
   }
   setDisplayAssigner(nextDisplayForNewSource);
@@ -47,7 +47,7 @@ export async function initDesktopOutputs(): Promise<void> {
   bridge.onOutputsActive((report: OutputsActive) => noteOutputsActive(report));
   const asked = [queryProgramStatus(), queryIsoStatus(), refreshDisplays()] as const;
   // Until the status answer arrives the output counts as stopped; the sound stays where it was.
-  renderLiveOutput();
+  outputsChanged();
   const [, iso] = await Promise.all(asked);
   // After the displays' count: an ISO output that did not start again after a crash is the news.
   if (iso) tellNotResumed(iso);

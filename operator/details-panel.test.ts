@@ -1,44 +1,45 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, describe, expect, it } from 'vitest';
+import { panelsDrawn } from './panels';
 import { STORE_KEYS } from '../common/store-keys';
 import { SOURCE_NAME_BOX_ID } from './details-panel';
-import { renderSwitcher } from './panels';
 import { records } from './records';
-import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
+import { element, mountSwitcher, textOf, redrawPanels } from './switcher-panels-test-support';
 import { closeChannels, LYRICS, resetShow, SLIDES } from './switcher-test-support';
 import { recordsForTest } from './record-test-support';
 
-function show(switcher: Partial<typeof records.switcher> = {}): void {
+async function show(switcher: Partial<typeof records.switcher> = {}): Promise<void> {
   resetShow({ sources: [LYRICS, SLIDES], switcher });
-  mountSwitcher();
+  await mountSwitcher();
 }
 
 const nameBox = () => element<HTMLInputElement>(`#${SOURCE_NAME_BOX_ID}`);
 
-function commit(text: string): void {
+async function commit(text: string): Promise<void> {
   nameBox().value = text;
   nameBox().dispatchEvent(new Event('change'));
+  await panelsDrawn();
 }
 
 afterEach(closeChannels);
 
 describe('Details', () => {
-  it('without PREVIEW only says where details appear', () => {
-    show();
+  it('without PREVIEW only says where details appear', async () => {
+    await show();
     expect(textOf('#source-details')).toBe('Detail source muncul di sini saat ada source di PREVIEW.');
   });
 
   it.each([
     ['Syphon', null, 'Halvora - PowerPoint'],
     ['displays', 'display', 'Monitor langsung'],
-  ])('lists the facts of the previewed source, ISO output to %s', (_name, mode, iso) => {
+  ])('lists the facts of the previewed source, ISO output to %s', async (_name, mode, iso) => {
     resetShow({
       sources: [LYRICS, { ...SLIDES, slideCount: 3, slideIndex: 1 }],
       switcher: { previewId: 'ppt-1', programId: 'ppt-1' },
     });
     if (mode) localStorage.setItem(STORE_KEYS.outputMode, mode);
-    mountSwitcher();
+    await mountSwitcher();
     const facts = [...document.querySelectorAll('.details-list dt')].map((term) => [
       term.textContent,
       term.nextElementSibling?.textContent,
@@ -58,34 +59,34 @@ describe('Details', () => {
   it.each([
     ['a new name, trimmed', '  Slide Pagi  ', 'Slide Pagi'],
     ['an empty name: the kind default', '   ', 'PowerPoint'],
-  ])('%s is stored and shown everywhere', (_name, typed, stored) => {
-    show({ previewId: 'ppt-1' });
-    commit(typed);
+  ])('%s is stored and shown everywhere', async (_name, typed, stored) => {
+    await show({ previewId: 'ppt-1' });
+    await commit(typed);
     expect(records.sources[1].name).toBe(stored);
     expect(JSON.parse(localStorage.getItem(STORE_KEYS.sources) ?? '[]')[1].name).toBe(stored);
     expect(textOf('#preview-name')).toBe(stored);
     expect(textOf('.source-card[data-source-id="ppt-1"] .card-name')).toBe(stored);
   });
 
-  it('keeps what is being typed while the box has the focus, and follows the record once it has not', () => {
-    show({ previewId: 'ppt-1' });
+  it('keeps what is being typed while the box has the focus, and follows the record once it has not', async () => {
+    await show({ previewId: 'ppt-1' });
     nameBox().focus();
     nameBox().value = 'Slide Ma';
     // Something else redraws the switcher while the operator types.
     recordsForTest.sources[1].name = 'Renamed elsewhere';
-    renderSwitcher();
+    await redrawPanels();
     expect(nameBox().value).toBe('Slide Ma');
     nameBox().blur();
-    renderSwitcher();
+    await redrawPanels();
     expect(nameBox().value).toBe('Renamed elsewhere');
   });
 
-  it('shows the newly previewed source even when the box had the focus for another one', () => {
-    show({ previewId: 'ppt-1' });
+  it('shows the newly previewed source even when the box had the focus for another one', async () => {
+    await show({ previewId: 'ppt-1' });
     nameBox().focus();
     nameBox().value = 'half typed';
     recordsForTest.switcher.previewId = 'lyrics-1';
-    renderSwitcher();
+    await redrawPanels();
     expect(nameBox().value).toBe('Lirik Utama');
   });
 });

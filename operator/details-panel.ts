@@ -4,13 +4,14 @@ import { live } from 'lit-html/directives/live.js';
 import { getSourceKindInfo } from '../common/source-kinds';
 import { readStoredText } from '../common/storage';
 import { STORE_KEYS } from '../common/store-keys';
-import { addPanel } from './panels';
+import { addPanel, SWITCHER_READS } from './panels';
+import { focusSourceName, SOURCE_NAME_BOX_ID } from './source-name-box';
 import { records } from './records';
 import { getSourceMeta, getSourceStatus } from './source-status';
 import { getSource, renameSource } from './sources';
 
 export const DETAILS_ID = 'source-details';
-export const SOURCE_NAME_BOX_ID = 'source-name';
+export { focusSourceName, SOURCE_NAME_BOX_ID };
 /** Every output is 1920 × 1080 at 60 frames per second. */
 export const OUTPUT_SIZE = { width: 1920, height: 1080, fps: 60 } as const;
 
@@ -72,14 +73,7 @@ function renderDetails(container: HTMLElement): void {
   );
 }
 
-/** Puts the focus in the name box with its text selected, for renaming from elsewhere. */
-export function focusSourceName(): void {
-  const box = document.getElementById(SOURCE_NAME_BOX_ID);
-  if (!(box instanceof HTMLInputElement)) return;
-  box.focus();
-  box.select();
-}
-
 export function addDetailsPanel(): void {
-  addPanel('switcher', DETAILS_ID, renderDetails);
+  // The ISO line says whether ISO outputs go to displays.
+  addPanel(DETAILS_ID, renderDetails, [...SWITCHER_READS, 'outputs']);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { panelsDrawn } from './panels';
 import type { DetectedDisplay } from '../common/bridge';
 import { parseSourceList } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
@@ -40,7 +41,7 @@ describe('the next free display', () => {
     ['none once every display is taken', [PRIMARY, SECOND], ['1', '2'], ''],
     ['a taken display that is no longer detected frees nothing', [PRIMARY, SECOND], ['9', '2'], '1'],
     ['"none chosen" takes no display', [PRIMARY, SECOND], [''], '2'],
-  ])('%s', (_name, displays, taken, expected) => {
+  ])('%s', async (_name, displays, taken, expected) => {
     outputRecords.displays = displays;
     expect(getNextDisplayId(parseSourceList(taken.map(withDisplay)))).toBe(expected);
   });
@@ -91,6 +92,7 @@ describe('refreshing the displays', () => {
     outputRecords.target = { mode: 'display', displayId: '2' };
     fake.bridge.getDisplays.mockResolvedValue([PRIMARY, SECOND]);
     await refreshDisplays();
+    await panelsDrawn();
     const menu = document.getElementById('program-display') as HTMLSelectElement;
     expect([...menu.options].map((option) => [option.value, option.textContent])).toEqual([
       ['', 'Pilih monitor'],
@@ -101,9 +103,11 @@ describe('refreshing the displays', () => {
     // Unplugged: the menu shows none, but the choice comes back with the display.
     fake.bridge.getDisplays.mockResolvedValue([PRIMARY]);
     await refreshDisplays();
+    await panelsDrawn();
     expect((document.getElementById('program-display') as HTMLSelectElement).value).toBe('');
     fake.bridge.getDisplays.mockResolvedValue([PRIMARY, SECOND]);
     await refreshDisplays();
+    await panelsDrawn();
     expect((document.getElementById('program-display') as HTMLSelectElement).value).toBe('2');
   });
 });

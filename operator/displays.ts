@@ -1,6 +1,6 @@
 import type { DetectedDisplay } from '../common/bridge';
 import type { Source } from '../common/source-record';
-import { renderLiveOutput } from './audio-owner';
+import { outputsChanged } from './audio-owner';
 import { runDesktopAction } from './desktop-action';
 import { desktopBridge } from './desktop-bridge';
 import { outputRecords } from './output-records';
@@ -68,9 +68,9 @@ export async function refreshDisplays(): Promise<boolean> {
   });
   if (!asked) return false;
   outputRecords.displays = Array.isArray(answer) ? answer : [];
-  updateSources(assignFreeDisplays, { redraw: ['sourceList'] });
+  updateSources(assignFreeDisplays);
   // The PROGRAM display menu is part of the Live Output panel.
-  renderLiveOutput();
+  outputsChanged();
   const count = outputRecords.displays.length;
   setSourceStatus(count ? DISPLAY_TEXTS.detected(count) : DISPLAY_TEXTS.none);
   return true;

@@ -1,6 +1,5 @@
 // Fade to black: PROGRAM goes to black over the transition time and comes back on the next press.
 // It lies over whatever PROGRAM shows, so a TAKE while black changes the picture underneath only.
-import { renderLiveOutput } from './audio-owner';
 import { records } from './records';
 import { setControlStatus } from './status-lines';
 import { runTransitionIndicator } from './take';
@@ -33,8 +32,6 @@ export function toggleFadeToBlack(): boolean {
     { post: 'fade-to-black' },
   );
   if (!stored) return false;
-  // The top bar's pill says so too.
-  renderLiveOutput();
   runTransitionIndicator(records.switcher.duration);
   setControlStatus(black ? FADE_TO_BLACK_TEXTS.on : FADE_TO_BLACK_TEXTS.off);
   return true;

@@ -4,9 +4,9 @@ import { releaseFocus } from './button-focus';
 import { desktopBridge } from './desktop-bridge';
 import { refreshDisplays } from './displays';
 import { clearIsoOutputs, setIsoMode, syncSourceOutputs } from './iso-sync';
-import { OUTPUT_MODE_OPTIONS } from './live-output-panel';
 import { outputRecords } from './output-records';
 import { addPanel } from './panels';
+import { OUTPUT_MODE_OPTIONS } from './output-settings';
 import { applySelectValues } from './select-values';
 import { getSource } from './sources';
 
@@ -134,10 +134,11 @@ function renderIsoActive(container: HTMLElement): void {
   );
 }
 
+/** Drawn with the source list (sources and output settings); the running list also with each report of the main process. */
 export function addIsoPanels(): void {
-  addPanel('sourceList', ISO_PANEL_IDS.modeLabel, renderModeLabel);
-  addPanel('sourceList', ISO_PANEL_IDS.controls, renderIsoControls);
-  addPanel('sourceList', ISO_PANEL_IDS.title, renderTitleLine);
-  addPanel('sourceList', ISO_PANEL_IDS.active, renderIsoActive);
-  addPanel('isoActive', ISO_PANEL_IDS.active, renderIsoActive);
+  const reads = ['sources', 'outputs', 'view', 'layout'] as const;
+  addPanel(ISO_PANEL_IDS.modeLabel, renderModeLabel, reads);
+  addPanel(ISO_PANEL_IDS.controls, renderIsoControls, reads);
+  addPanel(ISO_PANEL_IDS.title, renderTitleLine, reads);
+  addPanel(ISO_PANEL_IDS.active, renderIsoActive, [...reads, 'isoRunning']);
 }

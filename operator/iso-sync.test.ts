@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { panelsDrawn } from './panels';
 import type { OutputMode, OutputsActive, SyncSourceEntry } from '../common/bridge';
 import { parseSourceList } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
@@ -87,7 +88,7 @@ describe('the checks before an Apply', () => {
     expect(getIsoRefusal(mode, fields.map(entry))).toBe(refusal);
   });
 
-  it('sends every ticked source in list order, an unassigned display as none', () => {
+  it('sends every ticked source in list order, an unassigned display as none', async () => {
     const sources = parseSourceList([
       { id: 'ppt-1', kind: 'ppt', name: 'Slide', syphonName: 'S', displayId: '3', active: true },
       { id: 'lyrics-1', kind: 'lyrics', name: 'Lirik', active: false },
@@ -269,7 +270,7 @@ describe('the reports of the main process', () => {
     );
   }
 
-  it('lists what runs, with the rates of the Syphon senders, and forgets the rates with the next report', () => {
+  it('lists what runs, with the rates of the Syphon senders, and forgets the rates with the next report', async () => {
     noteOutputsActive({
       mode: 'syphon',
       sources: [
@@ -278,20 +279,25 @@ describe('the reports of the main process', () => {
       ],
     });
     expect(statusOf('source-status').text).toBe('2 ISO output aktif · Syphon');
+    await panelsDrawn();
     expect(activeRows()).toEqual(['Halvora - Lirik Lirik menunggu frame…', 'ppt-1 Slide menunggu frame…']);
     noteIsoFrames({ sourceId: 'lyrics-1', name: 'Halvora - Lirik', fps: 59.6 });
     expect(statusOf('source-status').text).toBe('Halvora - Lirik terdeteksi di Syphon · 60 fps');
+    await panelsDrawn();
     expect(activeRows()[0]).toBe('Halvora - Lirik Lirik 60 frame/detik');
     noteOutputsActive({ mode: 'syphon', sources: [{ id: 'lyrics-1', name: 'Halvora - Lirik' }] });
+    await panelsDrawn();
     expect(activeRows()).toEqual(['Halvora - Lirik Lirik menunggu frame…']);
   });
 
-  it('shows display outputs as full screen and an empty report as stopped', () => {
+  it('shows display outputs as full screen and an empty report as stopped', async () => {
     noteOutputsActive({ mode: 'display', sources: [{ id: 'ppt-1', name: 'Slide', displayId: '12' }] });
     expect(statusOf('source-status').text).toBe('1 ISO output aktif · monitor langsung');
+    await panelsDrawn();
     expect(activeRows()).toEqual(['Slide Slide fullscreen di monitor']);
     noteOutputsActive({ mode: 'display', sources: [] });
     expect(statusOf('source-status').text).toBe('Semua ISO output sudah dihentikan');
+    await panelsDrawn();
     expect(document.querySelector('#iso-active')?.textContent).toContain('Belum ada ISO output aktif');
   });
 
@@ -301,11 +307,12 @@ describe('the reports of the main process', () => {
       sources: [{ id: 'ppt-1', name: 'Slide', displayId: '12' }],
     });
     await queryIsoStatus();
+    await panelsDrawn();
     expect(activeRows()).toEqual(['Slide Slide fullscreen di monitor']);
     expect(statusOf('source-status').text).toBe('');
   });
 
-  it('names outputs that did not start again after a crash, by their present names, held over the senders', () => {
+  it('names outputs that did not start again after a crash, by their present names, held over the senders', async () => {
     recordsForTest.sources = parseSourceList([{ id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Panggung' }]);
     const report: OutputsActive = {
       mode: 'display',
@@ -333,23 +340,27 @@ describe('the reports of the main process', () => {
     noteOutputsActive({ mode: 'syphon', sources: [] });
     answer.resolve({ mode: 'syphon', sources: [{ id: 'lyrics-1', name: 'Halvora - Lirik' }] });
     await asked;
+    await panelsDrawn();
     expect(activeRows()).toEqual([]);
 
     fake.bridge.getIsoStatus.mockRejectedValueOnce(new Error('gone'));
     await queryIsoStatus();
+    await panelsDrawn();
     expect(activeRows()).toEqual([]);
     expect(openMessageText()).toBeNull();
   });
 
-  it('a change of the ISO mode is stored as plain text, relabels the panel and asks to apply', () => {
+  it('a change of the ISO mode is stored as plain text, relabels the panel and asks to apply', async () => {
     setIsoMode('display');
     expect(localStorage.getItem(STORE_KEYS.outputMode)).toBe('display');
+    expect(statusOf('source-status').text).toBe(ISO_TEXTS.modeChanged);
+    await panelsDrawn();
     expect(document.getElementById('iso-title')?.textContent).toBe('ISO Output · Monitor Langsung');
     expect(document.getElementById('iso-mode-label')?.textContent).toBe('Monitor langsung');
     expect(document.getElementById('iso-display-area')?.hidden).toBe(false);
     expect(document.querySelector('#source-list thead')?.textContent).toContain('Monitor');
-    expect(statusOf('source-status').text).toBe(ISO_TEXTS.modeChanged);
     setIsoMode('syphon');
+    await panelsDrawn();
     expect(document.getElementById('iso-title')?.textContent).toBe('ISO Output · Resolume Syphon');
     expect(document.getElementById('iso-display-area')?.hidden).toBe(true);
     expect(document.querySelector('#source-list thead')?.textContent).toContain('Nama Syphon');

@@ -5,7 +5,8 @@ import { desktopBridge } from './desktop-bridge';
 import { refreshDisplays } from './displays';
 import { outputRecords, type IsoReport } from './output-records';
 import { isOutputMode, saveOutputMode } from './output-settings';
-import { renderPanels } from './panels';
+import { outputsChanged } from './audio-owner';
+import { recordChanged } from './record-changes';
 import { records } from './records';
 import { refuseOnSourceLine, reportSourceStatus, setSourceStatus } from './status-lines';
 
@@ -116,7 +117,7 @@ export function setIsoMode(mode: unknown): void {
   outputRecords.isoMode = mode;
   saveOutputMode(mode);
   if (mode === 'display') void refreshDisplays();
-  renderPanels('sourceList', 'switcher');
+  outputsChanged();
   setSourceStatus(ISO_TEXTS.modeChanged);
 }
 
@@ -146,7 +147,7 @@ export function noteOutputsActive(report: OutputsActive): void {
   isoReports += 1;
   const { mode, sources } = readIsoReport(report);
   outputRecords.iso = { mode, sources, fps: {} };
-  renderPanels('isoActive');
+  recordChanged('isoRunning');
   reportSourceStatus(sources.length ? ISO_TEXTS.active(sources.length, mode ?? 'syphon') : ISO_TEXTS.stopped);
   tellNotResumed(report);
 }
@@ -170,7 +171,7 @@ export async function queryIsoStatus(): Promise<OutputsActive | null> {
   if (isoReports !== reportsBefore) return report;
   // Rates reported meanwhile belong to these outputs.
   outputRecords.iso = { ...readIsoReport(report), fps: outputRecords.iso.fps };
-  renderPanels('isoActive');
+  recordChanged('isoRunning');
   return report;
 }
 
@@ -178,5 +179,5 @@ export async function queryIsoStatus(): Promise<OutputsActive | null> {
 export function noteIsoFrames(status: SyphonStatus): void {
   outputRecords.iso = { ...outputRecords.iso, fps: { ...outputRecords.iso.fps, [status.sourceId]: status.fps } };
   reportSourceStatus(ISO_TEXTS.frames(status.name, status.fps));
-  renderPanels('isoActive');
+  recordChanged('isoRunning');
 }

@@ -4,11 +4,11 @@
  */
 import { html, render } from 'lit-html';
 import { displaySongTitle, type Song } from '../common/song-record';
-import { addPanel } from './panels';
+import { addPanel, SWITCHER_READS } from './panels';
+import { updateSongState } from './record-songs';
 import { records, type DeepReadonly } from './records';
 import { getSourceSong } from './songs';
 import { getSource } from './sources';
-import { updateSongState } from './record-songs';
 
 export const BACKGROUND_NOTICE_ID = 'layers-background-notice';
 
@@ -40,13 +40,10 @@ export function songsCoveringBackground(): CoveringSong[] {
 
 /** Lets the background through this song's look, as the look's own transparent switch does. */
 export function makeSongTransparent(songId: number): boolean {
-  return updateSongState(
-    (state) => {
-      const song = state.songs[String(songId)];
-      if (song) song.settings.transparentBg = true;
-    },
-    { redraw: ['songControls', 'switcher'] },
-  );
+  return updateSongState((state) => {
+    const song = state.songs[String(songId)];
+    if (song) song.settings.transparentBg = true;
+  });
 }
 
 export const coverNoticeText = ({ song, buses }: CoveringSong): string =>
@@ -67,8 +64,7 @@ function renderBackgroundNotice(container: HTMLElement): void {
   );
 }
 
-/** Drawn with the switcher (PREVIEW, PROGRAM, songs) and with the layers (the background). */
+/** Drawn from the switcher (PREVIEW, PROGRAM, songs) and the layers (the background). */
 export function addBackgroundNoticePanel(): void {
-  addPanel('switcher', BACKGROUND_NOTICE_ID, renderBackgroundNotice);
-  addPanel('layers', BACKGROUND_NOTICE_ID, renderBackgroundNotice);
+  addPanel(BACKGROUND_NOTICE_ID, renderBackgroundNotice, [...SWITCHER_READS, 'layers']);
 }

@@ -9,7 +9,6 @@ import type { MediaType } from '../common/media-asset';
 import type { Corner } from '../common/switcher-record';
 import { deviceChoices, getAudioDevices } from './audio-devices';
 import { updateLayers } from './layers';
-import { addBackgroundNoticePanel } from './layers-background-notice';
 import { setBackgroundAsset } from './media-background';
 import { assetDropHandlers } from './media-drop';
 import { hasMediaBridge } from './media-library';
@@ -284,7 +283,6 @@ function renderOutputAudio(container: HTMLElement): void {
 }
 
 export function addLayersPanels(): void {
-  addPanel('layers', LAYERS_PANEL_IDS.panel, renderLayersPanel);
-  addPanel('layers', LAYERS_PANEL_IDS.audio, renderOutputAudio);
-  addBackgroundNoticePanel();
+  addPanel(LAYERS_PANEL_IDS.panel, renderLayersPanel, ['layers', 'mediaAssets']);
+  addPanel(LAYERS_PANEL_IDS.audio, renderOutputAudio, ['layers', 'audioDevices']);
 }

@@ -5,7 +5,7 @@ import { programDisplayChoice, refreshDisplays } from './displays';
 import { FADE_TO_BLACK_TEXTS, isFadedToBlack } from './fade-to-black';
 import { openLyricWindow } from './lyric-window';
 import { outputRecords } from './output-records';
-import { isOutputMode } from './output-settings';
+import { isOutputMode, OUTPUT_MODE_OPTIONS } from './output-settings';
 import {
   PROGRAM_SENDER_NAME,
   setProgramDisplay,
@@ -25,11 +25,6 @@ export const LIVE_OUTPUT_IDS = {
   actions: 'live-output-actions',
   topbarPill: 'program-pill',
 } as const;
-
-export const OUTPUT_MODE_OPTIONS = [
-  { mode: 'syphon', label: 'Resolume (Syphon)' },
-  { mode: 'display', label: 'Monitor langsung' },
-] as const;
 
 export const LIVE_OUTPUT_TEXTS = {
   browserNote:
@@ -189,9 +184,14 @@ function renderLiveOutputActions(container: HTMLElement): void {
   );
 }
 
+/**
+ * Drawn from what the page knows of the outputs, and the pills from the switcher's fade to black
+ * too. Whoever changes the outputs says so through `outputsChanged`, which hands the sound to its
+ * owner first.
+ */
 export function addLiveOutputPanels(): void {
-  addPanel('liveOutput', LIVE_OUTPUT_IDS.pill, renderPanelPill);
-  addPanel('liveOutput', LIVE_OUTPUT_IDS.body, renderLiveOutputBody);
-  addPanel('liveOutput', LIVE_OUTPUT_IDS.actions, renderLiveOutputActions);
-  addPanel('liveOutput', LIVE_OUTPUT_IDS.topbarPill, renderTopbarPill);
+  addPanel(LIVE_OUTPUT_IDS.pill, renderPanelPill, ['outputs', 'switcher']);
+  addPanel(LIVE_OUTPUT_IDS.body, renderLiveOutputBody, ['outputs']);
+  addPanel(LIVE_OUTPUT_IDS.actions, renderLiveOutputActions, ['outputs']);
+  addPanel(LIVE_OUTPUT_IDS.topbarPill, renderTopbarPill, ['outputs', 'switcher']);
 }

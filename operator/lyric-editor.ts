@@ -17,10 +17,12 @@ import {
   readLyricText,
   type LyricText,
 } from './lyric-lines';
-import { addPanel, renderPanels } from './panels';
+import { addPanel } from './panels';
+import { recordChanged } from './record-changes';
 import { flushRecordWrites } from './record-writes';
 import { records } from './records';
 import { getCurrentSong, loadLyricsFromInput, saveCurrentSong, typeLyrics, typeSongTitle } from './songs';
+import { setSongDialogOpener } from './song-dialogs';
 import { getSource } from './sources';
 import { STORE_WRITE_FAILED_TEXT } from './status-lines';
 import './lyric-editor.css';
@@ -49,7 +51,7 @@ const editor = {
 function setProblem(text: string): void {
   if (editor.problem === text) return;
   editor.problem = text;
-  renderPanels('songControls');
+  recordChanged('lyricEditor');
 }
 
 /** The first reason the typed lines may not be applied, or the empty text. */
@@ -173,15 +175,14 @@ function renderLyricEditor(container: HTMLElement): void {
   render(editorTemplate(), container);
 }
 
-/** Loads the boxes from the selected song, then redraws; what was typed is replaced. */
-function reloadLyricEditor(container: HTMLElement): void {
+/** Loads the boxes from the selected song; what was typed is replaced. The drawing follows in the same frame. */
+function loadLyricEditor(): void {
   const song = getCurrentSong();
   editor.title = displaySongTitle(song);
   editor.lyrics = song.lyrics.join('\n');
   editor.lines = readLyricText(editor.lyrics);
   editor.applied = editor.lines;
   editor.problem = '';
-  renderLyricEditor(container);
 }
 
 /** Whether PROGRAM shows the selected song through a lyric source, decided as the dialog opens. */
@@ -194,7 +195,7 @@ export function openLyricEditor(): void {
   const dialog = document.getElementById(LYRIC_EDITOR_ID) as HTMLDialogElement | null;
   if (!dialog || dialog.open) return;
   editor.onAir = isEditedSongOnAir();
-  renderPanels('songEditor');
+  recordChanged('lyricDraft');
   // Closing gives the focus back to what had it; the opening button would take the next Space or Enter.
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   // What was typed is stored as the dialog closes, whatever closes it.
@@ -202,7 +203,9 @@ export function openLyricEditor(): void {
   dialog.showModal();
 }
 
+/** The boxes load before the editor draws, so a frame that does both shows the loaded song. */
 export function addLyricEditorPanel(): void {
-  addPanel('songControls', LYRIC_EDITOR_ID, renderLyricEditor);
-  addPanel('songEditor', LYRIC_EDITOR_ID, reloadLyricEditor);
+  addPanel(LYRIC_EDITOR_ID, loadLyricEditor, ['lyricDraft']);
+  addPanel(LYRIC_EDITOR_ID, renderLyricEditor, ['songState', 'switcher', 'sources', 'lyricEditor', 'lyricDraft']);
+  setSongDialogOpener('lyricEditor', openLyricEditor);
 }

@@ -2,7 +2,7 @@ import { defaultSongTitle, displaySongTitle } from '../common/song-record';
 import { findLongLine, lineTooLongText, LYRICS_TOO_LONG_TEXT, MAX_LYRICS_LENGTH } from './lyric-editor-limits';
 import { MAX_IMPORT_BYTES, readSongFile, type ImportedSong } from './lyric-import';
 import { askConfirm, showMessage } from './message-box';
-import type { PanelGroup } from './panels';
+import { recordChanged } from './record-changes';
 import { records } from './records';
 import { getSong } from './songs';
 import { getSource } from './sources';
@@ -100,19 +100,17 @@ export async function writeImportedSong(
   ) {
     return false;
   }
-  const redraw: PanelGroup[] = ['songList', 'switcher', 'songControls'];
-  if (n === records.songState.selectedSong) redraw.push('songEditor');
-  return updateSongState(
-    (state) => {
-      const target = state.songs[String(n)];
-      target.title = song.title.trim() || defaultSongTitle(n);
-      target.lyrics = song.lines;
-      target.currentIndex = 0;
-      // The parts of the lines replaced are no parts of these.
-      target.sections = [];
-    },
-    { redraw },
-  );
+  const imported = updateSongState((state) => {
+    const target = state.songs[String(n)];
+    target.title = song.title.trim() || defaultSongTitle(n);
+    target.lyrics = song.lines;
+    target.currentIndex = 0;
+    // The parts of the lines replaced are no parts of these.
+    target.sections = [];
+  });
+  // The editor boxes of the selected song show the imported text instead of what they held.
+  if (n === records.songState.selectedSong) recordChanged('lyricDraft');
+  return imported;
 }
 
 /**

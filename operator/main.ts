@@ -10,7 +10,7 @@ import { addIsoPanels } from './iso-panel';
 import { bindKeyboard } from './keyboard';
 import { addLiveOutputPanels } from './live-output-panel';
 import { addMonitorPanels, startMonitorWatchers } from './monitors';
-import { renderPanels } from './panels';
+import { panelsDrawn } from './panels';
 import { addPlaylistPanel } from './playlist-panel';
 import { pptKind } from './ppt-kind';
 import { registerKind, registeredKinds } from './record-kinds';
@@ -23,9 +23,10 @@ import {
 } from './record-load';
 import { records } from './records';
 import { renderShortcutLists } from './shortcut-lists';
-import { renderShowSummary } from './show-summary';
+import { addShowSummaryPanel } from './show-summary';
 import { addLyricEditorPanel } from './lyric-editor';
 import { lyricKind } from './lyric-kind';
+import { addBackgroundNoticePanel } from './layers-background-notice';
 import { addLayersPanels } from './layers-panel';
 import { mediaKind } from './media-kind';
 import { startAudioDevices } from './audio-devices';
@@ -47,7 +48,7 @@ import { startTimerRefresh } from './timer-refresh';
 import { normalizeSourceBindings } from './sources';
 import { reconcileSwitcher } from './switcher-store';
 import { addTransitionControlPanel } from './transition-control';
-import { bindViewTabs, initDock, setPagePanelRenderer, showPane, startClock } from './workspace';
+import { bindViewTabs, initDock, showPane, startClock } from './workspace';
 
 /*
  * Start-up of the operator page. Every step runs once, in this order, before the operator can act:
@@ -69,8 +70,9 @@ function registerKinds(): void {
 
 /**
  * Step 1, the fixed tables (store keys, song count, output size, labels and look tables), are the
- * modules' constants. Each panel adds its render to the registry here, so that operations redraw
- * panels without knowing them.
+ * modules' constants. Each panel adds its render to the registry here with the records it reads,
+ * so that whoever changes a record never knows who draws it. Every panel is first drawn in the
+ * frame after the start, once all the records are loaded.
  */
 function addPanels(): void {
   addSongControlPanels();
@@ -90,10 +92,8 @@ function addPanels(): void {
   addMediaBinPanel();
   addLayersPanels();
   for (const kind of registeredKinds()) kind.onPageStart?.();
-  // Panels off the switcher page, redrawn only while on screen.
-  setPagePanelRenderer('readiness', renderShowSummary);
-  setPagePanelRenderer('songs', () => renderPanels('songList'));
-  setPagePanelRenderer('sourceList', () => renderPanels('sourceList'));
+  addBackgroundNoticePanel();
+  addShowSummaryPanel();
 }
 
 /** Steps 4 to 11: the stored records, in their order. */
@@ -125,7 +125,6 @@ function initialise(): void {
   bindBrowserGuards();
   bindKeyboard();
   bindMainNotices();
-  renderPanels('songEditor', 'sourceList', 'switcher', 'layers');
   void initDesktopOutputs();
   initSourceMenu({ revealPanel: showPane });
   // Drops: media files on the window; media cards and song files on the source strip.
@@ -149,4 +148,7 @@ document.body.dataset.mode = desktopBridge() ? 'desktop' : 'browser';
 // 3. In-memory state starts empty: the records' initial values.
 loadRecords();
 initialise();
-document.body.dataset.ready = 'true';
+// Ready once the first frame has drawn every panel.
+void panelsDrawn().then(() => {
+  document.body.dataset.ready = 'true';
+});

@@ -1,5 +1,4 @@
 import { updateLayers } from './layers';
-import { renderPanels } from './panels';
 import { getAsset, getAssetProblem } from './source-readiness';
 import { setControlStatus } from './status-lines';
 
@@ -24,6 +23,5 @@ export function setBackgroundAsset(id: string | null): boolean {
     layers.background.startedAt = Date.now() + BACKGROUND_LEAD_MS;
   });
   if (stored) setControlStatus(asset ? `Background → ${asset.name} (crossfade)` : 'Background dikosongkan', 'success');
-  renderPanels('switcher');
   return stored;
 }

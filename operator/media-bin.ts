@@ -15,7 +15,8 @@ import {
   removeAsset,
   type ImportOutcome,
 } from './media-library';
-import { addPanel, renderPanels } from './panels';
+import { addPanel } from './panels';
+import { recordChanged } from './record-changes';
 import { records, type MediaAsset } from './records';
 import { getAssetProblem, isUsableAsset } from './source-readiness';
 import { setLyricFont } from './song-fonts';
@@ -74,8 +75,6 @@ function useFont(asset: MediaAsset): void {
     return;
   }
   if (setLyricFont(`asset:${asset.id}`)) {
-    // The card now shows the song among its uses.
-    renderPanels('layers');
     setControlStatus(`Font ${asset.name} dipakai untuk ${displaySongTitle(getSourceSong(preview))}`, 'success');
   }
 }
@@ -233,7 +232,7 @@ function renderMediaBin(container: HTMLElement): void {
                       aria-pressed=${value === mediaFilter ? 'true' : 'false'}
                       @click=${() => {
                         mediaFilter = value;
-                        renderPanels('layers');
+                        recordChanged('mediaFilter');
                       }}
                     >
                       ${label}
@@ -309,5 +308,6 @@ export function bindFileDrops(): void {
 }
 
 export function addMediaBinPanel(): void {
-  addPanel('layers', MEDIA_BIN_ID, renderMediaBin);
+  // A card lists the songs and sources that use its asset.
+  addPanel(MEDIA_BIN_ID, renderMediaBin, ['mediaAssets', 'layers', 'songState', 'sources', 'mediaFilter']);
 }

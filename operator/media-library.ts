@@ -11,7 +11,7 @@ import { desktopBridge } from './desktop-bridge';
 import { setBackgroundAsset } from './media-background';
 import { queueAssetMeta, needsMeta } from './media-meta';
 import { askConfirm, showMessage } from './message-box';
-import { renderPanels } from './panels';
+import { recordChanged } from './record-changes';
 import { records, type MediaAsset, type DeepReadonly } from './records';
 import { getAsset } from './source-readiness';
 import { getFontUses, releaseFontAsset } from './songs';
@@ -33,8 +33,9 @@ export function hasMediaBridge(): boolean {
   return media !== undefined && typeof media.list === 'function' && typeof media.addFiles === 'function';
 }
 
-export function redrawMedia(): void {
-  renderPanels('layers', 'switcher');
+/** Says that the library (the assets or their flags) changed. */
+export function mediaAssetsChanged(): void {
+  recordChanged('mediaAssets');
 }
 
 let mediaChannel: BroadcastChannel | null = null;
@@ -100,7 +101,7 @@ export async function loadMediaLibrary(): Promise<void> {
   for (const asset of records.mediaAssets) void registerFontAsset(asset);
   const unmeasured = records.mediaAssets.filter(needsMeta);
   for (const asset of unmeasured) queueAssetMeta(asset);
-  redrawMedia();
+  mediaAssetsChanged();
   // What the start queued for measuring: only assets never measured successfully.
   document.body.dataset.mediaQueuedAtStart = unmeasured.map((asset) => asset.name).join('|');
 }
@@ -137,7 +138,7 @@ export async function refreshMissingFlags(): Promise<void> {
     void registerFontAsset(asset);
     if (needsMeta(asset)) queueAssetMeta(asset);
   }
-  if (changed) redrawMedia();
+  if (changed) mediaAssetsChanged();
   document.body.dataset.mediaChecks = String(Number(document.body.dataset.mediaChecks ?? '0') + 1);
 }
 
@@ -182,7 +183,7 @@ export async function importMediaFiles(files: ArrayLike<File>): Promise<ImportOu
     };
   }
   setControlStatus(outcome.text, outcome.tone);
-  redrawMedia();
+  mediaAssetsChanged();
   return outcome;
 }
 
@@ -258,7 +259,7 @@ export async function removeAsset(id: string): Promise<boolean> {
     if (layers.stinger.assetId === id) layers.stinger.assetId = null;
   });
   if (records.switcher.transition === 'stinger' && !records.switcher.layers.stinger.assetId) setTransitionType('fade');
-  redrawMedia();
+  mediaAssetsChanged();
   return true;
 }
 

@@ -6,7 +6,7 @@ import { mediaUrl } from '../common/addresses';
 import type { HalvoraDesktop, MediaMeta } from '../common/bridge';
 import { fontFamilyName } from '../pages/preview/resolved-style';
 import { desktopBridge } from './desktop-bridge';
-import { renderPanels } from './panels';
+import { recordChanged } from './record-changes';
 import { setMediaAssets } from './record-memory';
 import { records, type MediaAsset } from './records';
 
@@ -178,7 +178,7 @@ async function runAssetMetaQueue(): Promise<void> {
   try {
     for (let asset = queue.shift(); asset; asset = queue.shift()) {
       await measureAndStore(asset, media);
-      renderPanels('layers', 'switcher');
+      recordChanged('mediaAssets');
     }
   } finally {
     running = false;

@@ -9,7 +9,7 @@ import { CHANNELS } from '../common/channels';
 import type { MediaSource, Source } from '../common/source-record';
 import { isRecord } from '../common/values';
 import { sendMediaControl, updateMediaSource, type MediaAction } from './media-source';
-import { renderSwitcher } from './panels';
+import { recordChanged } from './record-changes';
 import { records, type MediaAsset } from './records';
 import { getAsset, getAssetProblem, isUsableAsset } from './source-readiness';
 
@@ -172,6 +172,6 @@ export function listenToProgress(): void {
     const data: unknown = event.data;
     if (!isRecord(data) || data.type !== 'media-progress') return;
     if (data.sourceId !== records.switcher.programId) return;
-    renderSwitcher();
+    recordChanged('mediaProgress');
   };
 }

@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, describe, expect, it } from 'vitest';
+import { panelsDrawn } from './panels';
 import { pageUrl } from '../common/addresses';
 import type { Source } from '../common/source-record';
 import { monitorScale, previewLayerId } from './monitors';
-import { renderSwitcher } from './panels';
 import { records } from './records';
-import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
+import { element, mountSwitcher, textOf, redrawPanels } from './switcher-panels-test-support';
 import { closeChannels, LYRICS, mediaAsset, plugKind, resetShow, SLIDES } from './switcher-test-support';
 import { recordsForTest } from './record-test-support';
 
 const OTHER_LYRICS = { id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Kedua', songId: 2 };
 
-function show(switcher: Partial<typeof records.switcher> = {}): void {
+async function show(switcher: Partial<typeof records.switcher> = {}): Promise<void> {
   resetShow({ sources: [LYRICS, SLIDES, OTHER_LYRICS], switcher, mediaAssets: [mediaAsset('loop')] });
-  mountSwitcher();
+  await mountSwitcher();
 }
 
 const layer = (name: string) => element(`#preview-screen [data-layer="${name}"]`);
@@ -22,8 +22,9 @@ const lyricFrames = () => [
   ...document.querySelectorAll<HTMLIFrameElement>('#preview-screen [data-layer="lyrics"] iframe'),
 ];
 
-function preview(id: string): void {
+async function preview(id: string): Promise<void> {
   element(`.source-card[data-source-id="${id}"]`).click();
+  await panelsDrawn();
 }
 
 afterEach(closeChannels);
@@ -36,45 +37,45 @@ describe('the monitor heads', () => {
       { previewId: 'ppt-1', programId: 'lyrics-1' },
       ['PREVIEW Slide Khotbah 0 / 0', 'PROGRAM Lirik Utama 0 / 0'],
     ],
-  ])('with %s', (_name, switcher, heads) => {
-    show(switcher);
+  ])('with %s', async (_name, switcher, heads) => {
+    await show(switcher);
     expect([textOf('#preview-head'), textOf('#program-head')]).toEqual(heads);
   });
 });
 
 describe('the PREVIEW monitor', () => {
-  it('shows the empty card until a source is previewed', () => {
-    show();
+  it('shows the empty card until a source is previewed', async () => {
+    await show();
     expect(textOf('#preview-screen .monitor-empty')).toBe('NO SOURCE SELECTED Klik source di bawah, atau tekan 1–9');
     expect(element('#preview-screen .monitor-empty').hidden).toBe(false);
-    preview('ppt-1');
+    await preview('ppt-1');
     expect(element('#preview-screen .monitor-empty').hidden).toBe(true);
   });
 
-  it('shows only the layer of the previewed kind', () => {
-    show({ previewId: 'ppt-1' });
+  it('shows only the layer of the previewed kind', async () => {
+    await show({ previewId: 'ppt-1' });
     const shown = [...document.querySelectorAll<HTMLElement>('#preview-screen .monitor-layer')]
       .filter((entry) => entry.dataset.shown === 'true')
       .map((entry) => entry.dataset.layer);
     expect(shown).toEqual(['ppt']);
   });
 
-  it('keeps the lyric page of a source while another kind is previewed, and loads another lyric source once', () => {
-    show();
+  it('keeps the lyric page of a source while another kind is previewed, and loads another lyric source once', async () => {
+    await show();
     expect(lyricFrames()).toEqual([]);
-    preview('lyrics-1');
+    await preview('lyrics-1');
     const [frame] = lyricFrames();
     expect(frame.getAttribute('src')).toBe(pageUrl('preview', { source: 'lyrics-1', hint: 1 }));
-    preview('ppt-1');
+    await preview('ppt-1');
     expect(layer('lyrics').dataset.shown).toBe('false');
     expect(lyricFrames()).toEqual([frame]);
     expect(frame.getAttribute('src')).toBe(pageUrl('preview', { source: 'lyrics-1', hint: 1 }));
-    preview('lyrics-1');
-    renderSwitcher();
+    await preview('lyrics-1');
+    await redrawPanels();
     expect(lyricFrames()).toEqual([frame]);
     expect(frame.getAttribute('src')).toBe(pageUrl('preview', { source: 'lyrics-1', hint: 1 }));
     expect(layer('lyrics').dataset.shown).toBe('true');
-    preview('lyrics-2');
+    await preview('lyrics-2');
     expect(lyricFrames()).toEqual([frame]);
     expect(frame.getAttribute('src')).toBe(pageUrl('preview', { source: 'lyrics-2', hint: 1 }));
   });
@@ -84,7 +85,7 @@ describe('the PREVIEW monitor', () => {
     ['a transparent song over a PROGRAM still: the still', true, 'image', 'lyrics-1', 'img'],
     ['a song with its own background: no copy', false, 'video', 'lyrics-1', null],
     ['a slide deck: no copy', true, 'video', 'ppt-1', null],
-  ] as const)('the PROGRAM background copy for %s', (_name, transparent, assetType, previewId, shown) => {
+  ] as const)('the PROGRAM background copy for %s', async (_name, transparent, assetType, previewId, shown) => {
     resetShow({
       sources: [LYRICS, SLIDES],
       switcher: { previewId, layers: { ...records.switcher.layers } },
@@ -92,7 +93,7 @@ describe('the PREVIEW monitor', () => {
     });
     recordsForTest.switcher.layers.background = { ...records.switcher.layers.background, assetId: 'loop', assetType };
     recordsForTest.songState.songs['1'].settings.transparentBg = transparent;
-    mountSwitcher();
+    await mountSwitcher();
     const copy = layer('background');
     expect(copy.dataset.shown).toBe(shown ? 'true' : 'false');
     if (shown === 'video') {
@@ -103,44 +104,46 @@ describe('the PREVIEW monitor', () => {
     if (shown === 'img') expect(copy.querySelector('img')?.getAttribute('src')).toContain('/loop');
   });
 
-  it('tells each kind layer the previewed source on every redraw', () => {
+  it('tells each kind layer the previewed source on every redraw', async () => {
     const told: (string | undefined)[] = [];
     plugKind('ppt', {
       previewLayer: (element, previewed: Source | undefined) => {
         told.push(`${element.id}:${previewed?.id}`);
       },
     });
-    show({ previewId: 'ppt-1' });
-    preview('lyrics-1');
+    await show({ previewId: 'ppt-1' });
+    await preview('lyrics-1');
     expect(told).toEqual([`${previewLayerId('ppt')}:ppt-1`, `${previewLayerId('ppt')}:lyrics-1`]);
   });
 });
 
 describe('the PROGRAM monitor', () => {
-  it('loads the program page once, as the monitor, whatever is redrawn', () => {
-    show();
+  it('loads the program page once, as the monitor, whatever is redrawn', async () => {
+    await show();
     const frame = element<HTMLIFrameElement>('#program-screen iframe');
     expect(frame.getAttribute('src')).toBe(pageUrl('program', { monitor: 1 }));
-    preview('lyrics-1');
+    await preview('lyrics-1');
     element<HTMLButtonElement>('#take-button').click();
+    await panelsDrawn();
     expect(element('#program-screen iframe')).toBe(frame);
     expect(frame.getAttribute('src')).toBe(pageUrl('program', { monitor: 1 }));
   });
 
-  it('shows the empty card until something is on PROGRAM or over its black', () => {
-    show();
+  it('shows the empty card until something is on PROGRAM or over its black', async () => {
+    await show();
     const empty = () => element('#program-screen .monitor-empty');
     expect([textOf('#program-screen .monitor-empty'), empty().hidden]).toEqual([
       'NO PROGRAM Pilih source lalu tekan TAKE',
       false,
     ]);
     recordsForTest.switcher.layers.overlays.clock.on = true;
-    renderSwitcher();
+    await redrawPanels();
     expect(empty().hidden).toBe(true);
     recordsForTest.switcher.layers.overlays.clock.on = false;
-    preview('ppt-1');
+    await preview('ppt-1');
     expect(empty().hidden).toBe(false);
     element<HTMLButtonElement>('#take-button').click();
+    await panelsDrawn();
     expect(empty().hidden).toBe(true);
   });
 });
@@ -149,6 +152,6 @@ it.each([
   [1920, 1],
   [960, 0.5],
   [0, 0],
-])('a screen %d wide scales the page by %d', (width, scale) => {
+])('a screen %d wide scales the page by %d', async (width, scale) => {
   expect(monitorScale(width)).toBe(scale);
 });

@@ -4,7 +4,8 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { mediaUrl, pageUrl } from '../common/addresses';
 import type { Source } from '../common/source-record';
 import { FADE_TO_BLACK_TEXTS, isFadedToBlack } from './fade-to-black';
-import { addPanel } from './panels';
+import { monitorScale, OUTPUT_WIDTH, PREVIEW_CROP_IDS, previewLayerId } from './monitors-frame';
+import { addPanel, SWITCHER_READS } from './panels';
 import { isProgramBlack } from './program-black';
 import { kindOf, registeredKinds } from './record-kinds';
 import { records } from './records';
@@ -13,8 +14,7 @@ import { getAsset } from './source-readiness';
 import { getSource } from './sources';
 import { TRANSITION_BAR_ID } from './take';
 
-/** Every output page is laid out for this width; a monitor scales it by its own width ÷ this. */
-export const OUTPUT_WIDTH = 1920;
+export { OUTPUT_WIDTH, monitorScale, PREVIEW_CROP_IDS, previewLayerId };
 export const NO_SOURCE_TEXT = 'Tidak ada source';
 
 export const MONITOR_IDS = {
@@ -23,9 +23,6 @@ export const MONITOR_IDS = {
   programHead: 'program-head',
   programScreen: 'program-screen',
 } as const;
-
-export const previewLayerId = (kind: string): string => `preview-layer-${kind}`;
-export const PREVIEW_CROP_IDS = { overlay: 'preview-crop-overlay', hint: 'preview-crop-hint' } as const;
 
 function headTemplate(bus: 'preview' | 'program', source: Source | undefined) {
   return html`<span class="tally-label" data-bus=${bus}>${bus === 'preview' ? 'PREVIEW' : 'PROGRAM'}</span>
@@ -122,15 +119,11 @@ function renderProgramScreen(container: HTMLElement): void {
 }
 
 export function addMonitorPanels(): void {
-  addPanel('switcher', MONITOR_IDS.previewHead, renderPreviewHead);
-  addPanel('switcher', MONITOR_IDS.previewScreen, renderPreviewScreen);
-  addPanel('switcher', MONITOR_IDS.programHead, renderProgramHead);
-  addPanel('switcher', MONITOR_IDS.programScreen, renderProgramScreen);
-}
-
-/** The scale of a 1920-wide page in a screen of this width. */
-export function monitorScale(width: number): number {
-  return width > 0 ? width / OUTPUT_WIDTH : 0;
+  addPanel(MONITOR_IDS.previewHead, renderPreviewHead, SWITCHER_READS);
+  // The background copy behind a song that lets it through.
+  addPanel(MONITOR_IDS.previewScreen, renderPreviewScreen, [...SWITCHER_READS, 'layers']);
+  addPanel(MONITOR_IDS.programHead, renderProgramHead, SWITCHER_READS);
+  addPanel(MONITOR_IDS.programScreen, renderProgramScreen, SWITCHER_READS);
 }
 
 function watchScale(screen: HTMLElement): ResizeObserver {

@@ -16,6 +16,12 @@ export interface ProgramOutputSettings {
   displayId: string;
 }
 
+/** The choices of the PROGRAM target and ISO mode menus. */
+export const OUTPUT_MODE_OPTIONS = [
+  { mode: 'syphon', label: 'Resolume (Syphon)' },
+  { mode: 'display', label: 'Monitor langsung' },
+] as const;
+
 export const DEFAULT_PROGRAM_OUTPUT: Readonly<ProgramOutputSettings> = { mode: 'syphon', displayId: '' };
 
 export function normalizeProgramOutput(value: unknown): ProgramOutputSettings {

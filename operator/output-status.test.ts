@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { panelsDrawn } from './panels';
 import { STORE_KEYS } from '../common/store-keys';
-import { renderLiveOutput } from './audio-owner';
+import { outputsChanged } from './audio-owner';
 import { initDesktopOutputs, loadOutputSettings } from './desktop-outputs';
 import { outputRecords } from './output-records';
 import {
@@ -29,6 +30,12 @@ let fake: FakeBridge;
 let channel: ReturnType<typeof listenToProgramChannel>;
 
 const text = (id: string): string => (document.getElementById(id)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+
+/** What the page knows of the outputs changed; resolves once the panels drew it. */
+async function drawOutputs(): Promise<void> {
+  outputsChanged();
+  await panelsDrawn();
+}
 
 function pill(id: string): { text: string; tone: string | undefined } {
   const element = document.querySelector<HTMLElement>(`#${id} .output-pill`);
@@ -61,7 +68,7 @@ afterEach(() => {
 
 describe('Start and Stop', () => {
   it('starts a Syphon output, hands it the sound, and gives the sound back on Stop', async () => {
-    renderLiveOutput();
+    await drawOutputs();
     expect(pill('program-pill')).toEqual({ text: 'OUTPUT OFF', tone: 'warning' });
     expect(pill('live-output-pill')).toEqual({ text: 'OFF', tone: 'warning' });
     expect(text('program-start')).toBe('Start Output');
@@ -75,6 +82,7 @@ describe('Start and Stop', () => {
       text: 'Output PROGRAM aktif · Syphon "Halvora - PROGRAM"',
       tone: 'info',
     });
+    await panelsDrawn();
     expect(pill('program-pill')).toEqual({ text: 'PROGRAM LIVE · Syphon', tone: 'live' });
     expect(pill('live-output-pill')).toEqual({ text: 'LIVE', tone: 'live' });
     expect(text('program-start')).toBe('Update Output');
@@ -90,6 +98,7 @@ describe('Start and Stop', () => {
 
     expect(await stopProgramOutput()).toBe(true);
     expect(statusOf('control-status')).toEqual({ text: 'Output PROGRAM dihentikan.', tone: 'warning' });
+    await panelsDrawn();
     expect(pill('program-pill')).toEqual({ text: 'OUTPUT OFF', tone: 'warning' });
     expect(records.switcher.layers.audio.owner).toBe('monitor');
     expect(await ownersPosted()).toEqual(['output', 'monitor']);
@@ -99,15 +108,18 @@ describe('Start and Stop', () => {
     ['answered', (answer: Settled) => answer.resolve()],
     ['refused', (answer: Settled) => answer.reject(new Error('kaput'))],
   ])('keeps Start disabled while its request runs, until it is %s', async (_name, settle) => {
-    renderLiveOutput();
+    await drawOutputs();
     const button = () => document.getElementById('program-start') as HTMLButtonElement;
+    await panelsDrawn();
     expect(button().disabled).toBe(false);
     const answer = deferred();
     fake.bridge.takeProgram.mockReturnValueOnce(answer.promise);
     const started = startProgramOutput();
+    await panelsDrawn();
     expect(button().disabled).toBe(true);
     settle(answer);
     await started;
+    await panelsDrawn();
     expect(button().disabled).toBe(false);
   });
 
@@ -126,6 +138,7 @@ describe('Start and Stop', () => {
     await startProgramOutput();
     expect(fake.bridge.takeProgram).toHaveBeenCalledWith({ mode: 'display', displayId: '5' });
     expect(statusOf('control-status').text).toBe('Output PROGRAM aktif di monitor');
+    await panelsDrawn();
     expect(pill('program-pill').text).toBe('PROGRAM LIVE · Monitor');
     expect(text('program-frames')).toBe('Fullscreen di monitor');
     expect(text('program-audio')).toBe('Output PROGRAM (Monitor)');
@@ -169,12 +182,12 @@ describe('the Live Output panel', () => {
   it('posts the audio owner only when it changes, however often it is drawn', async () => {
     await queryProgramStatus();
     expect(await ownersPosted()).toEqual([]);
-    renderLiveOutput();
-    renderLiveOutput();
+    await drawOutputs();
+    await drawOutputs();
     expect(await ownersPosted()).toEqual([]);
     recordsForTest.switcher.layers.audio.owner = 'output';
-    renderLiveOutput();
-    renderLiveOutput();
+    await drawOutputs();
+    await drawOutputs();
     expect(await ownersPosted()).toEqual(['monitor']);
     expect(JSON.parse(localStorage.getItem(STORE_KEYS.switcher) ?? 'null')).toMatchObject({
       layers: { audio: { owner: 'monitor' } },
@@ -185,20 +198,23 @@ describe('the Live Output panel', () => {
     await initDesktopOutputs();
     await startProgramOutput();
     fake.emitSyphonStatus({ sourceId: 'program', name: 'Halvora - PROGRAM', fps: 59.5 });
+    await panelsDrawn();
     expect(text('program-frames')).toBe('60 / detik');
     // An ISO sender's report is not PROGRAM's.
     fake.emitSyphonStatus({ sourceId: 'lyrics-1', name: 'Halvora - Lirik', fps: 12 });
+    await panelsDrawn();
     expect(text('program-frames')).toBe('60 / detik');
     expect(statusOf('source-status').text).toBe('Halvora - Lirik terdeteksi di Syphon · 12 fps');
   });
 
-  it('a new target while the output runs asks for Update Output, and shows the display row', () => {
+  it('a new target while the output runs asks for Update Output, and shows the display row', async () => {
     outputRecords.program = { running: true, mode: 'syphon', fps: null };
-    renderLiveOutput();
+    await drawOutputs();
     expect((document.getElementById('program-display-row') as HTMLElement).hidden).toBe(true);
     expect(text('program-resolution')).toBe('1920 × 1080 · 60 fps');
     setProgramTarget('display');
     expect(statusOf('control-status')).toEqual({ text: PROGRAM_OUTPUT_TEXTS.targetChanged, tone: 'warning' });
+    await panelsDrawn();
     expect((document.getElementById('program-display-row') as HTMLElement).hidden).toBe(false);
     expect(JSON.parse(localStorage.getItem(STORE_KEYS.programOutput) ?? 'null')).toEqual({
       mode: 'display',
@@ -209,6 +225,7 @@ describe('the Live Output panel', () => {
   it('in browser mode shows the browser part and the BROWSER MODE pill', async () => {
     Reflect.deleteProperty(globalThis, 'halvoraDesktop');
     await initDesktopOutputs();
+    await panelsDrawn();
     expect(pill('program-pill')).toEqual({ text: 'BROWSER MODE', tone: 'warning' });
     expect(pill('live-output-pill').text).toBe('');
     expect(document.getElementById('program-target')).toBeNull();
@@ -230,9 +247,11 @@ describe('start of the panels', () => {
     loadOutputSettings();
     void initDesktopOutputs();
     // Until the answer, the output counts as stopped.
+    await panelsDrawn();
     expect(pill('program-pill').text).toBe('OUTPUT OFF');
     answer.resolve({ running: true, mode: 'display' });
     await vi.waitFor(() => expect(pill('program-pill')).toEqual({ text: 'PROGRAM LIVE · Monitor', tone: 'live' }));
+    await panelsDrawn();
     expect((document.getElementById('program-target') as HTMLSelectElement).value).toBe('display');
     expect(records.switcher.layers.audio.owner).toBe('output');
     expect(await ownersPosted()).toEqual(['output']);
@@ -251,7 +270,7 @@ describe('start of the panels', () => {
       const started = initDesktopOutputs();
       await vi.waitFor(() => expect(fake.bridge.getDisplays).toHaveBeenCalled());
       await Promise.resolve();
-      renderLiveOutput();
+      await drawOutputs();
       expect(records.switcher.layers.audio.owner).toBe('output');
       answer.resolve(status);
       await started;
@@ -267,10 +286,12 @@ describe('start of the panels', () => {
       notResumed: { displayId: '1920,0' },
     });
     await initDesktopOutputs();
+    await panelsDrawn();
     expect(pill('program-pill').text).toBe('OUTPUT OFF');
     expect(document.getElementById('control-status')?.textContent).toBe(
       'Monitor tidak terdeteksi: output PROGRAM tidak dijalankan lagi. Pilih monitor lalu tekan Start Output.',
     );
+    await panelsDrawn();
     expect(document.getElementById('control-status')?.dataset.tone).toBe('warning');
   });
 

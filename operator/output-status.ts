@@ -1,5 +1,5 @@
 import type { OutputMode, SyphonStatus } from '../common/bridge';
-import { renderLiveOutput } from './audio-owner';
+import { outputsChanged } from './audio-owner';
 import { runDesktopAction } from './desktop-action';
 import { desktopBridge } from './desktop-bridge';
 import { programDisplayChoice } from './displays';
@@ -34,7 +34,7 @@ function saveTarget(): void {
 export function setProgramTarget(mode: OutputMode): void {
   outputRecords.target = { ...outputRecords.target, mode };
   saveTarget();
-  renderLiveOutput();
+  outputsChanged();
   if (outputRecords.program.running) setControlStatus(PROGRAM_OUTPUT_TEXTS.targetChanged, 'warning');
 }
 
@@ -42,7 +42,7 @@ export function setProgramTarget(mode: OutputMode): void {
 export function setProgramDisplay(displayId: string): void {
   outputRecords.target = { ...outputRecords.target, displayId };
   saveTarget();
-  renderLiveOutput();
+  outputsChanged();
 }
 
 /** Start Output, and Update Output while it runs: moves PROGRAM to the chosen target. */
@@ -58,16 +58,16 @@ export async function startProgramOutput(): Promise<boolean> {
   saveTarget();
   // One Start at a time: a second click while the first is on its way would ask for a second output.
   setProgramStarting(true);
-  renderLiveOutput();
+  outputsChanged();
   const taken = await runDesktopAction(() => bridge.takeProgram({ mode, displayId }));
   setProgramStarting(false);
   if (!taken) {
-    renderLiveOutput();
+    outputsChanged();
     return false;
   }
   setProgramStatus({ running: true, mode, fps: null });
   setProgramKnown();
-  renderLiveOutput();
+  outputsChanged();
   setControlStatus(mode === 'syphon' ? PROGRAM_OUTPUT_TEXTS.startedSyphon : PROGRAM_OUTPUT_TEXTS.startedDisplay);
   return true;
 }
@@ -80,7 +80,7 @@ export async function stopProgramOutput(): Promise<boolean> {
   if (!stopped) return false;
   setProgramStopped();
   setProgramKnown();
-  renderLiveOutput();
+  outputsChanged();
   setControlStatus(PROGRAM_OUTPUT_TEXTS.stopped, 'warning');
   return true;
 }
@@ -106,11 +106,11 @@ export async function queryProgramStatus(): Promise<void> {
     console.warn('Program status query failed:', error);
     return;
   }
-  renderLiveOutput();
+  outputsChanged();
 }
 
 /** A `syphon:status` report of the PROGRAM sender. */
 export function noteProgramFrames(status: SyphonStatus): void {
   setProgramStatus({ ...outputRecords.program, fps: status.fps });
-  renderLiveOutput();
+  outputsChanged();
 }

@@ -5,7 +5,8 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { getSourceKindInfo } from '../common/source-kinds';
 import type { Source } from '../common/source-record';
 import { releaseFocus } from './button-focus';
-import { addPanel } from './panels';
+import { addPanel, SWITCHER_READS } from './panels';
+import { recordChanged } from './record-changes';
 import { movePlaylistItem, removeFromPlaylist, setAutoCue } from './playlist';
 import { records } from './records';
 import { getSourceMeta } from './source-status';
@@ -19,8 +20,7 @@ export const PLAYLIST_ID = 'playlist';
 const drag: { id: string | null; overId: string | null } = { id: null, overId: null };
 
 function redrawPlaylist(): void {
-  const container = document.getElementById(PLAYLIST_ID);
-  if (container) renderPlaylist(container);
+  recordChanged('playlistDrag');
 }
 
 function setOver(overId: string | null): void {
@@ -133,5 +133,5 @@ function renderPlaylist(container: HTMLElement): void {
 }
 
 export function addPlaylistPanel(): void {
-  addPanel('switcher', PLAYLIST_ID, renderPlaylist);
+  addPanel(PLAYLIST_ID, renderPlaylist, [...SWITCHER_READS, 'playlistDrag']);
 }

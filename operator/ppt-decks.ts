@@ -18,7 +18,7 @@ import { STORE_KEYS } from '../common/store-keys';
 import { readNumber } from '../common/values';
 import { desktopBridge } from './desktop-bridge';
 import { askConfirm } from './message-box';
-import { renderSwitcher } from './panels';
+import { recordChanged } from './record-changes';
 import { records } from './records';
 import { getRemovedSource, getSource } from './sources';
 import { updateSources } from './record-sources';
@@ -66,9 +66,7 @@ export const pptState = {
 const isPpt = (source: Source | undefined): source is PptSource => source?.kind === 'ppt';
 
 function setPptFields(id: string, fields: Partial<Pick<PptSource, 'deckName' | 'slideCount' | 'slideIndex'>>): void {
-  updateSources((sources) => sources.map((source) => (source.id === id ? { ...source, ...fields } : source)), {
-    redraw: [],
-  });
+  updateSources((sources) => sources.map((source) => (source.id === id ? { ...source, ...fields } : source)));
 }
 
 /** The source's layer in the PREVIEW monitor's stage, made when it has none. */
@@ -183,7 +181,7 @@ export function ensurePptRenderer(source: Source, force = false): Promise<PptRen
   if (running) return running;
   const load = loadRenderer(source.id).finally(() => {
     pptState.pending.delete(source.id);
-    renderSwitcher();
+    recordChanged('decks');
   });
   pptState.pending.set(source.id, load);
   return load;
@@ -218,7 +216,6 @@ export function setPptSlide(source: Source | undefined, index: number): void {
   } else pptState.snapshots.delete(current.id);
   const updated = getSource(current.id);
   if (isPpt(updated)) publishPptState('slide-change', updated);
-  renderSwitcher();
 }
 
 export function stepPptSource(source: Source | undefined, direction: 1 | -1): void {
@@ -238,11 +235,11 @@ async function convertForImport(bridge: HalvoraDesktop, id: string, file: File):
   const stopProgress = bridge.ppt.onProgress((progress) => {
     if (progress.sha256 !== sha256) return;
     pptState.converting.set(id, { done: progress.done, total: progress.total });
-    renderSwitcher();
+    recordChanged('decks');
   });
   try {
     pptState.converting.set(id, { done: 0, total: 0 });
-    renderSwitcher();
+    recordChanged('decks');
     return await bridge.ppt.convert(file);
   } finally {
     stopProgress();
@@ -267,7 +264,7 @@ export async function importPptDeck(file: File): Promise<void> {
     await writePptDeck(source.id, { name: file.name, buffer: file, updatedAt: Date.now(), notes: read.notes });
   } catch (error) {
     pptState.errors.set(source.id, error instanceof Error ? error.message : String(error));
-    renderSwitcher();
+    recordChanged('decks');
     return;
   }
   await pptState.pending.get(source.id)?.catch(() => null);

@@ -92,9 +92,9 @@ describe('a sixth kind reaches the switcher through the table only', () => {
     expect(getThumb(slate, 120)).toMatchObject({ text: { text: 'Salam @120' }, warning: 'PAPAN' });
   });
 
-  it('draws its card, its monitor head, its properties and its PREVIEW layer', () => {
+  it('draws its card, its monitor head, its properties and its PREVIEW layer', async () => {
     showSlate();
-    mountSwitcher();
+    await mountSwitcher();
     expect(textOf(`.source-card[data-source-id="slate-1"] .thumb-text`)).toBe('Salam @156');
     expect(textOf('.source-card[data-source-id="slate-1"] .thumb-warning')).toBe('PAPAN');
     expect(textOf('#preview-counter')).toBe('PAPAN');

@@ -1,6 +1,6 @@
 import { normalizeRundownList, type Rundown } from '../common/rundown-record';
 import { STORE_KEYS } from '../common/store-keys';
-import { renderPanels } from './panels';
+import { recordChanged } from './record-changes';
 import { liveRecords as records } from './record-live';
 import { nextRecord, storeRecord, type RecordChange } from './record-writes';
 import { postTimerUpdate, refreshTimerReadouts as afterTimerChange } from './timer-channel';
@@ -16,7 +16,7 @@ export function updateRundowns(change: RecordChange<Rundown[]>): boolean {
     records.rundowns = next;
     postTimerUpdate();
   }
-  renderPanels('switcher', 'layers');
+  recordChanged('rundowns');
   afterTimerChange();
   return stored;
 }

@@ -1,7 +1,7 @@
 import { normalizeSong, normalizeState, type Song, type SongState } from '../common/song-record';
 import { STORED_RECORDS } from '../common/stored-records';
 import { postLyricSync } from './lyric-sync';
-import { renderPanels, type PanelGroup } from './panels';
+import { recordChanged } from './record-changes';
 import { liveRecords as records } from './record-live';
 import type { DeepReadonly } from './records';
 import { nextRecord, storeRecord, storeRecordSoon, type RecordChange } from './record-writes';
@@ -9,8 +9,6 @@ import { isStoreWriteFailing, type StatusLine } from './status-lines';
 import { getSourceSongMap } from './sources';
 
 export interface SongStateUpdate {
-  /** Panel groups redrawn afterwards; the switcher panels unless said otherwise. */
-  redraw?: readonly PanelGroup[];
   /** Where a refused write is reported: the line of the action; the control status line unless said otherwise. */
   statusLine?: StatusLine;
 }
@@ -30,7 +28,7 @@ let unstored: SongState | null = null;
 
 function commitSongState(
   next: SongState,
-  { redraw = ['switcher'], statusLine = 'control' }: SongStateUpdate,
+  { statusLine = 'control' }: SongStateUpdate,
   typed?: { refused: () => void },
 ): boolean {
   // While the store refuses writes, typing writes at once, so that each refusal shows as it happens.
@@ -41,10 +39,10 @@ function commitSongState(
       STORED_RECORDS.songState.key,
       () => records.songState,
       statusLine,
-      (ok) => settleTypedWrite(ok, redraw, typed.refused),
+      (ok) => settleTypedWrite(ok, typed.refused),
     );
     syncPreviewWindow();
-    renderPanels(...redraw);
+    recordChanged('songState');
     return true;
   }
   const stored = storeRecord(STORED_RECORDS.songState.key, next, statusLine);
@@ -53,19 +51,19 @@ function commitSongState(
     unstored = null;
     syncPreviewWindow();
   }
-  // Drawn either way, so that a control the operator moved shows the record again.
-  renderPanels(...redraw);
+  // Said either way, so that a control the operator moved shows the record again.
+  recordChanged('songState');
   return stored;
 }
 
 /** A refused write of typed changes takes them back, as a refused write at once would have left them out. */
-function settleTypedWrite(ok: boolean, redraw: readonly PanelGroup[], refused: () => void): void {
+function settleTypedWrite(ok: boolean, refused: () => void): void {
   const before = unstored;
   unstored = null;
   if (ok || !before) return;
   records.songState = before;
   syncPreviewWindow();
-  renderPanels(...redraw);
+  recordChanged('songState');
   refused();
 }
 
@@ -79,7 +77,7 @@ export function typeIntoSelectedSong(change: (song: Song) => void, refused: () =
   const song = { ...selectedSongOf(current) };
   change(song);
   const next = { ...current, songs: { ...current.songs, [String(song.id)]: normalizeSong(song.id, song) } };
-  return commitSongState(next, { redraw: ['songControls', 'switcher'] }, { refused });
+  return commitSongState(next, {}, { refused });
 }
 
 /** The selected song of a state; slot 1 when the selection names none. */

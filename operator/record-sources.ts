@@ -1,13 +1,11 @@
 import { parseSourceList, type Source } from '../common/source-record';
 import { STORED_RECORDS } from '../common/stored-records';
-import { renderPanels, type PanelGroup } from './panels';
+import { recordChanged } from './record-changes';
 import { liveRecords as records } from './record-live';
 import { nextRecord, storeRecord, type RecordChange } from './record-writes';
 import type { StatusLine } from './status-lines';
 
 export interface SourcesUpdate {
-  /** Panel groups redrawn afterwards; the source list and the switcher panels unless said otherwise. */
-  redraw?: readonly PanelGroup[];
   /** Where a refused write is reported: the line of the action; the source status line unless said otherwise. */
   statusLine?: StatusLine;
 }
@@ -17,14 +15,11 @@ export interface SourcesUpdate {
  * whole; only then does it become the live list. A refused write leaves the live list as it was.
  * Returns whether the change was made.
  */
-export function updateSources(
-  change: RecordChange<Source[]>,
-  { redraw = ['sourceList', 'switcher'], statusLine = 'source' }: SourcesUpdate = {},
-): boolean {
+export function updateSources(change: RecordChange<Source[]>, { statusLine = 'source' }: SourcesUpdate = {}): boolean {
   const next = nextRecord(records.sources, change, parseSourceList);
   const stored = storeRecord(STORED_RECORDS.sources.key, next, statusLine);
   if (stored) records.sources = next;
-  // Drawn either way, so that a control the operator moved shows the record again.
-  renderPanels(...redraw);
+  // Said either way, so that a control the operator moved shows the record again.
+  recordChanged('sources');
   return stored;
 }

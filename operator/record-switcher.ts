@@ -1,7 +1,7 @@
 import { STORED_RECORDS } from '../common/stored-records';
 import { normalizeSwitcher, type SwitcherRecord } from '../common/switcher-record';
-import { renderPanels, type PanelGroup } from './panels';
 import { broadcastFadeToBlack, broadcastLayers, broadcastProgram } from './program-channel';
+import { recordChanged } from './record-changes';
 import { liveRecords as records } from './record-live';
 import { nextRecord, storeRecord, type RecordChange } from './record-writes';
 import type { StatusLine } from './status-lines';
@@ -12,8 +12,6 @@ export interface SwitcherUpdate {
    * after a fade to black or its release.
    */
   post?: 'program-change' | 'layers-change' | 'fade-to-black';
-  /** Panel groups redrawn afterwards; the switcher panels unless said otherwise. */
-  redraw?: readonly PanelGroup[];
   /** Where a refused write is reported: the line of the action; the control status line unless said otherwise. */
   statusLine?: StatusLine;
 }
@@ -25,9 +23,10 @@ export interface SwitcherUpdate {
  */
 export function updateSwitcher(
   change: RecordChange<SwitcherRecord>,
-  { post, redraw = ['switcher'], statusLine = 'control' }: SwitcherUpdate = {},
+  { post, statusLine = 'control' }: SwitcherUpdate = {},
 ): boolean {
-  const next = nextRecord(records.switcher, change, normalizeSwitcher);
+  const before = records.switcher;
+  const next = nextRecord(before, change, normalizeSwitcher);
   const stored = storeRecord(STORED_RECORDS.switcher.key, next, statusLine);
   if (stored) {
     records.switcher = next;
@@ -35,7 +34,12 @@ export function updateSwitcher(
     if (post === 'layers-change') broadcastLayers();
     if (post === 'fade-to-black') broadcastFadeToBlack();
   }
-  // Drawn either way, so that a control the operator moved shows the record again.
-  renderPanels(...redraw);
+  // Said either way, so that a control the operator moved shows the record again. A change of the
+  // layers alone is the layers' own, so that the switcher panels are not drawn for it.
+  if (post === 'layers-change') recordChanged('layers');
+  else {
+    recordChanged('switcher');
+    if (JSON.stringify(next.layers) !== JSON.stringify(before.layers)) recordChanged('layers');
+  }
   return stored;
 }

@@ -5,7 +5,6 @@ import { live } from 'lit-html/directives/live.js';
 import type { Rundown, RundownSegment } from '../common/rundown-record';
 import { formatClock } from '../common/timer-clock';
 import { askConfirm, showMessage } from './message-box';
-import { renderPanels } from './panels';
 import { records, type DeepReadonly } from './records';
 import {
   addRundownItem,
@@ -245,7 +244,6 @@ function editorTemplate(rundown: DeepReadonly<Rundown>) {
           ?disabled=${rundown.transparent}
           .value=${live(rundown.bgColor.toLowerCase())}
           @input=${(event: Event) => updateRundownSettings(rundown.id, { bgColor: valueOf(event) })}
-          @change=${() => renderPanels('switcher')}
       /></label>
       <label
         >Teks
@@ -254,7 +252,6 @@ function editorTemplate(rundown: DeepReadonly<Rundown>) {
           id="rundown-text"
           .value=${live(rundown.textColor.toLowerCase())}
           @input=${(event: Event) => updateRundownSettings(rundown.id, { textColor: valueOf(event) })}
-          @change=${() => renderPanels('switcher')}
       /></label>
       <label
         ><input

@@ -20,12 +20,9 @@ export function showStartQuestion(name: string): string {
 export async function startShowFromTop(): Promise<boolean> {
   const onAir = getSource(records.switcher.programId);
   if (onAir && !(await askConfirm(showStartQuestion(onAir.name), { confirmLabel: SHOW_START_LABEL }))) return false;
-  updateSongState(
-    (state) => {
-      for (const song of Object.values(state.songs)) song.currentIndex = 0;
-    },
-    { redraw: ['switcher', 'songControls'] },
-  );
+  updateSongState((state) => {
+    for (const song of Object.values(state.songs)) song.currentIndex = 0;
+  });
   for (const source of records.sources) {
     if (source.kind === 'ppt') setPptSlide(source, 0);
     // A timer without segments has no start to go back to.

@@ -5,9 +5,11 @@ import type { Source } from '../common/source-record';
 import { readStoredText } from '../common/storage';
 import { STORE_KEYS } from '../common/store-keys';
 import { TRANSITION_LABELS, type SwitcherRecord } from '../common/switcher-record';
+import { getAudioDevices, type AudioDevice } from './audio-devices';
 import { releaseFocus } from './button-focus';
 import { desktopBridge } from './desktop-bridge';
 import { outputRecords } from './output-records';
+import { addPanel } from './panels';
 import { records, type MediaAsset, type Rundown, type DeepReadonly } from './records';
 import { startShowFromTop, SHOW_START_LABEL } from './show-start';
 import { getAssetProblem } from './source-readiness';
@@ -15,10 +17,7 @@ import './show-summary.css';
 
 /** The "Kesiapan Show" panel: what the show holds, and what is not ready before it starts. */
 
-export interface AudioDevice {
-  id: string;
-  label: string;
-}
+export type { AudioDevice };
 
 export interface ProgramOutputFacts {
   running: boolean;
@@ -203,13 +202,6 @@ export function summarizeShow(facts: ShowFacts): ShowSummary {
   };
 }
 
-let audioDevices: () => readonly AudioDevice[] = () => [];
-
-/** The audio device list plugs its reader in when it starts; until then only the default is named. */
-export function setAudioDeviceReader(read: () => readonly AudioDevice[]): void {
-  audioDevices = read;
-}
-
 export function gatherShowFacts(): ShowFacts {
   return {
     sources: records.sources,
@@ -219,7 +211,7 @@ export function gatherShowFacts(): ShowFacts {
     switcher: records.switcher,
     browserMode: desktopBridge() === null,
     programOutput: outputRecords.program,
-    audioDevices: audioDevices(),
+    audioDevices: getAudioDevices(),
     lastBackup: readStoredText(STORE_KEYS.lastBackup),
   };
 }
@@ -228,7 +220,8 @@ export const SHOW_SUMMARY_IDS = { body: 'show-summary', score: 'show-summary-sco
 
 async function startFromTop(event: MouseEvent): Promise<void> {
   releaseFocus(event);
-  if (await startShowFromTop()) renderShowSummary();
+  // What the start changed is drawn as any change of the records is.
+  await startShowFromTop();
 }
 
 function summaryTemplate(summary: ShowSummary) {
@@ -261,11 +254,31 @@ function summaryTemplate(summary: ShowSummary) {
     </ul>`;
 }
 
-/** Draws the summary and its score from the records; run when the panel is on screen. */
-export function renderShowSummary(): void {
+/** Draws the summary and its score (in the panel's head) from the records. */
+function renderShowSummary(body: HTMLElement): void {
   const summary = summarizeShow(gatherShowFacts());
-  const body = document.getElementById(SHOW_SUMMARY_IDS.body);
   const score = document.getElementById(SHOW_SUMMARY_IDS.score);
-  if (body) render(summaryTemplate(summary), body);
+  render(summaryTemplate(summary), body);
   if (score) score.textContent = `${summary.ready} / ${summary.total} siap`;
+}
+
+/** Drawn only while on screen: it reads nearly every record, and nobody looks at it during the show. */
+export function addShowSummaryPanel(): void {
+  addPanel(
+    SHOW_SUMMARY_IDS.body,
+    renderShowSummary,
+    [
+      'sources',
+      'songState',
+      'switcher',
+      'layers',
+      'mediaAssets',
+      'rundowns',
+      'outputs',
+      'audioDevices',
+      'view',
+      'layout',
+    ],
+    { shownWith: 'readiness' },
+  );
 }

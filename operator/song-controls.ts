@@ -2,14 +2,14 @@ import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { displaySongTitle, SONG_COUNT } from '../common/song-record';
 import { askConfirm } from './message-box';
-import { addPanel, renderPanels } from './panels';
+import { addPanel, SWITCHER_READS } from './panels';
+import { recordChanged } from './record-changes';
 import { records } from './records';
-import { matchesSearch } from './song-list-panel';
 import { getCurrentSong, getLineReadout, goToNext, goToPrevious, setCurrentSong } from './songs';
-import { openLyricEditor } from './lyric-editor';
+import { openSongDialog } from './song-dialogs';
 import { followCurrentLine, songLineList } from './song-line-list';
+import { matchesSearch } from './song-search';
 import { describeStyle } from './song-look-tables';
-import { openStyleStudio } from './style-studio';
 import { isSongOnAir } from './source-status';
 import { getSource } from './sources';
 import { updateSources } from './record-sources';
@@ -48,10 +48,11 @@ export async function chooseSourceSong(n: number): Promise<void> {
   }
   if (source.songId === n) return;
   if (records.switcher.programId === source.id && !(await askConfirm(songChangeQuestion(source.name)))) {
-    renderPanels('songControls');
+    // The picker shows the source's song again.
+    recordChanged('songPicker');
     return;
   }
-  const quiet = { redraw: [], statusLine: 'control' } as const;
+  const quiet = { statusLine: 'control' } as const;
   const before = records.sources;
   // The show went on while the question was open: the source may be gone by now.
   const bound = updateSources((sources) => {
@@ -59,16 +60,20 @@ export async function chooseSourceSong(n: number): Promise<void> {
     if (entry?.kind === 'lyrics') entry.songId = n;
   }, quiet);
   if (!bound) {
-    renderPanels('songControls');
+    recordChanged('songPicker');
     return;
   }
   // Without the song state the lyric pages would never hear of the new song: the binding goes back.
   if (!setCurrentSong(n)) {
     updateSources(() => before, quiet);
-    renderPanels('songControls');
+    recordChanged('songPicker');
     return;
   }
-  renderPanels('sourceList', 'switcher');
+}
+
+/** The songs whose title or a line contain the picker's search. */
+function foundSongs(): number[] {
+  return SONG_NUMBERS.filter((n) => matchesSearch(records.songState.songs[String(n)], pickerSearch));
 }
 
 function songControlsTemplate() {
@@ -76,7 +81,7 @@ function songControlsTemplate() {
   const previewed = getSource(records.switcher.previewId);
   const shownSong = previewed?.kind === 'lyrics' ? previewed.songId : state.selectedSong;
   const readout = getLineReadout(getCurrentSong());
-  const found = SONG_NUMBERS.filter((n) => matchesSearch(state.songs[String(n)], pickerSearch));
+  const found = foundSongs();
   // The source's own song stays listed, so that the picker never shows another song than it has.
   const listed = SONG_NUMBERS.filter((n) => n === shownSong || found.includes(n));
   return html`
@@ -91,12 +96,14 @@ function songControlsTemplate() {
         .value=${live(pickerSearch)}
         @input=${(event: Event) => {
           pickerSearch = (event.target as HTMLInputElement).value;
-          renderPanels('songControls');
+          recordChanged('songPicker');
         }}
         @keydown=${(event: KeyboardEvent) => {
-          if (event.key !== 'Enter' || found.length === 0) return;
+          // Read again: the box may hold more than when the picker was last drawn.
+          const first = foundSongs()[0];
+          if (event.key !== 'Enter' || first === undefined) return;
           event.preventDefault();
-          void chooseSourceSong(found[0]);
+          void chooseSourceSong(first);
         }}
       />
       <select
@@ -117,7 +124,9 @@ function songControlsTemplate() {
       }
     </label>
     <div class="song-buttons">
-      <button id="edit-lyrics" type="button" @click=${() => openLyricEditor()}>Edit Content (judul &amp; lirik)</button>
+      <button id="edit-lyrics" type="button" @click=${() => openSongDialog('lyricEditor')}>
+        Edit Content (judul &amp; lirik)
+      </button>
     </div>
     <div class="song-buttons">
       <button id="prev-line" type="button" ?disabled=${readout.previousDisabled} @click=${() => goToPrevious()}>
@@ -130,7 +139,7 @@ function songControlsTemplate() {
     </div>
     ${songLineList(getCurrentSong(), isSongOnAir(previewed))}
     <div class="song-buttons">
-      <button id="open-style-studio" type="button" @click=${() => openStyleStudio()}>
+      <button id="open-style-studio" type="button" @click=${() => openSongDialog('styleStudio')}>
         🎨 Gaya Lirik — preset, gradasi, font, animasi
       </button>
     </div>
@@ -148,12 +157,7 @@ function renderSongControls(container: HTMLElement): void {
   if (!container.hidden) followCurrentLine(container, getCurrentSong());
 }
 
-/**
- * The song controls are the lyric section of Source Properties, so they redraw with the switcher;
- * they also redraw alone when only the selected song's line or look changed.
- */
+/** The song controls are the lyric section of Source Properties, so they draw from what the switcher reads. */
 export function addSongControlPanels(): void {
-  addPanel('switcher', SONG_CONTROLS_ID, renderSongControls);
-  addPanel('songControls', SONG_CONTROLS_ID, renderSongControls);
-  addPanel('songEditor', SONG_CONTROLS_ID, renderSongControls);
+  addPanel(SONG_CONTROLS_ID, renderSongControls, [...SWITCHER_READS, 'songPicker', 'lyricDraft']);
 }

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, expect, test } from 'vitest';
+import { redrawPanels } from './switcher-panels-test-support';
+import { panelsDrawn } from './panels';
 import { getDefaultState } from '../common/song-record';
 import { parseSourceList } from '../common/source-record';
-import { renderPanels } from './panels';
 import { addSongListPanel } from './song-list-panel';
 import { recordsForTest } from './record-test-support';
 
 beforeAll(addSongListPanel);
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML =
     '<span id="song-list-count"></span><span id="song-list-search"></span><div id="song-list"></div>';
   recordsForTest.songState = getDefaultState();
@@ -26,7 +27,7 @@ const rows = () =>
     dimmed: row.classList.contains('dimmed'),
   }));
 
-test('each slot in order: bound sources, lines and look; empty slots dimmed and counted', () => {
+test('each slot in order: bound sources, lines and look; empty slots dimmed and counted', async () => {
   Object.assign(recordsForTest.songState.songs['1'], { title: 'Bapa Kami', lyrics: ['a', 'b'] });
   Object.assign(recordsForTest.songState.songs['1'].settings, {
     fillMode: 'gradient',
@@ -35,7 +36,7 @@ test('each slot in order: bound sources, lines and look; empty slots dimmed and 
     idle: 'float',
   });
   Object.assign(recordsForTest.songState.songs['2'], { title: '', lyrics: ['x'] });
-  renderPanels('songList');
+  await redrawPanels();
   const table = rows();
   expect(table).toHaveLength(24);
   expect(table.slice(0, 4)).toEqual([
@@ -58,7 +59,7 @@ test('each slot in order: bound sources, lines and look; empty slots dimmed and 
   expect(document.getElementById('song-list-count')?.textContent).toBe('3 lagu terisi · 21 slot kosong');
 });
 
-test('the sample paints a gradient at its angle into the letters, and an imported font comes first', () => {
+test('the sample paints a gradient at its angle into the letters, and an imported font comes first', async () => {
   Object.assign(recordsForTest.songState.songs['1'].settings, {
     fillMode: 'gradient',
     gradientColors: ['#ff0000', '#0000ff'],
@@ -68,7 +69,7 @@ test('the sample paints a gradient at its angle into the letters, and an importe
   });
   Object.assign(recordsForTest.songState.songs['3'].settings, { fontColor: '#00ff00', fontAssetId: 'gone' });
   recordsForTest.mediaAssets = [{ id: 'f1', name: 'Judul.otf', type: 'font', duration: null }];
-  renderPanels('songList');
+  await redrawPanels();
   // Slot 2 is empty, so the second sample is slot 3's.
   const [first, third] = [...document.querySelectorAll<HTMLElement>('.song-sample')];
   expect(first.style.backgroundImage).toBe('linear-gradient(45deg, #ff0000, #0000ff)');
@@ -78,11 +79,11 @@ test('the sample paints a gradient at its angle into the letters, and an importe
   expect(third.style.fontFamily).toMatch(/^['"]?Segoe UI['"]?, Arial, sans-serif$/);
 });
 
-test('the search keeps rows whose title or any line matches, ignoring case and accents', () => {
+test('the search keeps rows whose title or any line matches, ignoring case and accents', async () => {
   Object.assign(recordsForTest.songState.songs['1'], { title: 'Nama YÉSUS', lyrics: ['a'] });
   Object.assign(recordsForTest.songState.songs['2'], { title: 'Dua', lyrics: ['Kasih Yésus ajaib'] });
   Object.assign(recordsForTest.songState.songs['5'], { title: 'Lima', lyrics: ['Tuhan'] });
-  renderPanels('songList');
+  await redrawPanels();
   const box = document.querySelector<HTMLInputElement>('#song-list-search input')!;
   expect(box.placeholder).toBe('Cari judul atau lirik');
   const shown = () => rows().map((row) => row.cells[0]);
@@ -94,13 +95,16 @@ test('the search keeps rows whose title or any line matches, ignoring case and a
   ] as const) {
     box.value = query;
     box.dispatchEvent(new Event('input'));
+    await panelsDrawn();
     expect(shown(), query).toEqual(slots);
   }
   expect(shown()).toHaveLength(24);
   // The count is of every slot, whatever the search.
   box.value = 'yesus';
   box.dispatchEvent(new Event('input'));
+  await panelsDrawn();
   expect(document.getElementById('song-list-count')?.textContent).toBe('4 lagu terisi · 20 slot kosong');
   box.value = '';
   box.dispatchEvent(new Event('input'));
+  await panelsDrawn();
 });

@@ -4,9 +4,11 @@ import { displaySongTitle, SONG_COUNT, type Song } from '../common/song-record';
 import { loadFontAsset } from '../pages/preview/font-loads';
 import { fontStack, resolveStyle } from '../pages/preview/resolved-style';
 import { IMPORT_ACCEPT, importSongFile } from './lyric-import-action';
-import { addPanel, renderPanels } from './panels';
+import { addPanel } from './panels';
+import { recordChanged } from './record-changes';
 import { records, type DeepReadonly } from './records';
 import { describeStyle } from './song-look-tables';
+import { matchesSearch } from './song-search';
 import { getAsset } from './source-readiness';
 import './song-list-panel.css';
 
@@ -19,16 +21,7 @@ export const SONG_SEARCH_PLACEHOLDER = 'Cari judul atau lirik';
 /** What the search box holds; rows whose title or any line contain it stay. */
 let search = '';
 
-/** Lower case without accents, so that "yesus" finds "Yésus". */
-export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
-
-export function matchesSearch(song: DeepReadonly<Song>, query: string): boolean {
-  const folded = foldText(query.trim());
-  if (!folded) return true;
-  return [song.title, ...song.lyrics].some((text) => foldText(text).includes(folded));
-}
+export { foldText, matchesSearch } from './song-search';
 
 /** The slot a picked file goes into. */
 let importSlot = 0;
@@ -187,16 +180,17 @@ function renderSongSearch(container: HTMLElement): void {
       .value=${search}
       @input=${(event: Event) => {
         search = (event.target as HTMLInputElement).value;
-        renderPanels('songList');
+        recordChanged('songSearch');
       }}
     />`,
     container,
   );
 }
 
-/** Drawn when the Settings page shows it or the dock lays it out, not on every edit. */
+/** Drawn only while the Settings page shows it: an edit made meanwhile is drawn once it shows. */
 export function addSongListPanel(): void {
-  addPanel('songList', SONG_LIST_IDS.count, renderSongCount);
-  addPanel('songList', SONG_LIST_IDS.search, renderSongSearch);
-  addPanel('songList', SONG_LIST_IDS.table, renderSongTable);
+  const reads = ['songState', 'sources', 'mediaAssets', 'songSearch', 'view', 'layout'] as const;
+  addPanel(SONG_LIST_IDS.count, renderSongCount, reads, { shownWith: 'songs' });
+  addPanel(SONG_LIST_IDS.search, renderSongSearch, reads, { shownWith: 'songs' });
+  addPanel(SONG_LIST_IDS.table, renderSongTable, reads, { shownWith: 'songs' });
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { panelsDrawn } from './panels';
 import { CHANNELS } from '../common/channels';
 import { defaultSettings, getDefaultState, type SongState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
@@ -86,22 +87,25 @@ afterAll(() => {
 });
 
 describe('loading the song state', () => {
-  test('nothing stored gives the default state without a log line', () => {
+  test('nothing stored gives the default state without a log line', async () => {
     const warn = vi.spyOn(console, 'warn');
     expect(loadState()).toEqual(getDefaultState());
     expect(warn).not.toHaveBeenCalled();
   });
 
-  test.each(['{"songs":', 'undefined', "{'songs':{}}"])('damaged text %j is logged and gives the defaults', (text) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    localStorage.setItem(STORE_KEYS.songState, text);
-    expect(loadState()).toEqual(getDefaultState());
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toBe('Load state failed:');
-    expect(warn.mock.calls[0][1]).toBeInstanceOf(SyntaxError);
-    // The bad text stays until the next save replaces it.
-    expect(localStorage.getItem(STORE_KEYS.songState)).toBe(text);
-  });
+  test.each(['{"songs":', 'undefined', "{'songs':{}}"])(
+    'damaged text %j is logged and gives the defaults',
+    async (text) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      localStorage.setItem(STORE_KEYS.songState, text);
+      expect(loadState()).toEqual(getDefaultState());
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toBe('Load state failed:');
+      expect(warn.mock.calls[0][1]).toBeInstanceOf(SyntaxError);
+      // The bad text stays until the next save replaces it.
+      expect(localStorage.getItem(STORE_KEYS.songState)).toBe(text);
+    },
+  );
 
   test.each(['null', '5', '"text"', '[]', '{"songs":7}'])(
     'valid JSON of the wrong shape (%s) gives the defaults',
@@ -111,7 +115,7 @@ describe('loading the song state', () => {
     },
   );
 
-  test('a stored state is normalised', () => {
+  test('a stored state is normalised', async () => {
     localStorage.setItem(
       STORE_KEYS.songState,
       JSON.stringify({ selectedSong: '4', songs: { '4': { title: 'Bapa', lyrics: ['a', 3, 'b'], currentIndex: 9 } } }),
@@ -130,7 +134,7 @@ describe('parsing lyrics', () => {
     ['', []],
     ['a\r\nb\nc', ['a', 'b', 'c']],
     ['  kata  dalam  baris  ', ['kata  dalam  baris']],
-  ])('%j gives %j', (text, lines) => {
+  ])('%j gives %j', async (text, lines) => {
     expect(parseLyrics(text)).toEqual(lines);
   });
 });
@@ -173,16 +177,17 @@ describe('stepping a song', () => {
     expect(syncs).toEqual([{ type: 'sync', payload: records.songState, sourceSongs: { 'lyrics-9': 5 } }]);
   });
 
-  test('a song that is not selected steps too, and the readout stays on the selected song', () => {
+  test('a song that is not selected steps too, and the readout stays on the selected song', async () => {
     withLines(1, ['x', 'y']);
     withLines(7, ['a', 'b', 'c'], 0);
     setCurrentSong(1);
     stepSong(7, 1);
     expect(records.songState.songs['7'].currentIndex).toBe(1);
+    await panelsDrawn();
     expect(document.getElementById('line-counter')?.textContent).toBe('1 / 2');
   });
 
-  test('next and previous step the selected song', () => {
+  test('next and previous step the selected song', async () => {
     recordsForTest.songState.selectedSong = 2;
     withLines(2, ['a', 'b', 'c'], 0);
     expect([goToNext(), goToNext(), goToNext()]).toEqual([true, true, false]);
@@ -224,8 +229,9 @@ describe('the line readout', () => {
     [['1', '2', '3', '4', '5'], 4, { counter: '5 / 5', previousDisabled: false, nextDisabled: true }],
     [['only'], 0, { counter: '1 / 1', previousDisabled: true, nextDisabled: true }],
     [[], 0, { counter: '0 / 0', previousDisabled: true, nextDisabled: true }],
-  ])('%j at index %s reads %j', (lyrics, currentIndex, readout) => {
+  ])('%j at index %s reads %j', async (lyrics, currentIndex, readout) => {
     withLines(1, lyrics, currentIndex);
+    await panelsDrawn();
     expect(getLineReadout(records.songState.songs['1'])).toEqual(readout);
   });
 });
@@ -255,7 +261,7 @@ describe('editing the selected song', () => {
     ['  Kasih Setia  ', 'Kasih Setia'],
     ['   ', 'Song 1'],
     ['', 'Song 1'],
-  ])('typing the title %j stores %j', (text, title) => {
+  ])('typing the title %j stores %j', async (text, title) => {
     typeSongTitle(text, () => undefined);
     expect(records.songState.songs['1'].title).toBe(title);
     flushRecordWrites();
@@ -278,11 +284,13 @@ describe('editing the selected song', () => {
       settings: { ...defaultSettings, extraLook: 'kept' },
     });
     box?.querySelector('button')?.click();
+    await panelsDrawn();
     await saved;
+    await panelsDrawn();
     expect(document.querySelector('dialog')).toBeNull();
   });
 
-  test('lines loaded away take the parts that began on them along', () => {
+  test('lines loaded away take the parts that began on them along', async () => {
     Object.assign(recordsForTest.songState.songs['1'], {
       lyrics: ['a', 'b', 'c', 'd'],
       sections: [
@@ -295,7 +303,7 @@ describe('editing the selected song', () => {
     expect(storedState().songs['1'].sections).toEqual([{ start: 0, label: 'Bait' }]);
   });
 
-  test('saving fewer lines than the line on show moves to the last line that remains', () => {
+  test('saving fewer lines than the line on show moves to the last line that remains', async () => {
     withLines(1, ['a', 'b', 'c', 'd'], 3);
     void saveCurrentSong('T', 'a\nb');
     expect(records.songState.songs['1'].currentIndex).toBe(1);
@@ -320,12 +328,12 @@ describe('the song of a lyric source', () => {
     [{ id: 'l', kind: 'lyrics', songId: 30 }, 4],
     [{ id: 'l', kind: 'lyrics' }, 4],
     [{ id: 'p', kind: 'ppt' }, 4],
-  ])('%j shows song %s', (raw, songId) => {
+  ])('%j shows song %s', async (raw, songId) => {
     recordsForTest.songState.selectedSong = 4;
     expect(getSourceSong(normalizeSource(raw)).id).toBe(songId);
   });
 
-  test('no source shows the selected song', () => {
+  test('no source shows the selected song', async () => {
     expect(getSourceSong(undefined).id).toBe(1);
   });
 });
@@ -402,7 +410,7 @@ describe('typing into the selected song', () => {
     expect(records.songState.songs['1'].currentIndex).toBe(0);
   });
 
-  test('section starts follow their lines through typing, and one whose line is gone merges or drops', () => {
+  test('section starts follow their lines through typing, and one whose line is gone merges or drops', async () => {
     withLines(1, ['a', 'b', 'c', 'd'], 0);
     recordsForTest.songState.songs['1'].sections = [
       { start: 0, label: 'Bait 1' },
@@ -439,7 +447,7 @@ describe('typing into the selected song', () => {
     expect((await syncsSoFar()).map((sync) => sync.payload.songs['1'].currentIndex)).toEqual([2, 1]);
   });
 
-  test('only the typed song is copied; the other songs are shared with the state before', () => {
+  test('only the typed song is copied; the other songs are shared with the state before', async () => {
     withLines(2, ['lagu dua']);
     const before = records.songState;
     typeLyrics(TYPED, stay, nothing);
@@ -462,7 +470,7 @@ describe('typing into the selected song', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       },
     ],
-  ])('%s stores the typing first', (_name, act) => {
+  ])('%s stores the typing first', async (_name, act) => {
     recordsForTest.sources = [normalizeSource({ id: 'lyrics-1', kind: 'lyrics', songId: 1 })];
     recordsForTest.switcher = { ...getDefaultSwitcher(), previewId: 'lyrics-1' };
     withLines(2, ['a', 'b']);
@@ -492,6 +500,7 @@ describe('typing into the selected song', () => {
     flushRecordWrites();
     expect(refused).toHaveBeenCalledTimes(1);
     expect(records.songState.songs['1'].lyrics).toEqual(['lama']);
+    await panelsDrawn();
     expect(document.getElementById('control-status')?.textContent).toBe(STORE_WRITE_FAILED_TEXT);
     // The lyric pages hear the song as it was.
     expect((await syncsSoFar()).map((sync) => sync.payload.songs['1'].lyrics)).toEqual([['lama']]);

@@ -10,7 +10,7 @@ import {
 import type { Source } from '../common/source-record';
 import { lyricLines, readLyricText } from './lyric-lines';
 import { showMessage } from './message-box';
-import type { PanelGroup } from './panels';
+import { recordChanged } from './record-changes';
 import { selectedSongOf, typeIntoSelectedSong, updateSongState } from './record-songs';
 import type { RecordChange } from './record-writes';
 import { records, type DeepReadonly } from './records';
@@ -33,12 +33,12 @@ export function getSourceSong(source: DeepReadonly<Source> | null | undefined): 
 /** Chooses the song that the editor, the look controls and the line buttons work on. */
 export function setCurrentSong(n: number): boolean {
   if (!isValidSongId(n)) return false;
-  return updateSongState(
-    (state) => {
-      state.selectedSong = n;
-    },
-    { redraw: ['songEditor'] },
-  );
+  const chosen = updateSongState((state) => {
+    state.selectedSong = n;
+  });
+  // The editor boxes show the chosen song; what was typed in them is stored already.
+  recordChanged('lyricDraft');
+  return chosen;
 }
 
 /** Display lines of an editor text: one per text line that is not blank, trimmed (`displayLine`). */
@@ -58,7 +58,6 @@ export function loadLyricsFromInput(text: string): boolean {
       song.lyrics = parseLyrics(text);
       song.currentIndex = 0;
     }),
-    { redraw: ['songControls', 'switcher'] },
   );
 }
 
@@ -100,7 +99,6 @@ export async function saveCurrentSong(titleText: string, lyricsText: string): Pr
       song.currentIndex = Math.min(song.currentIndex, Math.max(0, song.lyrics.length - 1));
       song.settings = { ...copyDefaultSettings(), ...song.settings };
     }),
-    { redraw: ['songControls', 'switcher'] },
   );
   // A refused save has said so on the control status line; it must not be called a success.
   if (saved) await showMessage(SONG_SAVED_MESSAGE);
@@ -116,13 +114,9 @@ export function showSongLine(songId: number, index: number): boolean {
   const song = getSong(songId);
   if (!song || !Number.isInteger(index) || index < 0 || index > song.lyrics.length - 1) return false;
   if (index === song.currentIndex) return false;
-  const redraw: PanelGroup[] = songId === records.songState.selectedSong ? ['songControls', 'switcher'] : ['switcher'];
-  return updateSongState(
-    (state) => {
-      state.songs[String(songId)].currentIndex = index;
-    },
-    { redraw },
-  );
+  return updateSongState((state) => {
+    state.songs[String(songId)].currentIndex = index;
+  });
 }
 
 /**
@@ -152,17 +146,15 @@ export function updateLookSettings(patch: Partial<LookSettings>): boolean {
     changeSelectedSong((song) => {
       song.settings = { ...song.settings, ...patch };
     }),
-    { redraw: ['songControls', 'switcher'] },
   );
 }
 
-/** The animation-length slider: written directly, without redrawing other controls. */
+/** The animation-length slider: written at every step of the drag. */
 export function setTransitionDuration(ms: number): boolean {
   return updateSongState(
     changeSelectedSong((song) => {
       song.settings.transitionDuration = ms;
     }),
-    { redraw: [] },
   );
 }
 
@@ -195,13 +187,10 @@ export function getFontUses(assetId: string): string[] {
 export function releaseFontAsset(assetId: string): number {
   const count = songsUsingFont(assetId).length;
   if (count === 0) return 0;
-  const released = updateSongState(
-    (state) => {
-      for (const song of Object.values(state.songs)) {
-        if (song.settings.fontAssetId === assetId) song.settings.fontAssetId = null;
-      }
-    },
-    { redraw: ['songControls'] },
-  );
+  const released = updateSongState((state) => {
+    for (const song of Object.values(state.songs)) {
+      if (song.settings.fontAssetId === assetId) song.settings.fontAssetId = null;
+    }
+  });
   return released ? count : 0;
 }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { redrawPanels } from './switcher-panels-test-support';
+import { panelsDrawn } from './panels';
 import type { Source } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { outputRecords } from './output-records';
 import { addOutputPanels, installFakeBridge, resetOutputs, statusOf } from './output-test-support';
-import { renderPanels } from './panels';
 import { records } from './records';
 import { SOURCE_EDIT_TEXTS } from './source-edits';
 import { closeChannels, LYRICS, resetShow, SLIDES } from './switcher-test-support';
@@ -28,9 +29,10 @@ function field<T extends HTMLElement>(id: string, selector: string): T {
 }
 
 /** Types into a field and leaves it, as the operator does. */
-function change(element: HTMLInputElement | HTMLSelectElement, value: string): void {
+async function change(element: HTMLInputElement | HTMLSelectElement, value: string): Promise<void> {
   element.value = value;
   element.dispatchEvent(new Event('change'));
+  await panelsDrawn();
 }
 
 function storedSources(): Source[] {
@@ -39,12 +41,12 @@ function storedSources(): Source[] {
 
 beforeAll(addOutputPanels);
 
-beforeEach(() => {
+beforeEach(async () => {
   resetShow({ sources: [LYRICS, { ...SLIDES, displayId: '9' }] });
   resetOutputs();
   installFakeBridge();
   outputRecords.displays = DISPLAYS;
-  renderPanels('sourceList');
+  await redrawPanels();
 });
 
 afterEach(closeChannels);
@@ -53,11 +55,11 @@ const cells = (id: string): string[] =>
   [...row(id).querySelectorAll('td')].map((cell) => (cell.textContent ?? '').replace(/\s+/g, ' ').trim());
 
 describe('the source list', () => {
-  it('shows one row per source with its kind, content and buses, and counts the ticked ones', () => {
+  it('shows one row per source with its kind, content and buses, and counts the ticked ones', async () => {
     recordsForTest.switcher.programId = 'ppt-1';
     recordsForTest.switcher.previewId = 'ppt-1';
     recordsForTest.sources[0].active = true;
-    renderPanels('sourceList');
+    await redrawPanels();
     expect(cells('lyrics-1').slice(3, 6)).toEqual(['LYRICS', 'Song 1 · 0 / 0', 'SIAP']);
     expect(cells('ppt-1').slice(3, 6)).toEqual(['PPT', 'Khotbah.pptx · 0 / 0', 'PGMPVW']);
     expect(field('ppt-1', '.source-content').title).toBe('Khotbah.pptx · 0 / 0');
@@ -70,11 +72,12 @@ describe('the source list', () => {
     expect([other.disabled, other.title, other.textContent?.trim()]).toEqual([false, 'Hapus source', '×']);
   });
 
-  it('a tick marks the source for ISO output, saves it and asks to apply', () => {
+  it('a tick marks the source for ISO output, saves it and asks to apply', async () => {
     const tick = field<HTMLInputElement>('lyrics-1', '.source-iso');
     expect([tick.disabled, tick.title]).toEqual([false, 'Aktifkan ISO output untuk source ini']);
     tick.checked = true;
     tick.dispatchEvent(new Event('change'));
+    await panelsDrawn();
     expect(storedSources()[0].active).toBe(true);
     expect(statusOf('source-status').text).toBe(SOURCE_EDIT_TEXTS.ticked);
     expect(document.querySelector('#source-list .source-count')?.textContent).toBe('2 source · 1 dicentang ISO');
@@ -83,8 +86,8 @@ describe('the source list', () => {
   it.each([
     ['a name is trimmed', '  Lagu Pujian ', 'Lagu Pujian'],
     ['an emptied name becomes the kind default', '   ', 'PowerPoint'],
-  ])('%s', (_name, typed, expected) => {
-    change(field('ppt-1', '.source-name-field'), typed);
+  ])('%s', async (_name, typed, expected) => {
+    await change(field('ppt-1', '.source-name-field'), typed);
     expect(records.sources[1].name).toBe(expected);
     expect(storedSources()[1].name).toBe(expected);
     expect(field<HTMLInputElement>('ppt-1', '.source-name-field').value).toBe(expected);
@@ -93,8 +96,8 @@ describe('the source list', () => {
   it.each([
     ['a Syphon name is trimmed', ' Slide Panggung ', 'Slide Panggung'],
     ['an emptied Syphon name of a PowerPoint source becomes Halvora - ppt', '', 'Halvora - ppt'],
-  ])('%s', (_name, typed, expected) => {
-    change(field('ppt-1', '.source-syphon'), typed);
+  ])('%s', async (_name, typed, expected) => {
+    await change(field('ppt-1', '.source-syphon'), typed);
     expect(storedSources()[1].syphonName).toBe(expected);
     expect(field<HTMLInputElement>('ppt-1', '.source-syphon').value).toBe(expected);
     expect(statusOf('source-status').text).toBe(SOURCE_EDIT_TEXTS.syphonName);
@@ -102,15 +105,15 @@ describe('the source list', () => {
 });
 
 describe('the Monitor column in display mode', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     outputRecords.isoMode = 'display';
-    renderPanels('sourceList');
+    await redrawPanels();
   });
 
   const options = (id: string) =>
     [...field<HTMLSelectElement>(id, '.source-display').options].map((option) => [option.value, option.textContent]);
 
-  it('keeps a display that is no longer detected, selected as "Monitor tidak terdeteksi"', () => {
+  it('keeps a display that is no longer detected, selected as "Monitor tidak terdeteksi"', async () => {
     expect(options('ppt-1')).toEqual([
       ['', 'Pilih monitor'],
       ['9', 'Monitor tidak terdeteksi'],
@@ -127,8 +130,8 @@ describe('the Monitor column in display mode', () => {
     expect(field<HTMLSelectElement>('lyrics-1', '.source-display').value).toBe('');
   });
 
-  it('a choice is saved and asks to apply; the lost display is no longer offered', () => {
-    change(field('ppt-1', '.source-display'), '2');
+  it('a choice is saved and asks to apply; the lost display is no longer offered', async () => {
+    await change(field('ppt-1', '.source-display'), '2');
     expect(storedSources()[1].displayId).toBe('2');
     expect(statusOf('source-status').text).toBe(SOURCE_EDIT_TEXTS.display);
     expect(options('ppt-1').map(([value]) => value)).toEqual(['', '1', '2']);
@@ -137,7 +140,7 @@ describe('the Monitor column in display mode', () => {
 });
 
 describe('the add zone', () => {
-  it('offers one card per kind and a card adds a source of its kind', () => {
+  it('offers one card per kind and a card adds a source of its kind', async () => {
     const cards = [...document.querySelectorAll<HTMLButtonElement>('#source-list .add-card')];
     expect(cards.map((card) => card.querySelector('.add-card-title')?.textContent)).toEqual([
       '+ Lirik',
@@ -147,6 +150,7 @@ describe('the add zone', () => {
       '+ Timer',
     ]);
     cards[4].click();
+    await panelsDrawn();
     expect(records.sources.at(-1)).toMatchObject({ kind: 'timer', name: 'Timer 1' });
     expect(statusOf('source-status').text).toBe('Timer 1 ditambahkan');
     expect(statusOf('control-status').text).toBe('Timer 1 ditambahkan · klik untuk PREVIEW');

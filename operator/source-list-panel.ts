@@ -184,6 +184,7 @@ function renderSourceList(container: HTMLElement): void {
   applySelectValues(container);
 }
 
+/** Drawn from the sources and the output settings, and again as the Sources page comes on screen. */
 export function addSourceListPanel(): void {
-  addPanel('sourceList', SOURCE_LIST_ID, renderSourceList);
+  addPanel(SOURCE_LIST_ID, renderSourceList, ['sources', 'outputs', 'view', 'layout']);
 }

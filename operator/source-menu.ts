@@ -1,10 +1,11 @@
 import { html, render } from 'lit-html';
 import type { Source } from '../common/source-record';
 import type { SwitcherRecord } from '../common/switcher-record';
-import { focusSourceName } from './details-panel';
+import { panelsDrawn } from './panels';
 import { addToPlaylist } from './playlist';
 import { records, type DeepReadonly } from './records';
 import { setSourceMenuOpener } from './source-menu-opener';
+import { focusSourceName } from './source-name-box';
 import { getSource, removeSource } from './sources';
 import { selectPreview } from './take';
 import './source-menu.css';
@@ -76,7 +77,8 @@ function runAction(action: SourceMenuAction, id: string): void {
     case 'rename':
       selectPreview(id);
       options.revealPanel?.('details');
-      focusSourceName();
+      // The box shows the new PREVIEW source's name once drawn; selected before, the text would go.
+      void panelsDrawn().then(focusSourceName);
       return;
     case 'playlist':
       addToPlaylist(id);

@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, describe, expect, it } from 'vitest';
+import { panelsDrawn } from './panels';
 import type { PlainRecord } from '../common/values';
-import { renderSwitcher } from './panels';
 import { PPT_ON_AIR_NOTICE } from './ppt-kind';
 import { records } from './records';
 import { SONG_ON_AIR_NOTICE } from './song-controls';
-import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
+import { element, mountSwitcher, textOf, redrawPanels } from './switcher-panels-test-support';
 import { closeChannels, LYRICS, resetShow, SLIDES, storedSwitcher } from './switcher-test-support';
 
 const SECOND_LYRICS: PlainRecord = { id: 'lyrics-2', kind: 'lyrics', name: 'Lirik Kedua', songId: 1 };
 
-function show(switcher: Partial<typeof records.switcher> = {}): void {
+async function show(switcher: Partial<typeof records.switcher> = {}): Promise<void> {
   resetShow({ sources: [LYRICS, SLIDES, SECOND_LYRICS], switcher });
-  mountSwitcher();
+  await mountSwitcher();
 }
 
 const button = (id: string) => element<HTMLButtonElement>(`#${id}`);
@@ -22,8 +22,8 @@ const notices = () => [...document.querySelectorAll('.on-air-notice')].map((noti
 afterEach(closeChannels);
 
 describe('Source Properties', () => {
-  it('without PREVIEW says how to get one and hides every section', () => {
-    show();
+  it('without PREVIEW says how to get one and hides every section', async () => {
+    await show();
     expect(textOf('#source-properties')).toBe(
       'Belum ada source di PREVIEW Klik kartu source atau tekan 1–9 untuk mengatur lagu, slide, atau media.',
     );
@@ -34,8 +34,8 @@ describe('Source Properties', () => {
   it.each([
     ['PREVIEW only', { previewId: 'ppt-1' }, 'PREVIEW', 'preview', false],
     ['PROGRAM and PREVIEW', { previewId: 'ppt-1', programId: 'ppt-1' }, 'PROGRAM + PREVIEW', 'program', true],
-  ])('a source on %s: its status badge and the delete button', (_name, switcher, status, tone, onAir) => {
-    show(switcher);
+  ])('a source on %s: its status badge and the delete button', async (_name, switcher, status, tone, onAir) => {
+    await show(switcher);
     expect(textOf('.props-name')).toBe('Slide Khotbah');
     expect(textOf('.status-badge')).toBe(status);
     expect(element('.status-badge').dataset.tone).toBe(tone);
@@ -46,25 +46,27 @@ describe('Source Properties', () => {
     expect(notices()).toEqual(onAir ? [PPT_ON_AIR_NOTICE] : []);
   });
 
-  it('adds the previewed source to the playlist once, then says it is there', () => {
-    show({ previewId: 'ppt-1', playlist: ['lyrics-1'] });
+  it('adds the previewed source to the playlist once, then says it is there', async () => {
+    await show({ previewId: 'ppt-1', playlist: ['lyrics-1'] });
     expect([textOf('#props-add-playlist'), button('props-add-playlist').disabled]).toEqual([
       '+ Tambah ke Playlist',
       false,
     ]);
     button('props-add-playlist').click();
+    await panelsDrawn();
     expect(storedSwitcher()).toMatchObject({ playlist: ['lyrics-1', 'ppt-1'] });
     expect([textOf('#props-add-playlist'), button('props-add-playlist').disabled]).toEqual(['Sudah di Playlist', true]);
   });
 
-  it('shows the lyric section only for a lyric source, its picker on the source own song', () => {
+  it('shows the lyric section only for a lyric source, its picker on the source own song', async () => {
     resetShow({ sources: [LYRICS, SLIDES, { ...SECOND_LYRICS, songId: 7 }], switcher: { previewId: 'lyrics-2' } });
-    mountSwitcher();
+    await mountSwitcher();
     // The test DOM settles a menu's choice only once its options are in place: draw once more.
-    renderSwitcher();
+    await redrawPanels();
     expect(element('#song-controls').hidden).toBe(false);
     expect(element<HTMLSelectElement>('#song-picker').value).toBe('7');
     element('.source-card[data-source-id="ppt-1"]').click();
+    await panelsDrawn();
     expect(element('#song-controls').hidden).toBe(true);
   });
 
@@ -73,8 +75,8 @@ describe('Source Properties', () => {
     ['another source shows the same song on PROGRAM', { previewId: 'lyrics-2', programId: 'lyrics-1' }, true],
     ['a slide deck is on PROGRAM', { previewId: 'lyrics-1', programId: 'ppt-1' }, false],
     ['nothing is on PROGRAM', { previewId: 'lyrics-1' }, false],
-  ])('the lyric notice when %s: %s', (_name, switcher, shown) => {
-    show(switcher);
+  ])('the lyric notice when %s: %s', async (_name, switcher, shown) => {
+    await show(switcher);
     expect(notices()).toEqual(shown ? [SONG_ON_AIR_NOTICE] : []);
   });
 });

@@ -2,7 +2,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { Source } from '../common/source-record';
 import { releaseFocus } from './button-focus';
-import { addPanel } from './panels';
+import { addPanel, SWITCHER_READS } from './panels';
 import { addToPlaylist } from './playlist';
 import { kindOf } from './record-kinds';
 import { records } from './records';
@@ -78,6 +78,6 @@ function renderKindProperties(container: HTMLElement): void {
 }
 
 export function addSourcePropertiesPanels(): void {
-  addPanel('switcher', PROPERTIES_IDS.head, renderPropertiesHead);
-  addPanel('switcher', PROPERTIES_IDS.kind, renderKindProperties);
+  addPanel(PROPERTIES_IDS.head, renderPropertiesHead, SWITCHER_READS);
+  addPanel(PROPERTIES_IDS.kind, renderKindProperties, SWITCHER_READS);
 }

@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { panelsDrawn } from './panels';
 import type { PlainRecord } from '../common/values';
-import { renderSwitcher } from './panels';
 import { records } from './records';
 import { setSourceMenuOpener } from './source-menu-opener';
-import { element, mountSwitcher, textOf } from './switcher-panels-test-support';
+import { element, mountSwitcher, textOf, redrawPanels } from './switcher-panels-test-support';
 import { closeChannels, controlStatus, LYRICS, resetShow, SLIDES } from './switcher-test-support';
 import { recordsForTest } from './record-test-support';
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('.source-card')];
 const card = (id: string) => element(`.source-card[data-source-id="${id}"]`);
 
-function show(sources: PlainRecord[], switcher: Partial<typeof records.switcher> = {}): void {
+async function show(sources: PlainRecord[], switcher: Partial<typeof records.switcher> = {}): Promise<void> {
   resetShow({ sources, switcher });
-  mountSwitcher();
+  await mountSwitcher();
 }
 
 beforeEach(() => show([LYRICS, SLIDES]));
@@ -24,10 +24,10 @@ afterEach(() => {
 });
 
 describe('the source cards', () => {
-  it('one per source in list order: number, name, meta title, kind and counter', () => {
+  it('one per source in list order: number, name, meta title, kind and counter', async () => {
     resetShow({ sources: [LYRICS, SLIDES] });
     Object.assign(recordsForTest.songState.songs['1'], { title: '', lyrics: ['a', 'b'], currentIndex: 1 });
-    mountSwitcher();
+    await mountSwitcher();
     expect(cards().map((entry) => entry.querySelector('.card-number')?.textContent)).toEqual(['1', '2']);
     expect(textOf('.source-card[data-source-id="lyrics-1"] .card-name')).toBe('Lirik Utama');
     expect(textOf('.source-card[data-source-id="lyrics-1"] .card-title')).toBe('Song 1');
@@ -36,9 +36,9 @@ describe('the source cards', () => {
     expect(textOf('#sources-head')).toBe('Klik = PREVIEW · TAKE = kirim ke PROGRAM 2 source');
   });
 
-  it('the first nine name their number key in the tooltip, the tenth does not', () => {
+  it('the first nine name their number key in the tooltip, the tenth does not', async () => {
     const many = Array.from({ length: 10 }, (_, index) => ({ id: `ppt-${index}`, kind: 'ppt', name: `S${index}` }));
-    show(many);
+    await show(many);
     const titles = cards().map((entry) => entry.title);
     expect(titles[0]).toBe('Klik atau tekan 1 untuk PREVIEW');
     expect(titles[8]).toBe('Klik atau tekan 9 untuk PREVIEW');
@@ -56,24 +56,25 @@ describe('the source cards', () => {
       ['PGM', 'PVW'],
       'on-program on-preview',
     ],
-  ])('a source %s', (_name, switcher, tallies, classes) => {
-    show([LYRICS, SLIDES], switcher);
+  ])('a source %s', async (_name, switcher, tallies, classes) => {
+    await show([LYRICS, SLIDES], switcher);
     const slides = card('ppt-1');
     expect([...slides.querySelectorAll('.tally-badge')].map((badge) => badge.textContent)).toEqual(tallies);
     expect(slides.className.replace('source-card', '').trim()).toBe(classes);
   });
 
-  it('a click puts the source on PREVIEW and marks it', () => {
+  it('a click puts the source on PREVIEW and marks it', async () => {
     card('ppt-1').click();
+    await panelsDrawn();
     expect(records.switcher.previewId).toBe('ppt-1');
     expect(card('ppt-1').classList.contains('on-preview')).toBe(true);
     expect(textOf('#preview-name')).toBe('Slide Khotbah');
   });
 
-  it('keeps each card element with its source when the order changes', () => {
+  it('keeps each card element with its source when the order changes', async () => {
     const slides = card('ppt-1');
     recordsForTest.sources = [records.sources[1], records.sources[0]];
-    renderSwitcher();
+    await redrawPanels();
     expect(card('ppt-1')).toBe(slides);
     expect(cards().map((entry) => [entry.dataset.sourceId, entry.querySelector('.card-number')?.textContent])).toEqual([
       ['ppt-1', '1'],
@@ -84,7 +85,7 @@ describe('the source cards', () => {
 });
 
 describe('a right click on a card', () => {
-  it('opens the registered source menu at the pointer instead of the browser menu', () => {
+  it('opens the registered source menu at the pointer instead of the browser menu', async () => {
     const opened: unknown[] = [];
     setSourceMenuOpener((id, x, y) => opened.push([id, x, y]));
     const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 40, clientY: 60 });
@@ -93,7 +94,7 @@ describe('a right click on a card', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
-  it('leaves the browser menu alone while no source menu is registered', () => {
+  it('leaves the browser menu alone while no source menu is registered', async () => {
     const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
     card('ppt-1').dispatchEvent(event);
     expect(event.defaultPrevented).toBe(false);
@@ -101,7 +102,7 @@ describe('a right click on a card', () => {
 });
 
 describe('the Add Source card', () => {
-  it('offers one button per kind in kind order and the media hint', () => {
+  it('offers one button per kind in kind order and the media hint', async () => {
     expect([...document.querySelectorAll('.add-source-button')].map((button) => button.textContent?.trim())).toEqual([
       '+ Lirik',
       '+ PowerPoint',
@@ -112,8 +113,9 @@ describe('the Add Source card', () => {
     expect(textOf('.add-source-hint')).toBe('atau drag video/gambar dari Media ke sini');
   });
 
-  it('adds a source of that kind after the others, without putting it on a bus', () => {
+  it('adds a source of that kind after the others, without putting it on a bus', async () => {
     element('[data-add-kind="timer"]').click();
+    await panelsDrawn();
     expect(records.sources.map((source) => source.kind)).toEqual(['lyrics', 'ppt', 'timer']);
     expect(cards().map((entry) => entry.querySelector('.card-name')?.textContent)).toEqual([
       'Lirik Utama',

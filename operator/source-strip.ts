@@ -4,7 +4,8 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { getSourceKindInfo, SOURCE_KINDS } from '../common/source-kinds';
 import type { Source } from '../common/source-record';
 import { dropPlace, moveEntry, type DropPlace } from './card-order';
-import { addPanel } from './panels';
+import { addPanel, SWITCHER_READS } from './panels';
+import { recordChanged } from './record-changes';
 import { kindOf } from './record-kinds';
 import { records } from './records';
 import { openSourceMenu } from './source-menu-opener';
@@ -33,8 +34,7 @@ const drag: { id: string | null; overId: string | null; place: DropPlace } = {
 };
 
 function redrawStrip(): void {
-  const strip = document.getElementById(STRIP_IDS.strip);
-  if (strip) renderSourceStrip(strip);
+  recordChanged('sourceStrip');
 }
 
 function setDropMarker(overId: string | null, place: DropPlace): void {
@@ -216,6 +216,6 @@ function renderSourcesHead(container: HTMLElement): void {
 }
 
 export function addSourceStripPanels(): void {
-  addPanel('switcher', STRIP_IDS.head, renderSourcesHead);
-  addPanel('switcher', STRIP_IDS.strip, renderSourceStrip);
+  addPanel(STRIP_IDS.head, renderSourcesHead, SWITCHER_READS);
+  addPanel(STRIP_IDS.strip, renderSourceStrip, [...SWITCHER_READS, 'sourceStrip']);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { panelsDrawn } from './panels';
 import { getDefaultState } from '../common/song-record';
 import { normalizeSource, type Source } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
@@ -72,7 +73,7 @@ describe('loading sources', () => {
     ['a record', '{"id":"lyrics-1"}', ['lyrics-1', 'ppt-1']],
     ['an empty list', '[]', []],
     ['a list', '[{"id":"media-5","kind":"media"},{"id":"x","kind":"nope"}]', ['media-5']],
-  ])('%s gives %j', (_label, text, ids) => {
+  ])('%s gives %j', async (_label, text, ids) => {
     if (text !== null) localStorage.setItem(STORE_KEYS.sources, text);
     expect(loadSources().map((source) => source.id)).toEqual(ids);
   });
@@ -82,11 +83,11 @@ describe('loading sources', () => {
     ['timer', 'Timer'],
     ['video', 'Source'],
     [undefined, 'Source'],
-  ])('the default name of kind %j is %j', (kind, name) => {
+  ])('the default name of kind %j is %j', async (kind, name) => {
     expect(getDefaultSourceName(kind)).toBe(name);
   });
 
-  test('a source is found by its id; an empty id finds none', () => {
+  test('a source is found by its id; an empty id finds none', async () => {
     given({ id: 'a', kind: 'ppt' }, { id: 'b', kind: 'media' });
     expect(getSource('b')?.kind).toBe('media');
     expect([getSource(''), getSource(null), getSource('c')]).toEqual([undefined, undefined, undefined]);
@@ -102,14 +103,14 @@ describe('binding lyric sources to songs', () => {
     ['x', 6],
     [12, 12],
     ['12', 12],
-  ])('a lyric source stored with songId %j shows song %s', (songId, expected) => {
+  ])('a lyric source stored with songId %j shows song %s', async (songId, expected) => {
     recordsForTest.songState.selectedSong = 6;
     given({ id: 'l', kind: 'lyrics', songId });
     normalizeSourceBindings();
     expect(records.sources[0]).toMatchObject({ songId: expected });
   });
 
-  test('saves only when something changed', () => {
+  test('saves only when something changed', async () => {
     given({ id: 'a', kind: 'lyrics', songId: 3 }, { id: 'p', kind: 'ppt' });
     expect(normalizeSourceBindings()).toBe(false);
     expect(localStorage.getItem(STORE_KEYS.sources)).toBeNull();
@@ -120,14 +121,14 @@ describe('binding lyric sources to songs', () => {
     ).toEqual([3, 1, '-']);
   });
 
-  test('the source-song map lists every lyric source and nothing else', () => {
+  test('the source-song map lists every lyric source and nothing else', async () => {
     given({ id: 'a', kind: 'lyrics', songId: 3 }, { id: 'p', kind: 'ppt' }, { id: 'b', kind: 'lyrics', songId: 8 });
     expect(getSourceSongMap()).toEqual({ a: 3, b: 8 });
   });
 });
 
 describe('adding a source', () => {
-  test('names count the sources of the kind; Syphon names skip those already taken', () => {
+  test('names count the sources of the kind; Syphon names skip those already taken', async () => {
     given(
       { id: 'lyrics-1', kind: 'lyrics', songId: 1, syphonName: 'Halvora - Lyrics' },
       { id: 'lyrics-2', kind: 'lyrics', songId: 1, syphonName: 'Halvora - Lyrics 3' },
@@ -143,7 +144,7 @@ describe('adding a source', () => {
     ]);
   });
 
-  test('a new source is whole, bound to the selected song, saved and at the end of the playlist', () => {
+  test('a new source is whole, bound to the selected song, saved and at the end of the playlist', async () => {
     recordsForTest.songState.selectedSong = 9;
     given({ id: 'ppt-1', kind: 'ppt' });
     recordsForTest.switcher.previewId = 'ppt-1';
@@ -161,20 +162,21 @@ describe('adding a source', () => {
     expect(source).toEqual(expected);
     expect((stored(STORE_KEYS.sources) as Source[])[1]).toEqual(expected);
     expect(stored(STORE_KEYS.switcher)).toMatchObject({ playlist: ['ppt-1', 'lyrics-5000'], previewId: 'ppt-1' });
+    await panelsDrawn();
     expect(document.getElementById('control-status')?.textContent).toBe('Lyrics 1 ditambahkan · klik untuk PREVIEW');
     expect(document.querySelector<HTMLInputElement>('[data-source-id="lyrics-5000"] .source-name-field')?.value).toBe(
       'Lyrics 1',
     );
   });
 
-  test('an id taken in the same millisecond gets a random suffix and keeps its kind-and-time prefix', () => {
+  test('an id taken in the same millisecond gets a random suffix and keeps its kind-and-time prefix', async () => {
     given({ id: 'media-7', kind: 'media' });
     const ids = [addSource('media', {}, 7)?.id, addSource('media', {}, 7)?.id, addSource('media', {}, 7)?.id];
     expect(ids.every((id) => /^media-7-\d{1,3}$/.test(id ?? ''))).toBe(true);
     expect(new Set(records.sources.map((source) => source.id)).size).toBe(4);
   });
 
-  test('extra fields lie over the defaults and are normalised, but never change the id or kind', () => {
+  test('extra fields lie over the defaults and are normalised, but never change the id or kind', async () => {
     const source = addSource(
       'media',
       { name: 'Intro', assetId: 'asset-1', assetType: 'image', loop: true, volume: 4, id: 'lyrics-1', kind: 'ppt' },
@@ -192,7 +194,7 @@ describe('adding a source', () => {
     expect(source).not.toHaveProperty('songId');
   });
 
-  test.each(['video', '', undefined, 'Lyrics'])('kind %j adds nothing', (kind) => {
+  test.each(['video', '', undefined, 'Lyrics'])('kind %j adds nothing', async (kind) => {
     expect(addSource(kind)).toBeUndefined();
     expect(records.sources).toEqual([]);
     expect(localStorage.getItem(STORE_KEYS.sources)).toBeNull();
@@ -218,6 +220,7 @@ describe('removing a source', () => {
     expect(openBox().textContent).toContain(
       'Lirik Ibadah sedang ON AIR. TAKE source lain terlebih dahulu sebelum menghapus.',
     );
+    await panelsDrawn();
     expect(openBox().querySelectorAll('button')).toHaveLength(1);
     answer('OK');
     expect(await removing).toBe(false);
@@ -235,6 +238,7 @@ describe('removing a source', () => {
   ])('declining the question for %j keeps the source', async (raw, question) => {
     given(raw);
     const removing = removeSource('s');
+    await panelsDrawn();
     expect(openBox().querySelector('.message-box-text')?.textContent).toBe(question);
     answer('Batal');
     expect(await removing).toBe(false);
@@ -256,6 +260,7 @@ describe('removing a source', () => {
     expect(records.sources.map((source) => source.id)).toEqual(['l', 'p']);
     expect(stored(STORE_KEYS.switcher)).toMatchObject({ previewId: null, programId: 'l', playlist: ['l', 'p'] });
     expect((stored(STORE_KEYS.sources) as Source[]).map((source) => source.id)).toEqual(['l', 'p']);
+    await panelsDrawn();
     expect(document.getElementById('source-status')?.textContent).toBe(SOURCE_REMOVED_STATUS);
     expect(document.querySelector('[data-source-id="m"]')).toBeNull();
   });
@@ -274,6 +279,7 @@ describe('removing a source', () => {
   test('an id without source does nothing and asks nothing', async () => {
     given({ id: 'a', kind: 'ppt' });
     expect(await removeSource('zzz')).toBe(false);
+    await panelsDrawn();
     expect(document.querySelector('dialog')).toBeNull();
   });
 });

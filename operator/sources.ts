@@ -3,7 +3,7 @@ import { getDefaultSourceName, getSourceKindInfo } from '../common/source-kinds'
 import { normalizeSource, type LyricsSource, type Source } from '../common/source-record';
 import type { PlainRecord } from '../common/values';
 import { askConfirm, showMessage } from './message-box';
-import { renderPanels } from './panels';
+import { recordChanged } from './record-changes';
 import { kindOf } from './record-kinds';
 import { records, type DeepReadonly } from './records';
 import { setControlStatus, setSourceStatus, type StatusLine } from './status-lines';
@@ -31,12 +31,9 @@ export function normalizeSourceBindings(): boolean {
   const unbound = (source: Source): source is LyricsSource => source.kind === 'lyrics' && !isValidSongId(source.songId);
   if (!records.sources.some(unbound)) return false;
   const selectedSong = records.songState.selectedSong;
-  return updateSources(
-    (sources) => {
-      for (const source of sources) if (unbound(source)) source.songId = selectedSong;
-    },
-    { redraw: [] },
-  );
+  return updateSources((sources) => {
+    for (const source of sources) if (unbound(source)) source.songId = selectedSong;
+  });
 }
 
 /**
@@ -127,12 +124,13 @@ export function forgetRemovedSource(): void {
   undo.removed = null;
   if (!removed) return;
   kindOf(removed.source).onDiscard?.(removed.source);
-  renderPanels('switcher');
+  recordChanged('removedSource');
 }
 
 function keepRemovedSource(removed: RemovedSource): void {
   forgetRemovedSource();
   undo.removed = removed;
+  recordChanged('removedSource');
   undo.timer = setTimeout(forgetRemovedSource, UNDO_REMOVE_MS);
   if (!undo.watching && typeof window !== 'undefined') window.addEventListener('pagehide', forgetRemovedSource);
   undo.watching = true;
@@ -148,7 +146,7 @@ export function restoreRemovedSource(): RemovedSource | undefined {
   const { source } = removed;
   // Its id was taken again meanwhile: putting it back would drop one of the two.
   if (getSource(source.id)) return undefined;
-  const quiet = { redraw: [], statusLine: 'source' } as const;
+  const quiet = { statusLine: 'source' } as const;
   const before = records.sources;
   const put = (list: string[], index: number) => [...list.slice(0, index), source.id, ...list.slice(index)];
   if (!updateSources((sources) => [...sources.slice(0, removed.index), source, ...sources.slice(removed.index)], quiet))
@@ -163,7 +161,7 @@ export function restoreRemovedSource(): RemovedSource | undefined {
   if (undo.timer !== null) clearTimeout(undo.timer);
   undo.timer = null;
   undo.removed = null;
-  renderPanels('sourceList', 'switcher');
+  recordChanged('removedSource');
   return removed;
 }
 
@@ -192,7 +190,7 @@ export function addSource(
   // The id must stay unique and the kind is fixed for the life of the source.
   const source = normalizeSource({ ...raw, ...extra, id, kind: info.kind });
   // Adding reports on the control status line, so a refused write is reported there too.
-  const quiet = { redraw: [], statusLine: 'control' } as const;
+  const quiet = { statusLine: 'control' } as const;
   const before = records.sources;
   if (!updateSources((sources) => [...sources, source], quiet)) return undefined;
   const listed = updateSwitcher((switcher) => {
@@ -203,7 +201,6 @@ export function addSource(
     updateSources(() => before, quiet);
     return undefined;
   }
-  renderPanels('sourceList', 'switcher');
   setControlStatus(`${source.name} ditambahkan · klik untuk PREVIEW`, 'success');
   kindOf(source).onCreate?.(source);
   return source;
@@ -239,7 +236,7 @@ export async function removeSource(id: string): Promise<boolean> {
     return false;
   }
   // Deleting reports on the source status line, so a refused write is reported there too.
-  const quiet = { redraw: [], statusLine: 'source' } as const;
+  const quiet = { statusLine: 'source' } as const;
   const before = records.sources;
   const removed: RemovedSource = {
     source: before.find((candidate) => candidate.id === source.id) ?? source,
@@ -259,7 +256,6 @@ export async function removeSource(id: string): Promise<boolean> {
   }
   kindOf(source).onRelease?.(source);
   keepRemovedSource(removed);
-  renderPanels('sourceList', 'switcher');
   setSourceStatus(SOURCE_REMOVED_STATUS);
   return true;
 }

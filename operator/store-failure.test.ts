@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { panelsDrawn } from './panels';
 import { CHANNELS } from '../common/channels';
 import { getDefaultState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
@@ -138,6 +139,7 @@ describe('a refused write leaves the live record as it was and posts nothing', (
     expect(stepSong(1, 1)).toBe(false);
 
     expect(records.songState.songs['1'].currentIndex).toBe(0);
+    await panelsDrawn();
     expect(document.getElementById('line-counter')?.textContent).toBe('1 / 2');
     expect(controlStatus()).toEqual({ text: STORE_WRITE_FAILED_TEXT, tone: 'warning' });
     expect(await lyricSyncsSoFar()).toEqual([]);
@@ -147,6 +149,7 @@ describe('a refused write leaves the live record as it was and posts nothing', (
     refused.add(STORE_KEYS.songState);
     expect(await saveCurrentSong('Judul Baru', 'satu')).toBe(false);
     expect(records.songState.songs['1'].title).toBe('Song 1');
+    await panelsDrawn();
     expect(document.querySelector('dialog.message-box')).toBeNull();
     expect(controlStatus().text).toBe(STORE_WRITE_FAILED_TEXT);
   });
@@ -154,7 +157,7 @@ describe('a refused write leaves the live record as it was and posts nothing', (
   it.each([
     ['the source list', STORE_KEYS.sources],
     ['the playlist, after the list was stored', STORE_KEYS.switcher],
-  ])('adding a source whose write of %s fails adds nothing', (_name, key) => {
+  ])('adding a source whose write of %s fails adds nothing', async (_name, key) => {
     localStorage.setItem(STORE_KEYS.sources, JSON.stringify(records.sources));
     const sourcesBefore = structuredClone(records.sources);
     const playlistBefore = [...records.switcher.playlist];
@@ -186,6 +189,7 @@ describe('a refused write leaves the live record as it was and posts nothing', (
     [...document.querySelectorAll<HTMLButtonElement>('dialog[open] button')]
       .find((button) => button.textContent?.trim() === 'Hapus')
       ?.click();
+    await panelsDrawn();
 
     expect(await removing).toBe(false);
     expect(records.sources).toEqual(sourcesBefore);
@@ -200,7 +204,7 @@ describe('a refused write leaves the live record as it was and posts nothing', (
 });
 
 describe('the warning', () => {
-  it('shows once per failure streak; the console has a line for every failure', () => {
+  it('shows once per failure streak; the console has a line for every failure', async () => {
     selectPreview('ppt-1');
     refused.add(STORE_KEYS.switcher);
     take();
@@ -221,7 +225,7 @@ describe('the warning', () => {
     expect(controlStatus().text).toBe(STORE_WRITE_FAILED_TEXT);
   });
 
-  it('each status line has a streak of its own', () => {
+  it('each status line has a streak of its own', async () => {
     refused.add(STORE_KEYS.sources);
     refused.add(STORE_KEYS.switcher);
     selectPreview('ppt-1');

@@ -17,7 +17,6 @@ import { replaySoon } from './song-replay';
 import { fontGroup } from './style-studio-font';
 import { checked, inputValue } from './style-studio-inputs';
 import { getCurrentSong, setTransitionDuration, updateLookSetting, updateLookSettings } from './songs';
-import { renderPanels } from './panels';
 import type { DeepReadonly } from './records';
 
 /** The control groups of the style studio, each drawn from the selected song's look. */
@@ -111,7 +110,6 @@ function animationGroup(settings: DeepReadonly<LookSettings>): TemplateResult {
         .value=${live(String(settings.transitionDuration))}
         @input=${(event: Event) => {
           setTransitionDuration(Number(inputValue(event)));
-          renderPanels('songControls');
         }}
       />
     </label>

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { redrawPanels } from './switcher-panels-test-support';
+import { panelsDrawn } from './panels';
 import { getDefaultState } from '../common/song-record';
 import { parseSourceList } from '../common/source-record';
 import { getDefaultSwitcher } from '../common/switcher-record';
 import { closeLyricChannel } from './lyric-sync';
-import { renderPanels } from './panels';
 import { type MediaAsset } from './records';
 import { setLyricFont } from './song-fonts';
 import { addStyleStudioPanel, closeStyleStudio, openStyleStudio } from './style-studio';
@@ -27,7 +28,7 @@ beforeAll(() => {
   addStyleStudioPanel();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
   closeStyleStudio();
   recordsForTest.songState = getDefaultState();
@@ -42,12 +43,14 @@ beforeEach(() => {
 afterAll(() => closeLyricChannel());
 
 describe('opening', () => {
-  test('loads the hint-mode page of the previewed lyric source; without one nothing happens', () => {
+  test('loads the hint-mode page of the previewed lyric source; without one nothing happens', async () => {
     recordsForTest.switcher.previewId = 'ppt-1';
     openStyleStudio();
+    await panelsDrawn();
     expect(element<HTMLDialogElement>('#style-studio').open).toBe(false);
     recordsForTest.switcher.previewId = 'lyrics-1';
     openStyleStudio();
+    await panelsDrawn();
     expect(element<HTMLDialogElement>('#style-studio').open).toBe(true);
     expect(element<HTMLIFrameElement>('#studio-screen iframe').src).toMatch(/\/preview\?source=lyrics-1&hint=1$/);
     expect(document.querySelectorAll('[data-preset]')).toHaveLength(10);
@@ -65,16 +68,19 @@ describe('opening', () => {
 });
 
 describe('colours', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     Object.assign(settings(), { fillMode: 'gradient', gradientColors: ['#00c6ff', '#0072ff', '#7f5cff'] });
     openStyleStudio();
+    await panelsDrawn();
   });
 
-  test('unticking the third colour leaves two and disables its picker at once', () => {
+  test('unticking the third colour leaves two and disables its picker at once', async () => {
     const third = element<HTMLInputElement>('#studio-grad-third');
     third.checked = false;
     third.dispatchEvent(new Event('change'));
+    await panelsDrawn();
     expect(settings().gradientColors).toEqual(['#00c6ff', '#0072ff']);
+    await panelsDrawn();
     expect(element<HTMLInputElement>('#studio-grad-3').disabled).toBe(true);
     expect(element<HTMLInputElement>('#studio-grad-third').checked).toBe(false);
   });
@@ -82,23 +88,24 @@ describe('colours', () => {
   test.each([
     ['the same colours in order highlight the swatch', ['#00c6ff', '#0072ff', '#7f5cff'], ['Ocean']],
     ['the same colours in another order highlight none', ['#0072ff', '#00c6ff', '#7f5cff'], []],
-  ])('%s', (_name, colors, highlighted) => {
+  ])('%s', async (_name, colors, highlighted) => {
     Object.assign(settings(), { gradientColors: colors });
-    renderPanels('songControls');
+    await redrawPanels();
     const pressed = [...document.querySelectorAll<HTMLElement>('[data-swatch][aria-pressed="true"]')];
     expect(pressed.map((swatch) => swatch.dataset.swatch)).toEqual(highlighted);
   });
 
-  test('a swatch sets a gradient fill with its three colours', () => {
+  test('a swatch sets a gradient fill with its three colours', async () => {
     Object.assign(settings(), { fillMode: 'solid' });
-    renderPanels('songControls');
+    await redrawPanels();
     element('[data-swatch="Gold"]').click();
+    await panelsDrawn();
     expect(settings()).toMatchObject({ fillMode: 'gradient', gradientColors: ['#bf953f', '#fcf6ba', '#b38728'] });
   });
 });
 
 describe('fonts', () => {
-  test('"Font kamu" lists the usable font assets only, by name less its extension', () => {
+  test('"Font kamu" lists the usable font assets only, by name less its extension', async () => {
     recordsForTest.mediaAssets = [
       font('f1', 'Judul Tebal.otf'),
       font('f2', 'Hilang.ttf', { missing: true }),
@@ -107,25 +114,31 @@ describe('fonts', () => {
       font('f4', 'my.font.v2.ttf'),
     ];
     openStyleStudio();
+    await panelsDrawn();
     const group = element('#studio-font optgroup[label="Font kamu"]');
+    await panelsDrawn();
     expect([...group.querySelectorAll('option')].map((option) => [option.value, option.textContent?.trim()])).toEqual([
       ['asset:f1', 'Judul Tebal'],
       ['asset:f4', 'my.font.v2'],
     ]);
+    await panelsDrawn();
     expect(element('#studio-font').querySelectorAll('option')).toHaveLength(23);
   });
 
-  test('an empty library offers the font table alone', () => {
+  test('an empty library offers the font table alone', async () => {
     openStyleStudio();
+    await panelsDrawn();
     expect(document.querySelector('#studio-font optgroup[label="Font kamu"]')).toBeNull();
     expect(element('#studio-font').querySelectorAll('option')).toHaveLength(21);
   });
 
-  test('choosing an asset keeps the stack as fallback; a stack clears the asset; a removed asset does nothing', () => {
+  test('choosing an asset keeps the stack as fallback; a stack clears the asset; a removed asset does nothing', async () => {
     recordsForTest.mediaAssets = [font('f1', 'Judul.otf')];
     openStyleStudio();
+    await panelsDrawn();
     expect(setLyricFont('asset:f1')).toBe(true);
     expect(settings()).toMatchObject({ fontAssetId: 'f1', fontFamily: "'Segoe UI', Arial, sans-serif" });
+    await panelsDrawn();
     expect(element<HTMLSelectElement>('#studio-font').value).toBe('asset:f1');
     expect(element('#studio-font-summary').textContent).toBe('Judul');
     expect(setLyricFont('asset:gone')).toBe(false);
@@ -133,21 +146,25 @@ describe('fonts', () => {
     const menu = element<HTMLSelectElement>('#studio-font');
     menu.value = 'Georgia, serif';
     menu.dispatchEvent(new Event('change'));
+    await panelsDrawn();
     expect(settings()).toMatchObject({ fontAssetId: null, fontFamily: 'Georgia, serif' });
+    await panelsDrawn();
     expect(element('#studio-font-summary').textContent).toBe('Georgia');
   });
 
-  test('a stack that is not in the menu leaves no entry chosen and an empty summary', () => {
+  test('a stack that is not in the menu leaves no entry chosen and an empty summary', async () => {
     Object.assign(settings(), { fontFamily: 'Comic Sans MS, cursive' });
     openStyleStudio();
+    await panelsDrawn();
     expect(element<HTMLSelectElement>('#studio-font').selectedIndex).toBe(-1);
     expect(element('#studio-font-summary').textContent).toBe('');
   });
 });
 
-test('at the last line the studio\u2019s next button is disabled, like the section\u2019s', () => {
+test('at the last line the studio\u2019s next button is disabled, like the section\u2019s', async () => {
   Object.assign(recordsForTest.songState.songs['1'], { lyrics: ['a', 'b'], currentIndex: 1 });
   openStyleStudio();
+  await panelsDrawn();
   expect(element<HTMLButtonElement>('#studio-next-line').disabled).toBe(true);
   expect(element<HTMLButtonElement>('#studio-prev-line').disabled).toBe(false);
   expect(element('#studio-line-counter').textContent).toBe('2 / 2');

@@ -1,14 +1,16 @@
 import { html, nothing, render } from 'lit-html';
 import { pageUrl } from '../common/addresses';
 import { displaySongTitle } from '../common/song-record';
-import { monitorScale } from './monitors';
-import { addPanel, renderPanels } from './panels';
+import { monitorScale } from './monitors-frame';
+import { addPanel, panelsDrawn } from './panels';
+import { recordChanged } from './record-changes';
 import { records } from './records';
 import { fontMenuValue } from './style-studio-font';
 import { studioGroups } from './style-studio-groups';
 import { replayLyricPreview } from './song-replay';
 import { getCurrentSong, getLineReadout, goToNext, goToPrevious } from './songs';
 import { isSongOnAir } from './source-status';
+import { setSongDialogOpener } from './song-dialogs';
 import { getSource } from './sources';
 import './style-studio.css';
 
@@ -98,8 +100,9 @@ export function openStyleStudio(): void {
   const source = getSource(records.switcher.previewId);
   if (!box || box.open || source?.kind !== 'lyrics') return;
   studio.src = pageUrl('preview', { source: source.id, hint: 1 });
-  renderPanels('songControls');
-  watchStage();
+  recordChanged('styleStudio');
+  // The stage exists once the studio is drawn.
+  void panelsDrawn().then(watchStage);
   // Closing gives the focus back to what had it; the opening button would take the next Space or Enter.
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   box.showModal();
@@ -110,7 +113,7 @@ function unloadStage(): void {
   scaleWatcher?.disconnect();
   scaleWatcher = null;
   studio.src = '';
-  renderPanels('songControls');
+  recordChanged('styleStudio');
 }
 
 export function closeStyleStudio(): void {
@@ -118,7 +121,7 @@ export function closeStyleStudio(): void {
 }
 
 export function addStyleStudioPanel(): void {
-  addPanel('songControls', STYLE_STUDIO_ID, renderStyleStudio);
-  addPanel('songEditor', STYLE_STUDIO_ID, renderStyleStudio);
+  addPanel(STYLE_STUDIO_ID, renderStyleStudio, ['songState', 'switcher', 'sources', 'mediaAssets', 'styleStudio']);
+  setSongDialogOpener('styleStudio', openStyleStudio);
   dialog()?.addEventListener('close', unloadStage);
 }

@@ -4,8 +4,9 @@
 // @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
 import { addDetailsPanel } from './details-panel';
 import { addMonitorPanels } from './monitors';
-import { renderSwitcher, SWITCHER_PANEL_ORDER } from './panels';
+import { drawEveryPanel, panelsDrawn, SWITCHER_PANEL_ORDER, SWITCHER_READS } from './panels';
 import { addPlaylistPanel } from './playlist-panel';
+import { recordChanged, type RecordName } from './record-changes';
 import { addSongControlPanels } from './song-controls';
 import { addSourcePropertiesPanels } from './source-properties';
 import { addSourceStripPanels } from './source-strip';
@@ -25,15 +26,27 @@ export function addSwitcherPanels(): void {
   addTransitionControlPanel();
 }
 
-/** Puts every switcher container on the page (after `resetShow`) and draws the panels. */
-export function mountSwitcher(): void {
+/** Puts every switcher container on the page (after `resetShow`) and resolves once the panels are drawn. */
+export async function mountSwitcher(): Promise<void> {
   addSwitcherPanels();
   for (const id of SWITCHER_PANEL_ORDER) {
+    // The PREVIEW screen makes the kinds' layers itself.
+    if (id.startsWith('preview-layer-')) continue;
     const container = document.createElement('section');
     container.id = id;
     document.body.append(container);
   }
-  renderSwitcher();
+  drawEveryPanel();
+  await panelsDrawn();
+}
+
+/**
+ * Says that records changed (by default everything the switcher reads) and resolves once the panels
+ * reading them are drawn; for tests that set records by hand.
+ */
+export async function redrawPanels(names: readonly RecordName[] = SWITCHER_READS): Promise<void> {
+  for (const name of names) recordChanged(name);
+  await panelsDrawn();
 }
 
 export function element<T extends HTMLElement = HTMLElement>(selector: string): T {

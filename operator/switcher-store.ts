@@ -7,16 +7,13 @@ import { records } from './records';
  */
 export function reconcileSwitcher({ seedPlaylist }: { seedPlaylist: boolean }): void {
   const known = new Set(records.sources.map((source) => source.id));
-  updateSwitcher(
-    (switcher) => {
-      if (seedPlaylist) switcher.playlist = records.sources.map((source) => source.id);
-      switcher.playlist = [...new Set(switcher.playlist)].filter((id) => known.has(id));
-      if (switcher.previewId !== null && !known.has(switcher.previewId)) switcher.previewId = null;
-      if (switcher.programId !== null && !known.has(switcher.programId)) {
-        switcher.programId = null;
-        switcher.program = null;
-      }
-    },
-    { redraw: [] },
-  );
+  updateSwitcher((switcher) => {
+    if (seedPlaylist) switcher.playlist = records.sources.map((source) => source.id);
+    switcher.playlist = [...new Set(switcher.playlist)].filter((id) => known.has(id));
+    if (switcher.previewId !== null && !known.has(switcher.previewId)) switcher.previewId = null;
+    if (switcher.programId !== null && !known.has(switcher.programId)) {
+      switcher.programId = null;
+      switcher.program = null;
+    }
+  });
 }

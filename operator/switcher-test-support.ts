@@ -11,6 +11,7 @@ import { lyricKind } from './lyric-kind';
 import { closeLyricChannel } from './lyric-sync';
 import { mediaKind } from './media-kind';
 import { pptKind } from './ppt-kind';
+import { dropPendingFrame } from './panels';
 import { closeProgramChannel, postProgramMessage, type ProgramChannelMessage } from './program-channel';
 import { forgetKinds, registerKind, registeredKinds, type KindDescriptor } from './record-kinds';
 import { resetRecordsForTest } from './record-test-support';
@@ -60,6 +61,8 @@ export function resetShow(
 ): void {
   if (registeredKinds().length === 0) registerTestKinds();
   localStorage.clear();
+  // A frame left by the case before would look for the containers that go now.
+  dropPendingFrame();
   document.body.innerHTML =
     '<p id="control-status"></p><p id="source-status"></p><section id="switcher-controls"></section>';
   resetRecordsForTest({

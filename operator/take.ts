@@ -5,7 +5,6 @@ import {
   type TransitionType,
 } from '../common/switcher-record';
 import { desktopBridge } from './desktop-bridge';
-import { renderSwitcher } from './panels';
 import { getAutoCuePreviewId } from './playlist';
 import { kindOf } from './record-kinds';
 import { records } from './records';
@@ -29,15 +28,11 @@ export const TAKE_TEXTS = {
 export function selectPreview(id: string): void {
   const source = getSource(id);
   if (!source) return;
-  const previewed = updateSwitcher(
-    (switcher) => {
-      switcher.previewId = source.id;
-    },
-    { redraw: [] },
-  );
+  const previewed = updateSwitcher((switcher) => {
+    switcher.previewId = source.id;
+  });
   if (!previewed) return;
   kindOf(source).onPreview?.(source);
-  renderSwitcher();
 }
 
 export function clearPreview(): void {
@@ -48,13 +43,9 @@ export function clearPreview(): void {
 
 export function setTransitionType(type: unknown): void {
   if (!isTransitionType(type)) return;
-  updateSwitcher(
-    (switcher) => {
-      switcher.transition = type;
-    },
-    // The layers panel shows the stinger rows by the chosen transition.
-    { redraw: ['switcher', 'layers'] },
-  );
+  updateSwitcher((switcher) => {
+    switcher.transition = type;
+  });
 }
 
 function hasDesktopBridge(): boolean {
@@ -109,7 +100,7 @@ export function take(type: unknown = records.switcher.transition): boolean {
   if (onAir) {
     const clocked = updateSources(
       (sources) => sources.map((entry) => (entry.id === source.id ? onAir(entry, now) : entry)),
-      { redraw: [], statusLine: 'control' },
+      { statusLine: 'control' },
     );
     if (!clocked) return false;
   }
@@ -119,10 +110,10 @@ export function take(type: unknown = records.switcher.transition): boolean {
       next.program = program;
       next.previewId = previewId;
     },
-    { post: 'program-change', redraw: [], statusLine: 'control' },
+    { post: 'program-change', statusLine: 'control' },
   );
   if (!taken) {
-    if (onAir) updateSources(() => sourcesBefore, { redraw: [], statusLine: 'control' });
+    if (onAir) updateSources(() => sourcesBefore, { statusLine: 'control' });
     return false;
   }
 
@@ -131,7 +122,6 @@ export function take(type: unknown = records.switcher.transition): boolean {
   const held = records.switcher.fadeToBlack ? TAKE_TEXTS.heldBlack : '';
   const status = `${source.name} → PROGRAM · ${TRANSITION_LABELS[transition]}${held}`;
   setControlStatus(warnInactive ? status + TAKE_TEXTS.outputInactive : status, warnInactive ? 'warning' : 'info');
-  renderSwitcher();
   return true;
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import type { TimerSource } from '../common/source-record';
 import type { PlainRecord } from '../common/values';
 import { handleKeyboard } from './keyboard';
@@ -14,7 +14,7 @@ const RUNDOWN: PlainRecord = { id: 'rd-1', items: [{ durationSec: 60 }, { durati
 
 const timerOf = (id: string) => (records.sources.find((source) => source.id === id) as DeepReadonly<TimerSource>).timer;
 
-function show(programId: string | null, previewId: string | null): void {
+async function show(programId: string | null, previewId: string | null): Promise<void> {
   resetShow({
     sources: [
       { id: 'timer-a', kind: 'timer', timer: { rundownId: 'rd-1', running: true, endsAt: T0 + 5000 } },
@@ -25,10 +25,12 @@ function show(programId: string | null, previewId: string | null): void {
   });
 }
 
+// Once, as the page starts: the timers' readout panel is added to the registry a single time.
+beforeAll(addTimerControls);
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(T0);
-  addTimerControls();
 });
 
 afterEach(() => {
@@ -36,8 +38,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('live stepping moves the timer on PROGRAM by one segment, kept running and within the rundown', () => {
-  show('timer-a', 'timer-b');
+it('live stepping moves the timer on PROGRAM by one segment, kept running and within the rundown', async () => {
+  await show('timer-a', 'timer-b');
   stepLiveContent(1);
   expect(timerOf('timer-a')).toMatchObject({ index: 1, running: true, endsAt: T0 + 90_000 });
   stepLiveContent(1);
@@ -50,8 +52,8 @@ it('live stepping moves the timer on PROGRAM by one segment, kept running and wi
 it.each([
   ['the timer on PROGRAM', 'timer-a', 'timer-b', 'timer-a'],
   ['else the timer on PREVIEW', null, 'timer-b', 'timer-b'],
-])('P toggles %s', (_label, programId, previewId, toggled) => {
-  show(programId, previewId);
+])('P toggles %s', async (_label, programId, previewId, toggled) => {
+  await show(programId, previewId);
   const before = timerOf(toggled).running;
   handleKeyboard(new KeyboardEvent('keydown', { code: 'KeyP', key: 'p' }));
   expect(timerOf(toggled).running).toBe(!before);

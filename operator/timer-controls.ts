@@ -5,7 +5,8 @@ import { setTimerToggle } from './keyboard';
 import { setLiveStepper } from './live-content';
 import { fillPreviewPageLayer } from './preview-page-layer';
 import { openRundownEditor } from './rundown-editor';
-import { addTimerProperties, setRundownEditorOpener } from './timer-properties';
+import { addPanel } from './panels';
+import { refreshTimerProperties, setRundownEditorOpener } from './timer-properties';
 import { timerGoTo, timerToggle } from './timer-state';
 
 /** The PREVIEW monitor's timer page, loaded anew only when the previewed timer changes. */
@@ -14,7 +15,8 @@ export function fillTimerLayer(layer: HTMLElement, previewed: { id: string; kind
 }
 
 export function addTimerControls(): void {
-  addTimerProperties();
+  // The readouts of the timer properties follow the clock without drawing the section again.
+  addPanel('kind-properties', refreshTimerProperties, ['clock']);
   setRundownEditorOpener(openRundownEditor);
   setTimerToggle((source) => timerToggle(source.id));
   setLiveStepper('timer', (source, direction) => {

@@ -8,7 +8,7 @@ import { formatClock, timerRemaining } from '../common/timer-clock';
 import { askConfirm } from './message-box';
 import { records } from './records';
 import { getSource } from './sources';
-import { addTimerReadout, setTextInPlace } from './timer-refresh';
+import { setTextInPlace } from './timer-refresh';
 import {
   getRundown,
   selectRundownForTimer,
@@ -240,9 +240,12 @@ export function renderTimerProperties(source: Source) {
   </section>`;
 }
 
-/** The refresh's part: the clock, bar, badge, summary and current row time of the section on screen. */
-function refreshTimerProperties(now: number): void {
-  const section = document.getElementById('timer-properties');
+/**
+ * The refresh's part: the clock, bar, badge, summary and current row time of the section on screen,
+ * inside the kind's container of Source Properties.
+ */
+export function refreshTimerProperties(container: HTMLElement, now: number = Date.now()): void {
+  const section = container.querySelector<HTMLElement>('#timer-properties');
   const source = getSource(section?.dataset.timerSource);
   if (!section || source?.kind !== 'timer') return;
   const readout = timerReadout(source, now);
@@ -266,8 +269,4 @@ function refreshTimerProperties(now: number): void {
     const row = Number(element.dataset.timerRowTime);
     if (items[row]) setTextInPlace(element, rowTime(source, items[row], row, now));
   }
-}
-
-export function addTimerProperties(): void {
-  addTimerReadout(refreshTimerProperties);
 }

@@ -3,18 +3,12 @@
 import type { TimerSource } from '../common/source-record';
 import { timerRemaining } from '../common/timer-clock';
 import { getLiveContentSource } from './live-content';
+import { recordChanged } from './record-changes';
 import { records } from './records';
 import { getSourceMeta } from './source-status';
 import { advanceTimers, nextAdvanceAt, setTimerReadoutRefresh, timerItems } from './timer-state';
 
 export const TIMER_REFRESH_MS = 250;
-
-/** Each redraw of live readouts beyond the counters (the timer properties) plugs in here. */
-const extraReadouts: Array<(now: number) => void> = [];
-
-export function addTimerReadout(readout: (now: number) => void): void {
-  extraReadouts.push(readout);
-}
 
 /**
  * Writes a text into an element drawn by lit-html without removing its markers: the element's
@@ -55,10 +49,10 @@ function refreshTimerCounters(source: TimerSource, now: number): void {
   }
 }
 
-/** Rewrites every live readout of every timer. */
+/** Rewrites every live readout of every timer; readouts of panels (the timer properties) read the clock. */
 export function refreshTimerReadouts(now: number = Date.now()): void {
   for (const source of records.sources) if (source.kind === 'timer') refreshTimerCounters(source, now);
-  for (const readout of extraReadouts) readout(now);
+  recordChanged('clock');
 }
 
 let advanceTimeout: ReturnType<typeof setTimeout> | null = null;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { panelsDrawn } from './panels';
 import type { PlainRecord } from '../common/values';
 import { records } from './records';
 import {
@@ -18,10 +19,13 @@ import { recordsForTest } from './record-test-support';
 
 const CLIP: PlainRecord = { id: 'media-1', kind: 'media', name: 'Pembukaan', assetId: 'clip' };
 
-function show(switcher: Partial<typeof records.switcher> = {}, sources: PlainRecord[] = [LYRICS, SLIDES, CLIP]): void {
+async function show(
+  switcher: Partial<typeof records.switcher> = {},
+  sources: PlainRecord[] = [LYRICS, SLIDES, CLIP],
+): Promise<void> {
   resetShow({ sources, switcher, mediaAssets: [mediaAsset('clip')] });
   Object.assign(recordsForTest.songState.songs['1'], { lyrics: ['satu', 'dua', 'tiga'], currentIndex: 0 });
-  mountSwitcher();
+  await mountSwitcher();
 }
 
 const button = (id: string) => element<HTMLButtonElement>(`#${id}`);
@@ -41,17 +45,20 @@ describe('TAKE, CUT and FADE', () => {
       false,
     ],
     ['a source on PROGRAM and PREVIEW', { previewId: 'ppt-1', programId: 'ppt-1' }, 'Slide Khotbah sudah ON AIR', true],
-  ])('with %s: the hint and whether they are disabled', (_name, switcher, hint, disabled) => {
-    show(switcher);
+  ])('with %s: the hint and whether they are disabled', async (_name, switcher, hint, disabled) => {
+    await show(switcher);
     expect(textOf('#take-hint')).toBe(hint);
     expect(takeButtons()).toEqual([disabled, disabled, disabled]);
   });
 
-  it('a clicked card goes to PREVIEW and TAKE sends it to PROGRAM with the chosen transition', () => {
+  it('a clicked card goes to PREVIEW and TAKE sends it to PROGRAM with the chosen transition', async () => {
     element('.source-card[data-source-id="ppt-1"]').click();
+    await panelsDrawn();
     expect(records.switcher.previewId).toBe('ppt-1');
     element('[data-transition="wipe"]').click();
+    await panelsDrawn();
     button('take-button').click();
+    await panelsDrawn();
     expect(records.switcher.program).toMatchObject({ id: 'ppt-1', transition: 'wipe', duration: 1000 });
     expect(controlStatus()).toEqual({ text: 'Slide Khotbah → PROGRAM · Wipe', tone: 'info' });
     // Still on PREVIEW too, and on air: nothing left to take.
@@ -62,15 +69,16 @@ describe('TAKE, CUT and FADE', () => {
   it.each([
     ['CUT', 'cut-button', { transition: 'cut', duration: 0 }],
     ['FADE', 'fade-button', { transition: 'fade', duration: 1000 }],
-  ])('%s takes with its own transition, whatever is chosen', (_name, id, expected) => {
-    show({ previewId: 'lyrics-1', transition: 'zoom' });
+  ])('%s takes with its own transition, whatever is chosen', async (_name, id, expected) => {
+    await show({ previewId: 'lyrics-1', transition: 'zoom' });
     button(id).click();
+    await panelsDrawn();
     expect(records.switcher.program).toMatchObject({ id: 'lyrics-1', ...expected });
   });
 });
 
 describe('the transition buttons', () => {
-  it('offer every transition by its short label, the chosen one pressed', () => {
+  it('offer every transition by its short label, the chosen one pressed', async () => {
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('.transition-button')];
     expect(buttons.map((entry) => [entry.textContent?.trim(), entry.getAttribute('aria-pressed')])).toEqual([
       ['Cut', 'false'],
@@ -85,8 +93,9 @@ describe('the transition buttons', () => {
     expect(buttons[7].title).toBe('Pilih video stinger di Media (tombol Stinger)');
   });
 
-  it('set, save and show the chosen transition', () => {
+  it('set, save and show the chosen transition', async () => {
     element('[data-transition="blur"]').click();
+    await panelsDrawn();
     expect(records.switcher.transition).toBe('blur');
     expect(storedSwitcher()).toMatchObject({ transition: 'blur' });
     expect(element('[data-transition="blur"]').getAttribute('aria-pressed')).toBe('true');
@@ -99,11 +108,12 @@ describe('the transition time', () => {
     ['1500', 1500, '1.5'],
     ['100', 100, '0.1'],
     ['3000', 3000, '3.0'],
-  ])('a slider at %s is stored as %d ms and read as %s s', (value, ms, readout) => {
+  ])('a slider at %s is stored as %d ms and read as %s s', async (value, ms, readout) => {
     const slider = element<HTMLInputElement>('#transition-time');
     expect([slider.min, slider.max, slider.step]).toEqual(['100', '3000', '100']);
     slider.value = value;
     slider.dispatchEvent(new Event('input'));
+    await panelsDrawn();
     expect(records.switcher.duration).toBe(ms);
     expect(storedSwitcher()).toMatchObject({ duration: ms });
     expect(textOf('#transition-time-readout')).toBe(readout);
@@ -111,8 +121,8 @@ describe('the transition time', () => {
 });
 
 describe('the next source menu', () => {
-  it('lists every source by position, marks the one on air and shows PREVIEW', () => {
-    show({ previewId: 'lyrics-1', programId: 'ppt-1' });
+  it('lists every source by position, marks the one on air and shows PREVIEW', async () => {
+    await show({ previewId: 'lyrics-1', programId: 'ppt-1' });
     const menu = element<HTMLSelectElement>('#next-source');
     expect([...menu.options].map((option) => [option.value, option.textContent?.replace(/\s+/g, ' ').trim()])).toEqual([
       ['', '— Tidak ada —'],
@@ -123,13 +133,15 @@ describe('the next source menu', () => {
     expect(menu.value).toBe('lyrics-1');
   });
 
-  it('puts the chosen source on PREVIEW, and the empty entry clears PREVIEW', () => {
+  it('puts the chosen source on PREVIEW, and the empty entry clears PREVIEW', async () => {
     const menu = element<HTMLSelectElement>('#next-source');
     menu.value = 'media-1';
     menu.dispatchEvent(new Event('change'));
+    await panelsDrawn();
     expect(records.switcher.previewId).toBe('media-1');
     menu.value = '';
     menu.dispatchEvent(new Event('change'));
+    await panelsDrawn();
     expect(records.switcher.previewId).toBeNull();
     expect(textOf('#preview-name')).toBe('Tidak ada source');
   });
@@ -146,17 +158,20 @@ describe('live content', () => {
       'ON AIR · Pembukaan · 0:12',
       true,
     ],
-  ])('with %s', (_name, switcher, label, disabled) => {
-    show(switcher);
+  ])('with %s', async (_name, switcher, label, disabled) => {
+    await show(switcher);
     expect(textOf('#live-content-label')).toBe(label);
     expect([button('live-prev').disabled, button('live-next').disabled]).toEqual([disabled, disabled]);
   });
 
-  it('Next and Prev step the live source without touching PREVIEW or PROGRAM', () => {
-    show({ previewId: 'ppt-1', programId: 'lyrics-1' });
+  it('Next and Prev step the live source without touching PREVIEW or PROGRAM', async () => {
+    await show({ previewId: 'ppt-1', programId: 'lyrics-1' });
     button('live-next').click();
+    await panelsDrawn();
     button('live-next').click();
+    await panelsDrawn();
     button('live-prev').click();
+    await panelsDrawn();
     expect(records.songState.songs['1'].currentIndex).toBe(1);
     expect(textOf('#live-content-label')).toBe('ON AIR · Lirik Utama · 2 / 3');
     expect([records.switcher.previewId, records.switcher.programId]).toEqual(['ppt-1', 'lyrics-1']);
@@ -167,10 +182,11 @@ describe('fade to black', () => {
   const onAir = { kind: 'lyrics' as const, id: 'lyrics-1', transition: 'cut' as const, duration: 0, takenAt: 1 };
 
   it('FTB saves, then posts, the fade to black with the transition time, and the next press releases it', async () => {
-    show({ previewId: 'ppt-1', programId: 'lyrics-1', program: onAir, duration: 1500 });
+    await show({ previewId: 'ppt-1', programId: 'lyrics-1', program: onAir, duration: 1500 });
     const channel = listenToProgramChannel();
     try {
       button('ftb-button').click();
+      await panelsDrawn();
       expect(storedSwitcher()).toMatchObject({ fadeToBlack: true });
       expect(button('ftb-button').getAttribute('aria-pressed')).toBe('true');
       expect(textOf('#program-ftb')).toBe('Fade to black aktif');
@@ -179,6 +195,7 @@ describe('fade to black', () => {
       expect([records.switcher.previewId, records.switcher.programId]).toEqual(['ppt-1', 'lyrics-1']);
 
       button('ftb-button').click();
+      await panelsDrawn();
       expect(storedSwitcher()).toMatchObject({ fadeToBlack: false });
       expect(button('ftb-button').getAttribute('aria-pressed')).toBe('false');
       expect(document.querySelector('#program-ftb')).toBeNull();
@@ -200,9 +217,10 @@ describe('fade to black', () => {
     }
   });
 
-  it('a TAKE while black puts the new source on PROGRAM and keeps it black', () => {
-    show({ previewId: 'ppt-1', programId: 'lyrics-1', program: onAir, fadeToBlack: true });
+  it('a TAKE while black puts the new source on PROGRAM and keeps it black', async () => {
+    await show({ previewId: 'ppt-1', programId: 'lyrics-1', program: onAir, fadeToBlack: true });
     button('take-button').click();
+    await panelsDrawn();
     expect(records.switcher).toMatchObject({ programId: 'ppt-1', fadeToBlack: true });
     expect(storedSwitcher()).toMatchObject({ programId: 'ppt-1', fadeToBlack: true });
     expect(controlStatus().text).toBe('Slide Khotbah → PROGRAM · Fade · tetap hitam (FTB)');

@@ -6,7 +6,7 @@ import { releaseFocus } from './button-focus';
 import { FADE_TO_BLACK_TEXTS, isFadedToBlack, toggleFadeToBlack } from './fade-to-black';
 import { isStingerUsable, stingerRows } from './layers-panel-stinger';
 import { canStepLiveContent, getLiveContentSource, stepLiveContent } from './live-content';
-import { addPanel } from './panels';
+import { addPanel, SWITCHER_READS } from './panels';
 import { records } from './records';
 import { getSourceMeta } from './source-status';
 import { getSource } from './sources';
@@ -175,5 +175,5 @@ function renderTransitionControl(container: HTMLElement): void {
 }
 
 export function addTransitionControlPanel(): void {
-  addPanel('switcher', TRANSITION_CONTROL_ID, renderTransitionControl);
+  addPanel(TRANSITION_CONTROL_ID, renderTransitionControl, SWITCHER_READS);
 }

@@ -1,7 +1,8 @@
 import { createDock, type Dock, type DockPanel } from '../dock/create-dock';
 import { DOCK_DEFAULTS, DOCK_VIEWS, type DockViewName } from '../dock/defaults';
 import { releaseFocus } from './button-focus';
-import { renderSwitcher } from './panels';
+import { setPanelVisibility } from './panels';
+import { recordChanged } from './record-changes';
 import { closeSourceMenu } from './source-menu';
 
 /**
@@ -10,8 +11,6 @@ import { closeSourceMenu } from './source-menu';
  */
 let dock: Dock | null = null;
 let activeView: DockViewName = 'switcher';
-
-const pagePanelRenderers = new Map<string, () => void>();
 
 function isViewName(name: string): name is DockViewName {
   return DOCK_VIEWS.some((view) => view.name === name);
@@ -35,16 +34,9 @@ export function showPane(id: string): void {
   dock?.reveal(id);
 }
 
-/** A panel redrawn after page switches and layout changes, but only while it is on screen. */
-export function setPagePanelRenderer(id: string, render: () => void): void {
-  pagePanelRenderers.set(id, render);
-}
-
-export function renderPagePanels(): void {
-  if (!dock) return;
-  for (const [id, render] of pagePanelRenderers) {
-    if (dock.isVisible(id)) render();
-  }
+/** The dock laid its panels out again: panels drawn only while on screen may have come into view. */
+function noteLayout(): void {
+  recordChanged('layout');
 }
 
 export function showView(name: string): void {
@@ -56,8 +48,7 @@ export function showView(name: string): void {
   for (const tab of document.querySelectorAll<HTMLElement>('[data-view-tab]')) {
     tab.setAttribute('aria-selected', String(tab.dataset.viewTab === name));
   }
-  renderSwitcher();
-  renderPagePanels();
+  recordChanged('view');
   closeSourceMenu();
 }
 
@@ -89,8 +80,9 @@ export function initDock(): Dock {
     defaults: DOCK_DEFAULTS,
     showView,
     activeView: () => activeView,
-    onLayout: renderPagePanels,
+    onLayout: noteLayout,
   });
+  setPanelVisibility(isPanelVisible);
   const button = document.getElementById('layout-button');
   button?.addEventListener('click', (event) => {
     // This click reaches no other handler of the page, so the button gives up the focus itself.

@@ -2,6 +2,9 @@
 // process, the main process never reaches page code, and common/ stands on nothing else.
 // Modules also never import each other in a circle: a circle means an operation reaches a panel
 // (or a layer reaches the one above it), and a module of it can no longer be read on its own.
+// On the operator page a module that registers a panel (`addPanel`) is a panel: no panel imports
+// another panel, only the start-up and test set-ups import panels, and only the registry calls a
+// panel's render function.
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -152,6 +155,55 @@ function circleWithin(group) {
   }
   return [...group].map((file) => path.relative(root, file));
 }
+
+/**
+ * Operator modules that may import panels: the start-up, which adds them, a kind's descriptor, which
+ * plugs the kind's panels in when the start-up registers it, and the tests' set-ups.
+ */
+const PANEL_IMPORTERS = [/^operator\/main\.ts$/, /-kind\.ts$/, /-test-support\.ts$/];
+
+function checkPanels() {
+  const folder = path.join(root, 'operator');
+  if (!fs.existsSync(folder)) return;
+  const files = [...sourceFiles(folder)];
+  const texts = new Map(files.map((file) => [file, fs.readFileSync(file, 'utf8')]));
+  const name = (file) => path.relative(root, file).split(path.sep).join('/');
+  const isRegistry = (file) => name(file) === 'operator/panels.ts';
+  const panels = new Set(files.filter((file) => /\baddPanel\(/.test(texts.get(file)) && !isRegistry(file)));
+  for (const file of files) {
+    for (const target of graph.get(file) ?? []) {
+      if (!panels.has(target)) continue;
+      if (panels.has(file))
+        problems.push(`${name(file)} imports ${name(target)} (a panel may not import another panel)`);
+      else if (!PANEL_IMPORTERS.some((allowed) => allowed.test(name(file))))
+        problems.push(
+          `${name(file)} imports ${name(target)} (only the start-up may import a panel; say what changed through record-changes.ts)`,
+        );
+    }
+  }
+  // Functions handed to the registry by name: nobody else calls them.
+  const renders = new Set();
+  for (const file of panels) {
+    for (const match of texts.get(file).matchAll(/\baddPanel\(\s*[^,()]+,\s*([A-Za-z_$][\w$]*)\s*,/g))
+      renders.add(match[1]);
+  }
+  for (const file of files) {
+    if (isRegistry(file)) continue;
+    texts
+      .get(file)
+      .split('\n')
+      .forEach((line, index) => {
+        for (const render of renders) {
+          const called = new RegExp(`(?<![\\w$.])${render.replace(/\$/g, '\\$')}\\s*\\(`);
+          if (called.test(line) && !new RegExp(`function\\s+${render}\\b`).test(line))
+            problems.push(
+              `${name(file)}:${index + 1} calls ${render} (a panel's render function: only the registry draws panels)`,
+            );
+        }
+      });
+  }
+}
+checkPanels();
 
 for (const group of findCircles()) {
   const circle = circleWithin(group);
