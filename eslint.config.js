@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 import { recordRules } from './scripts/lint-records.mjs';
 
 // The record layer may write the records; everything else sees them read-only.
-const RECORD_LAYER = ['operator/records.ts', 'operator/record-*.ts'];
+const RECORD_LAYER = ['operator/records/**'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },

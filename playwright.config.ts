@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findBrowserExecutable } from './desktop/browser-executable';
+import { findBrowserExecutable } from './desktop/shell/browser-executable';
 
 const executablePath = findBrowserExecutable() ?? undefined;
 

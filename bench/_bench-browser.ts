@@ -3,10 +3,10 @@
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { startAppServer, type AppServer } from '../desktop/app-server';
-import { chooseBrowser } from '../desktop/browser-executable';
-import { hostResolverRules, RENDER_FLAGS } from '../desktop/browser-launch';
-import { handleMediaRequest } from '../desktop/media-server';
+import { startAppServer, type AppServer } from '../desktop/shell/app-server';
+import { chooseBrowser } from '../desktop/shell/browser-executable';
+import { hostResolverRules, RENDER_FLAGS } from '../desktop/shell/browser-launch';
+import { handleMediaRequest } from '../desktop/media/server';
 
 /** Benchmarks run from the project root, after the build. */
 export const BUILT_APP = path.resolve('dist', 'app');

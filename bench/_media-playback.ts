@@ -7,11 +7,11 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
 import { CHANNELS } from '../common/channels';
 import { STORE_KEYS } from '../common/store-keys';
-import { startAppServer } from '../desktop/app-server';
-import { chooseBrowser } from '../desktop/browser-executable';
-import { hostResolverRules, RENDER_FLAGS } from '../desktop/browser-launch';
-import { addMedia, createMediaLibrary } from '../desktop/media-library';
-import { mediaHandler } from '../desktop/media-server';
+import { startAppServer } from '../desktop/shell/app-server';
+import { chooseBrowser } from '../desktop/shell/browser-executable';
+import { hostResolverRules, RENDER_FLAGS } from '../desktop/shell/browser-launch';
+import { addMedia, createMediaLibrary } from '../desktop/media/library';
+import { mediaHandler } from '../desktop/media/server';
 import { makeMp4 } from '../e2e/support/media-fixtures';
 import { BUILT_APP, median, percentile } from './_bench-browser';
 

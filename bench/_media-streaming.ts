@@ -6,9 +6,9 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { MEDIA_HOST } from '../common/addresses';
-import { startAppServer } from '../desktop/app-server';
-import { addMedia, createMediaLibrary } from '../desktop/media-library';
-import { mediaHandler } from '../desktop/media-server';
+import { startAppServer } from '../desktop/shell/app-server';
+import { addMedia, createMediaLibrary } from '../desktop/media/library';
+import { mediaHandler } from '../desktop/media/server';
 
 /** Where a file can be read: the server's port, the Host header and the path. */
 export interface FileAddress {

@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import type { Frame, Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
-import { startXvfb } from '../desktop/xvfb-test-support';
+import { startXvfb } from '../desktop/capture/xvfb-test-support';
 import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge } from '../e2e/support/app-devtools';
 import { makeDataFolder, startApplication, stopApplications } from '../e2e/support/shell';
 import { cpuTicks, processTree } from './_processes';

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
 import { getDefaultState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
-import { RENDER_SWITCHER_MEASURE } from '../operator/panels';
+import { RENDER_SWITCHER_MEASURE } from '../operator/workspace/panels';
 import { longestTaskBetween, median, startBenchBrowser } from './_bench-browser';
 
 const SOURCE_COUNT = 40;

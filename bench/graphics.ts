@@ -11,12 +11,12 @@ import { pageUrl } from '../common/addresses';
 import { CHANNELS } from '../common/channels';
 import { normalizeGraphics, type GraphicsRecord } from '../common/graphics-record';
 import { STORE_KEYS } from '../common/store-keys';
-import { chooseBrowser } from '../desktop/browser-executable';
-import { hostResolverRules, RENDER_FLAGS } from '../desktop/browser-launch';
+import { chooseBrowser } from '../desktop/shell/browser-executable';
+import { hostResolverRules, RENDER_FLAGS } from '../desktop/shell/browser-launch';
 import { attachToBrowser, detach, send } from '../desktop/devtools';
-import { createFrameSink, FRAME_HEIGHT, FRAME_WIDTH } from '../desktop/frame-sink';
-import { openRenderWindow } from '../desktop/render-window';
-import { createSyphonOutput } from '../desktop/syphon-output';
+import { createFrameSink, FRAME_HEIGHT, FRAME_WIDTH } from '../desktop/outputs/frame-sink';
+import { openRenderWindow } from '../desktop/outputs/render-window';
+import { createSyphonOutput } from '../desktop/outputs/syphon-output';
 import { longestTaskWhere, percentile, startBenchBrowser, traceEvents } from './_bench-browser';
 
 const FRAME_SECONDS = Number(process.argv[2]) || 12;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { getDefaultState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
-import { RUNNING_MARKER, STORE_COPY_FILE } from '../desktop/store-copy';
+import { RUNNING_MARKER, STORE_COPY_FILE } from '../desktop/store/copy';
 import { connectToApp, DEVTOOLS_PORT_ENV } from '../e2e/support/app-devtools';
 import { makeDataFolder, openStoredData, startApplication, stopApplications } from '../e2e/support/shell';
 import { median } from './_bench-browser';

@@ -10,12 +10,12 @@ import path from 'node:path';
 import { chromium, type Frame } from 'playwright-core';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
-import { startAppServer } from '../desktop/app-server';
-import { chooseBrowser } from '../desktop/browser-executable';
-import { hostResolverRules, RENDER_FLAGS } from '../desktop/browser-launch';
+import { startAppServer } from '../desktop/shell/app-server';
+import { chooseBrowser } from '../desktop/shell/browser-executable';
+import { hostResolverRules, RENDER_FLAGS } from '../desktop/shell/browser-launch';
 import { attachToBrowser, detach } from '../desktop/devtools';
-import { handleMediaRequest } from '../desktop/media-server';
-import { openRenderWindow, type RenderWindow } from '../desktop/render-window';
+import { handleMediaRequest } from '../desktop/media/server';
+import { openRenderWindow, type RenderWindow } from '../desktop/outputs/render-window';
 import { BUILT_APP, median, percentile } from './_bench-browser';
 
 const BOUNDARIES = Number(process.argv[2]) || 60;

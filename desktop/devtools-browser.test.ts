@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { findBrowserExecutable } from './browser-executable';
+import { findBrowserExecutable } from './shell/browser-executable';
 import { attachToBrowser, attachToPage, detach, DevToolsError, send, type DevToolsSession } from './devtools';
 
 // The reasons are told apart from what the real browser does, so each is checked against one.

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_HOST } from '../common/addresses';
-import { startAppServer } from './app-server';
-import { handleMediaRequest } from './media-server';
+import { startAppServer } from './shell/app-server';
+import { handleMediaRequest } from './media/server';
 
 // Browser mode: the same handler on a fixed loopback port, without the desktop shell.
 const DEFAULT_PORT = 4780;

@@ -2,10 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import fs from 'node:fs';
 import { chromium, type Browser } from '@playwright/test';
 import { APP_HOST } from '../common/addresses';
-import { startAppServer, type AppServer } from '../desktop/app-server';
-import { findBrowserExecutable } from '../desktop/browser-executable';
-import { RENDER_FLAGS } from '../desktop/browser-launch';
-import { handleMediaRequest } from '../desktop/media-server';
+import { startAppServer, type AppServer } from '../desktop/shell/app-server';
+import { findBrowserExecutable } from '../desktop/shell/browser-executable';
+import { RENDER_FLAGS } from '../desktop/shell/browser-launch';
+import { handleMediaRequest } from '../desktop/media/server';
 import { expect, makeAppFolder, test as base } from './support/app-server';
 import { postLayers } from './support/program-support';
 

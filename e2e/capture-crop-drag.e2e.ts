@@ -4,9 +4,9 @@ import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import type { Crop } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
-import { startAppServer } from '../desktop/app-server';
-import { handleMediaRequest } from '../desktop/media-server';
-import { PREVIEW_CROP_IDS } from '../operator/monitors';
+import { startAppServer } from '../desktop/shell/app-server';
+import { handleMediaRequest } from '../desktop/media/server';
+import { PREVIEW_CROP_IDS } from '../operator/switcher/monitors';
 import { expect, makeAppFolder, test as appTest } from './support/app-server';
 import { seedStoreAtStart } from './support/store-seed';
 

@@ -3,11 +3,11 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { CHANNELS } from '../common/channels';
 import { STORE_KEYS } from '../common/store-keys';
-import { startAppServer, type AppServer } from '../desktop/app-server';
-import { captureCookie, captureHandler, createCaptureToken } from '../desktop/capture-server';
-import { createCaptureStreams, endAllStreams, type CaptureStreams } from '../desktop/capture-streams';
-import { openX } from '../desktop/x11-reads';
-import { startXvfb, waitFor, type TestDisplay } from '../desktop/xvfb-test-support';
+import { startAppServer, type AppServer } from '../desktop/shell/app-server';
+import { captureCookie, captureHandler, createCaptureToken } from '../desktop/capture/server';
+import { createCaptureStreams, endAllStreams, type CaptureStreams } from '../desktop/capture/streams';
+import { openX } from '../desktop/capture/x11-reads';
+import { startXvfb, waitFor, type TestDisplay } from '../desktop/capture/xvfb-test-support';
 import { expect, launchAppBrowser, makeAppFolder, test } from './support/app-server';
 import { seedStoreAtStart } from './support/store-seed';
 

@@ -5,7 +5,7 @@ import { spawnSync, type ChildProcess } from 'node:child_process';
 import type { Frame, Page } from '@playwright/test';
 import type { HalvoraDesktop } from '../common/bridge';
 import { STORE_KEYS } from '../common/store-keys';
-import { startXvfb, type TestDisplay } from '../desktop/xvfb-test-support';
+import { startXvfb, type TestDisplay } from '../desktop/capture/xvfb-test-support';
 import { withOperatorApp, type AppDevTools } from './support/app-devtools';
 import { ffmpeg } from './support/outputs-support';
 import { expect, makeDataFolder, test as base, xvfbAvailable, type RunningApp } from './support/shell';

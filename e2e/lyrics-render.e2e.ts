@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
-import { startAppServer } from '../desktop/app-server';
+import { startAppServer } from '../desktop/shell/app-server';
 import { STORE_BACK_LATEST_MS, STORE_BACK_PAUSE_MS } from '../pages/preview/store-back';
 import { expect, launchAppBrowser, makeAppFolder, test } from './support/app-server';
 import {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AssetRecord } from '../common/media-asset';
-import { LIBRARY_FILE_NAME } from '../desktop/media-library';
+import { LIBRARY_FILE_NAME } from '../desktop/media/library';
 import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';
 import { makeMediaFixtures, type MediaFixtures } from './support/media-fixtures';
 import { card, dropFiles } from './support/media-shell';

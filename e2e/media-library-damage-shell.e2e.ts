@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { LIBRARY_FILE_NAME } from '../desktop/media-library';
+import { LIBRARY_FILE_NAME } from '../desktop/media/library';
 import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';
 import { card } from './support/media-shell';
 import { expect, makeDataFolder, startApplication, test } from './support/shell';

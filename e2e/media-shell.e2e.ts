@@ -4,7 +4,7 @@ import { test as base, expect } from '@playwright/test';
 import { mediaUrl } from '../common/addresses';
 import type { HalvoraDesktop } from '../common/bridge';
 import type { AssetRecord } from '../common/media-asset';
-import { LIBRARY_FILE_NAME } from '../desktop/media-library';
+import { LIBRARY_FILE_NAME } from '../desktop/media/library';
 import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge } from './support/app-devtools';
 import { makeMediaFixtures, type MediaFixtures } from './support/media-fixtures';
 import { makeDataFolder, startApplication } from './support/shell';

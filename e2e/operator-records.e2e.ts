@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { APP_ORIGIN, pageUrl } from '../common/addresses';
 import { CHANNELS } from '../common/channels';
 import { STORE_KEYS } from '../common/store-keys';
-import { STORE_WRITE_FAILED_TEXT } from '../operator/status-lines';
+import { STORE_WRITE_FAILED_TEXT } from '../operator/workspace/status-lines';
 import { test, expect } from './support/app-server';
 import { storeTexts } from './support/store-seed';
 

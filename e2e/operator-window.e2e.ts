@@ -3,18 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { APP_ORIGIN } from '../common/addresses';
-import { findBrowserExecutable } from '../desktop/browser-executable';
+import { findBrowserExecutable } from '../desktop/shell/browser-executable';
 import { attachToBrowser } from '../desktop/devtools';
-import { installDownloadFolder } from '../desktop/downloads';
-import { quitWhenLastWindowCloses, reopenOnActivation } from '../desktop/last-window';
-import { launchBrowser } from '../desktop/browser-launch';
+import { installDownloadFolder } from '../desktop/shell/downloads';
+import { quitWhenLastWindowCloses, reopenOnActivation } from '../desktop/shell/last-window';
+import { launchBrowser } from '../desktop/shell/browser-launch';
 import {
   createOperatorWindow,
   operatorWindowArgs,
   OPERATOR_URL,
   sendToOperator,
   type OperatorWindowState,
-} from '../desktop/operator-window';
+} from '../desktop/shell/operator-window';
 import { expect, test as appTest } from './support/app-server';
 
 /** The shell's own launch, so the window is the one the application opens; removed after each test. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
-import { OPERATOR_CLOSED_TEXT } from '../desktop/operator-raise';
+import { OPERATOR_CLOSED_TEXT } from '../desktop/shell/operator-raise';
 import { HANDED_OVER_TEXT } from '../scripts/instance-socket.mjs';
 import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge } from './support/app-devtools';
 import {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { RUNNING_OUTPUTS_FILE } from '../desktop/output-memory';
+import { RUNNING_OUTPUTS_FILE } from '../desktop/outputs/memory';
 import { connectToApp, DEVTOOLS_PORT_ENV, holdBridge, type AppDevTools } from './support/app-devtools';
 import { desktop, LYRIC } from './support/outputs-support';
 import { browserProcesses, killGroups } from './support/processes';

@@ -1,6 +1,6 @@
 import { APP_ORIGIN, MEDIA_ORIGIN, pageUrl } from '../common/addresses';
 import { attachToBrowser } from '../desktop/devtools';
-import { installPermissionPolicy } from '../desktop/permissions';
+import { installPermissionPolicy } from '../desktop/shell/permissions';
 import { expect, launchAppBrowser, test } from './support/app-server';
 
 const QUERIED = ['notifications', 'geolocation', 'clipboard-read', 'midi', 'camera', 'microphone'] as const;

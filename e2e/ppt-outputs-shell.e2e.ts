@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import type { HalvoraDesktop } from '../common/bridge';
-import { findConverterTools } from '../desktop/ppt-tools';
+import { findConverterTools } from '../desktop/decks/tools';
 import { withOperatorApp } from './support/app-devtools';
 import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
 import { expectedRed, MARKER_POINT, nearColour, readDeckPicture } from './support/deck-pictures';

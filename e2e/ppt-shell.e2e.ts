@@ -9,7 +9,7 @@ import { withOperatorApp } from './support/app-devtools';
 import { makeDeck } from './support/deck-fixtures';
 import { storeDecks } from './support/deck-store';
 import { makeDataFolder } from './support/shell';
-import { findConverterTools } from '../desktop/ppt-tools';
+import { findConverterTools } from '../desktop/decks/tools';
 import { seedStore } from './support/store-seed';
 
 /** The real application, headless, with its operator page and data folder. */

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { APP_HOST, MEDIA_HOST } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
-import { OPERATOR_WINDOW } from '../desktop/operator-window';
+import { OPERATOR_WINDOW } from '../desktop/shell/operator-window';
 import { ALL_NOT_FOUND, oddTargetAnswers } from './support/odd-targets';
 import { browserProcesses } from './support/processes';
 import { connectToApp, DEVTOOLS_PORT_ENV } from './support/app-devtools';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { HANDED_OVER_TEXT } from '../scripts/instance-socket.mjs';
-import { OPERATOR_CLOSED_TEXT } from '../desktop/operator-raise';
+import { OPERATOR_CLOSED_TEXT } from '../desktop/shell/operator-raise';
 import { holdBridge } from './support/app-devtools';
 import { desktop, sendProgram, startWithProgram } from './support/outputs-support';
 import { browserProcesses, killGroups } from './support/processes';

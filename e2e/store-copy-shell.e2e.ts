@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { getDefaultState } from '../common/song-record';
 import { STORE_KEYS } from '../common/store-keys';
-import { STATUS_LINE_IDS } from '../operator/status-lines';
+import { STATUS_LINE_IDS } from '../operator/workspace/status-lines';
 import { connectToApp, DEVTOOLS_PORT_ENV, type AppDevTools } from './support/app-devtools';
 import { browserProcesses, killGroups } from './support/processes';
 import {

@@ -1,5 +1,5 @@
 import { APP_ORIGIN } from '../common/addresses';
-import { FONT_TABLE } from '../operator/song-look-tables';
+import { FONT_TABLE } from '../operator/songs/look-tables';
 import { expect, test } from './support/app-server';
 
 const stackOf = (label: string) => FONT_TABLE.find((font) => font.label === label)!.stack;

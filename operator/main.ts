@@ -1,54 +1,54 @@
 import './operator.css';
-import { startAutoHideCheck } from './broadcast-graphics';
-import { addBroadcastPanel } from './broadcast-panel';
-import { bindBrowserGuards } from './browser-guards';
-import { bindButtonFocusRule } from './button-focus';
-import { desktopBridge } from './desktop-bridge';
-import { initDesktopOutputs, loadOutputSettings } from './desktop-outputs';
-import { addDetailsPanel } from './details-panel';
-import { addIsoPanels } from './iso-panel';
-import { bindKeyboard } from './keyboard';
-import { addLiveOutputPanels } from './live-output-panel';
-import { addMonitorPanels, startMonitorWatchers } from './monitors';
-import { panelsDrawn } from './panels';
-import { addPlaylistPanel } from './playlist-panel';
-import { pptKind } from './ppt-kind';
-import { registerKind, registeredKinds } from './record-kinds';
+import { startAutoHideCheck } from './graphics/broadcast-graphics';
+import { addBroadcastPanel } from './graphics/broadcast-panel';
+import { bindBrowserGuards } from './workspace/browser-guards';
+import { bindButtonFocusRule } from './workspace/button-focus';
+import { desktopBridge } from './workspace/desktop-bridge';
+import { initDesktopOutputs, loadOutputSettings } from './outputs/desktop-outputs';
+import { addDetailsPanel } from './switcher/details-panel';
+import { addIsoPanels } from './outputs/iso-panel';
+import { bindKeyboard } from './switcher/keyboard';
+import { addLiveOutputPanels } from './outputs/live-output-panel';
+import { addMonitorPanels, startMonitorWatchers } from './switcher/monitors';
+import { panelsDrawn } from './workspace/panels';
+import { addPlaylistPanel } from './switcher/playlist-panel';
+import { pptKind } from './decks/kind';
+import { registerKind, registeredKinds } from './records/kinds';
 import {
   loadRundownRecords,
   loadSongStateRecord,
   loadSourceRecords,
   loadSwitcherRecord,
   noteSwitcherStored,
-} from './record-load';
-import { records } from './records';
-import { renderShortcutLists } from './shortcut-lists';
-import { addShowSummaryPanel } from './show-summary';
-import { addLyricEditorPanel } from './lyric-editor';
-import { lyricKind } from './lyric-kind';
-import { addBackgroundNoticePanel } from './layers-background-notice';
-import { addLayersPanels } from './layers-panel';
-import { mediaKind } from './media-kind';
-import { startAudioDevices } from './audio-devices';
-import { captureKind } from './capture-kind';
-import { addMediaBinPanel, bindFileDrops } from './media-bin';
-import { bindSourceStripDrop } from './media-drop';
-import { bindSongFileDrop } from './song-drop';
-import { loadMediaLibrary, startMissingChecks } from './media-library';
-import { bindMainNotices } from './main-notices';
-import { addSongControlPanels } from './song-controls';
-import { addSongListPanel } from './song-list-panel';
-import { addStyleStudioPanel } from './style-studio';
-import { initSourceMenu } from './source-menu';
-import { addSourceListPanel } from './source-list-panel';
-import { addSourcePropertiesPanels } from './source-properties';
-import { addSourceStripPanels } from './source-strip';
-import { timerKind } from './timer-kind';
-import { startTimerRefresh } from './timer-refresh';
-import { normalizeSourceBindings } from './sources';
-import { reconcileSwitcher } from './switcher-store';
-import { addTransitionControlPanel } from './transition-control';
-import { bindViewTabs, initDock, showPane, startClock } from './workspace';
+} from './records/load';
+import { records } from './records/records';
+import { renderShortcutLists } from './workspace/shortcut-lists';
+import { addShowSummaryPanel } from './workspace/show-summary';
+import { addLyricEditorPanel } from './songs/lyric-editor';
+import { lyricKind } from './songs/kind';
+import { addBackgroundNoticePanel } from './graphics/layers-background-notice';
+import { addLayersPanels } from './graphics/layers-panel';
+import { mediaKind } from './media/kind';
+import { startAudioDevices } from './outputs/audio-devices';
+import { captureKind } from './capture/kind';
+import { addMediaBinPanel, bindFileDrops } from './media/bin';
+import { bindSourceStripDrop } from './media/drop';
+import { bindSongFileDrop } from './songs/drop';
+import { loadMediaLibrary, startMissingChecks } from './media/library';
+import { bindMainNotices } from './workspace/main-notices';
+import { addSongControlPanels } from './songs/controls';
+import { addSongListPanel } from './songs/list-panel';
+import { addStyleStudioPanel } from './songs/style-studio';
+import { initSourceMenu } from './switcher/source-menu';
+import { addSourceListPanel } from './switcher/source-list-panel';
+import { addSourcePropertiesPanels } from './switcher/source-properties';
+import { addSourceStripPanels } from './switcher/source-strip';
+import { timerKind } from './timers/kind';
+import { startTimerRefresh } from './timers/refresh';
+import { normalizeSourceBindings } from './switcher/sources';
+import { reconcileSwitcher } from './switcher/store';
+import { addTransitionControlPanel } from './switcher/transition-control';
+import { bindViewTabs, initDock, showPane, startClock } from './workspace/workspace';
 
 /*
  * Start-up of the operator page. Every step runs once, in this order, before the operator can act:

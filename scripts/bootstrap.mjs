@@ -77,7 +77,7 @@ function needsDisplay() {
 }
 
 /**
- * Faces that desktop/fonts.conf gives the look's font names on Linux; without them every look
+ * Faces that desktop/shell/fonts.conf gives the look's font names on Linux; without them every look
  * draws in the same sans, serif or mono face, and emoji as empty boxes.
  */
 const LOOK_FONTS = {

@@ -89,7 +89,7 @@ try {
     logLevel: 'warning',
   });
   // The browser's fontconfig file is read beside the bundled main process.
-  fs.copyFileSync(path.join(root, 'desktop', 'fonts.conf'), path.join(desktopOut, 'fonts.conf'));
+  fs.copyFileSync(path.join(root, 'desktop', 'shell', 'fonts.conf'), path.join(desktopOut, 'fonts.conf'));
 } catch {
   // esbuild has printed the errors; a failed build leaves nothing half made behind.
   fs.rmSync(appOut, { recursive: true, force: true });

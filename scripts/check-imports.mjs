@@ -19,12 +19,14 @@ const FORBIDDEN = {
 };
 
 // The record layer holds the live records, their loading and their update functions. Outside it the
-// records are read-only (operator/records.ts); the modules that hand them out writable stay inside.
+// records are read-only (operator/records/records.ts); the modules that hand them out writable stay inside.
 // A pattern's `*` stands for any part of a file name, `**` for any path.
-const RECORD_LAYER = ['operator/records.ts', 'operator/record-*.ts'];
-const WRITABLE_RECORDS = ['operator/record-live.ts'];
+const RECORD_LAYER = ['operator/records/**'];
+const WRITABLE_RECORDS = ['operator/records/live.ts'];
 /** Test set-up of the records: outside the layer, only tests and their support files use it. */
-const RECORD_TEST_SUPPORT = ['operator/record-test-support.ts'];
+const RECORD_TEST_SUPPORT = ['operator/records/test-support.ts'];
+/** Tests' set-up modules: `test-support.ts` in an area, or any `*-test-support.ts`. */
+const TEST_SUPPORT = /(^|[/-])test-support\.ts$/;
 
 function matcher(patterns) {
   const expressions = patterns.map(
@@ -47,8 +49,8 @@ const isRecordTestSupport = matcher(RECORD_TEST_SUPPORT);
 function recordRuleBroken(from, target) {
   if (inRecordLayer(from)) return null;
   if (isWritableRecords(target))
-    return 'the writable records stay inside the record layer: read them through operator/records.ts, change them through their update function';
-  if (isRecordTestSupport(target) && !/-test-support\.ts$/.test(from))
+    return 'the writable records stay inside the record layer: read them through operator/records/records.ts, change them through their update function';
+  if (isRecordTestSupport(target) && !TEST_SUPPORT.test(from))
     return 'record test set-up is for tests and their support files only';
   return null;
 }
@@ -160,7 +162,7 @@ function circleWithin(group) {
  * Operator modules that may import panels: the start-up, which adds them, a kind's descriptor, which
  * plugs the kind's panels in when the start-up registers it, and the tests' set-ups.
  */
-const PANEL_IMPORTERS = [/^operator\/main\.ts$/, /-kind\.ts$/, /-test-support\.ts$/];
+const PANEL_IMPORTERS = [/^operator\/main\.ts$/, /\/kind\.ts$/, TEST_SUPPORT];
 
 function checkPanels() {
   const folder = path.join(root, 'operator');
@@ -168,16 +170,22 @@ function checkPanels() {
   const files = [...sourceFiles(folder)];
   const texts = new Map(files.map((file) => [file, fs.readFileSync(file, 'utf8')]));
   const name = (file) => path.relative(root, file).split(path.sep).join('/');
-  const isRegistry = (file) => name(file) === 'operator/panels.ts';
+  const isRegistry = (file) => name(file) === 'operator/workspace/panels.ts';
+  // The area of an operator module is its folder: operator/<area>/…; the start-up has none.
+  const areaOf = (file) => file.split('/')[1];
   const panels = new Set(files.filter((file) => /\baddPanel\(/.test(texts.get(file)) && !isRegistry(file)));
   for (const file of files) {
     for (const target of graph.get(file) ?? []) {
       if (!panels.has(target)) continue;
       if (panels.has(file))
         problems.push(`${name(file)} imports ${name(target)} (a panel may not import another panel)`);
+      else if (/\/kind\.ts$/.test(name(file)) && areaOf(name(file)) !== areaOf(name(target)))
+        problems.push(
+          `${name(file)} imports ${name(target)} (areas never use another area's panels: a kind plugs in its own)`,
+        );
       else if (!PANEL_IMPORTERS.some((allowed) => allowed.test(name(file))))
         problems.push(
-          `${name(file)} imports ${name(target)} (only the start-up may import a panel; say what changed through record-changes.ts)`,
+          `${name(file)} imports ${name(target)} (only the start-up may import a panel; say what changed through operator/records/changes.ts)`,
         );
     }
   }

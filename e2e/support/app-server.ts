@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, chromium, type BrowserContext } from '@playwright/test';
-import { startAppServer, type AppServer } from '../../desktop/app-server';
-import { findBrowserExecutable } from '../../desktop/browser-executable';
-import { browserFontEnv } from '../../desktop/browser-fonts';
-import { hostResolverRules, RENDER_FLAGS } from '../../desktop/browser-launch';
-import { handleMediaRequest } from '../../desktop/media-server';
+import { startAppServer, type AppServer } from '../../desktop/shell/app-server';
+import { findBrowserExecutable } from '../../desktop/shell/browser-executable';
+import { browserFontEnv } from '../../desktop/shell/browser-fonts';
+import { hostResolverRules, RENDER_FLAGS } from '../../desktop/shell/browser-launch';
+import { handleMediaRequest } from '../../desktop/media/server';
 
 export const BUILT_APP = fileURLToPath(new URL('../../dist/app', import.meta.url));
 

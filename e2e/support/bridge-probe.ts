@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { BRIDGE_PAGE } from '../../desktop/bridge';
+import { BRIDGE_PAGE } from '../../desktop/bridge/bridge';
 
 /**
  * Every way a script of the page it runs in could reach the bridge: the object, the binding, the

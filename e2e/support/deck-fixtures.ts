@@ -1,7 +1,7 @@
 import PptxGenJS from 'pptxgenjs';
 import JSZip from 'jszip';
 import { crc32 } from 'node:zlib';
-import { encodePng } from '../../desktop/png-encode';
+import { encodePng } from '../../desktop/outputs/png-encode';
 
 /** One marker colour per slide, so a picture tells which slide it is. */
 export const SLIDE_MARKERS = ['00A000', '0000FF', 'FF00FF', '00C0C0', 'FFA500', '808000'];

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, chromium, type BrowserContext } from '@playwright/test';
 import { APP_ORIGIN } from '../../common/addresses';
-import { findBrowserExecutable } from '../../desktop/browser-executable';
+import { findBrowserExecutable } from '../../desktop/shell/browser-executable';
 import { browserProcesses, isRunning, killGroups } from './processes';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
