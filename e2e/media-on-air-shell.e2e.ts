@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Frame, Page } from '@playwright/test';
 import type { MediaPlayback } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
-import { fontFamilyName } from '../pages/preview/resolved-style';
+import { fontFamilyName } from '../common/resolved-style';
 import { tab } from './support/dock-support';
 import { makeMediaFolder, makeMp4, SYSTEM_FONT } from './support/media-fixtures';
 import {

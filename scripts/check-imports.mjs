@@ -1,5 +1,6 @@
 // Which folder may import which: pages, the operator page and the dock never reach the main
-// process, the main process never reaches page code, and common/ stands on nothing else.
+// process, the main process and the operator page never reach page code (what both use lives in
+// common/), and common/ stands on nothing else.
 // Modules also never import each other in a circle: a circle means an operation reaches a panel
 // (or a layer reaches the one above it), and a module of it can no longer be read on its own.
 // On the operator page a module that registers a panel (`addPanel`) is a panel: no panel imports
@@ -13,7 +14,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FORBIDDEN = {
   common: ['desktop', 'operator', 'dock', 'pages'],
   desktop: ['operator', 'dock', 'pages'],
-  operator: ['desktop'],
+  operator: ['desktop', 'pages'],
   dock: ['desktop', 'operator', 'pages'],
   pages: ['desktop', 'operator', 'dock'],
 };

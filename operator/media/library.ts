@@ -20,7 +20,7 @@ import { setControlStatus, type StatusTone } from '../workspace/status-lines';
 import { setTransitionType } from '../switcher/take';
 import { updateLayers } from '../graphics/layers';
 import { showPane } from '../workspace/workspace';
-import { loadFontAsset } from '../../pages/preview/font-loads';
+import { loadFontAsset } from '../../common/font-loads';
 import { setMediaAssets } from '../records/memory';
 import { updateSources } from '../records/sources';
 

@@ -4,7 +4,7 @@
  */
 import { mediaUrl } from '../../common/addresses';
 import type { HalvoraDesktop, MediaMeta } from '../../common/bridge';
-import { fontFamilyName } from '../../pages/preview/resolved-style';
+import { fontFamilyName } from '../../common/resolved-style';
 import { desktopBridge } from '../workspace/desktop-bridge';
 import { recordChanged } from '../records/changes';
 import { setMediaAssets } from '../records/memory';

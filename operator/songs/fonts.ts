@@ -1,4 +1,4 @@
-import { loadFontAsset } from '../../pages/preview/font-loads';
+import { loadFontAsset } from '../../common/font-loads';
 import { records, type MediaAsset, type DeepReadonly } from '../records/records';
 import { updateLookSettings } from './songs';
 

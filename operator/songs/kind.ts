@@ -3,7 +3,7 @@
 import { nothing } from 'lit-html';
 import { SOURCE_PAGES } from '../../common/source-kinds';
 import type { LyricsSource } from '../../common/source-record';
-import { fontStack, resolveStyle } from '../../pages/preview/resolved-style';
+import { fontStack, resolveStyle } from '../../common/resolved-style';
 import { fillLyricLayer, watchLyricLayerReady } from './lyric-preview-layer';
 import { defineKind, type ThumbBackground, type ThumbText } from '../records/kinds';
 import { records } from '../records/records';

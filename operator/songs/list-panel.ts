@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { displaySongTitle, SONG_COUNT, type Song } from '../../common/song-record';
-import { loadFontAsset } from '../../pages/preview/font-loads';
-import { fontStack, resolveStyle } from '../../pages/preview/resolved-style';
+import { loadFontAsset } from '../../common/font-loads';
+import { fontStack, resolveStyle } from '../../common/resolved-style';
 import { IMPORT_ACCEPT, importSongFile } from './lyric-import-action';
 import { addPanel } from '../workspace/panels';
 import { recordChanged } from '../records/changes';

@@ -3,7 +3,7 @@
 import { SOURCE_PAGES } from '../../common/source-kinds';
 import type { TimerSource } from '../../common/source-record';
 import { formatClock, timerRemaining } from '../../common/timer-clock';
-import { isValidColour } from '../../pages/preview/resolved-style';
+import { isValidColour } from '../../common/resolved-style';
 import { defineKind, type SourceMeta, type Thumb, type ThumbBackground } from '../records/kinds';
 import { getRundown, timerItems } from '../switcher/source-readiness';
 import { blankThumb } from '../switcher/thumbs';

@@ -1,5 +1,5 @@
 import { EASINGS } from './animation-timing';
-import { fontStack, type ResolvedStyle } from './resolved-style';
+import { fontStack, type ResolvedStyle } from '../../common/resolved-style';
 
 export interface ContextLine {
   element: HTMLElement;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { copyDefaultSettings } from '../../common/song-record';
 import { buildLineEntry, splitText } from './line-entry';
-import { resolveStyle } from './resolved-style';
+import { resolveStyle } from '../../common/resolved-style';
 
 const style = (animIn: string) => resolveStyle({ ...copyDefaultSettings(), animIn });
 

@@ -1,4 +1,4 @@
-import { fontStack, type ResolvedStyle } from './resolved-style';
+import { fontStack, type ResolvedStyle } from '../../common/resolved-style';
 
 /** One built line: its boxes, its look and the animations running on it. */
 export interface LineEntry {

@@ -1,5 +1,5 @@
 import type { LineEntry } from './line-entry';
-import type { Effect } from './resolved-style';
+import type { Effect } from '../../common/resolved-style';
 
 function px(value: number): string {
   return `${Number(value.toFixed(3))}px`;

@@ -3,9 +3,9 @@ import { readStoredJson } from '../../common/storage';
 import { STORE_KEYS } from '../../common/store-keys';
 import { isRecord, type PlainRecord } from '../../common/values';
 import { clearContextLine, createContextLines, updateContextLine, type ContextLine } from './context-lines';
-import { loadFontAsset } from './font-loads';
+import { loadFontAsset } from '../../common/font-loads';
 import { buildLineEntry } from './line-entry';
-import { pixelSize, resolveStyle, styleKey, type ResolvedStyle } from './resolved-style';
+import { pixelSize, resolveStyle, styleKey, type ResolvedStyle } from '../../common/resolved-style';
 import { clearSlot, createLineSlot, showEntry, type LineSlot } from './show-entry';
 import { pickSong } from './source-songs';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { copyDefaultSettings } from '../../common/song-record';
+import { copyDefaultSettings } from './song-record';
 import { fontFamilyName, fontStack, pixelSize, resolveStyle, styleKey, type ResolvedStyle } from './resolved-style';
 
 const DEFAULT_STYLE: ResolvedStyle = {

@@ -1,4 +1,4 @@
-import { mediaUrl } from '../../common/addresses';
+import { mediaUrl } from './addresses';
 import { fontFamilyName } from './resolved-style';
 
 const loads = new Map<string, Promise<void>>();

@@ -7,8 +7,8 @@ import {
   POSITIONS,
   defaultSettings,
   type AnimationIn,
-} from '../../common/song-record';
-import { isRecord, isTruthy, readClamped, readNumber, type PlainRecord } from '../../common/values';
+} from './song-record';
+import { isRecord, isTruthy, readClamped, readNumber, type PlainRecord } from './values';
 
 export type Effect = (typeof EFFECTS)[number];
 export type IdleMotion = (typeof IDLE_MOTIONS)[number];
