@@ -46,7 +46,7 @@ import { addSourceStripPanels } from './switcher/source-strip';
 import { timerKind } from './timers/kind';
 import { startTimerRefresh } from './timers/refresh';
 import { normalizeSourceBindings } from './switcher/sources';
-import { reconcileSwitcher } from './switcher/store';
+import { reconcileSwitcher } from './switcher/reconcile';
 import { addTransitionControlPanel } from './switcher/transition-control';
 import { bindViewTabs, initDock, showPane, startClock } from './workspace/workspace';
 

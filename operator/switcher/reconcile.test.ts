@@ -4,7 +4,7 @@ import { STORE_KEYS } from '../../common/store-keys';
 import { getDefaultSwitcher } from '../../common/switcher-record';
 import { records } from '../records/records';
 import { closeChannels, LYRICS, resetShow, SLIDES, storedSwitcher } from './test-support';
-import { reconcileSwitcher } from './store';
+import { reconcileSwitcher } from './reconcile';
 import { loadSwitcher, wasSwitcherStored } from '../records/load';
 import { recordsForTest } from '../records/test-support';
 
