@@ -186,7 +186,9 @@ function checkPanels() {
         );
       else if (!PANEL_IMPORTERS.some((allowed) => allowed.test(name(file))))
         problems.push(
-          `${name(file)} imports ${name(target)} (only the start-up may import a panel; say what changed through operator/records/changes.ts)`,
+          areaOf(name(file)) !== areaOf(name(target))
+            ? `${name(file)} imports ${name(target)} (areas never use another area's panels; say what changed through operator/records/changes.ts)`
+            : `${name(file)} imports ${name(target)} (only the start-up may import a panel; say what changed through operator/records/changes.ts)`,
         );
     }
   }
