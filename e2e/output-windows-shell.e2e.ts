@@ -101,8 +101,19 @@ function drawnFps(page: Page, ms: number): Promise<number> {
   );
 }
 
-test('without a window manager, senders paint at full rate in app windows off every display, leaving the operator window uncovered', async () => {
-  test.setTimeout(120_000);
+/**
+ * Runs `body` against the application started on a bare virtual screen, its operator page loaded
+ * with the bridge held; the application must then quit cleanly.
+ */
+async function onBareScreen(
+  body: (started: {
+    app: Awaited<ReturnType<typeof startApplication>>;
+    dataFolder: string;
+    tools: Awaited<ReturnType<typeof connectToApp>>;
+    shell: { tools: Awaited<ReturnType<typeof connectToApp>> };
+    operator: Page;
+  }) => Promise<void>,
+): Promise<void> {
   const dataFolder = makeDataFolder();
   const app = await startApplication(
     dataFolder,
@@ -112,9 +123,18 @@ test('without a window manager, senders paint at full rate in app windows off ev
   await app.waitForLine('Halvora operator page loaded');
   const tools = await connectToApp(app, dataFolder);
   try {
-    const shell = { tools };
     const operator = await tools.operatorPage();
     await holdBridge(operator);
+    await body({ app, dataFolder, tools, shell: { tools }, operator });
+  } finally {
+    await tools.disconnect();
+  }
+  expect(await app.quit()).toBe(0);
+}
+
+test('without a window manager, senders paint at full rate in app windows off every display, leaving the operator window uncovered', async () => {
+  test.setTimeout(120_000);
+  await onBareScreen(async ({ app, tools, shell, operator }) => {
     await operator.waitForFunction(() => document.body.dataset.ready === 'true');
     // A floating idle motion keeps the lyric page drawing every frame.
     const stop = await stepLyrics(operator, { idle: 'float' }, 1000);
@@ -171,26 +191,12 @@ test('without a window manager, senders paint at full rate in app windows off ev
       .toMatchObject(shown);
     await expect.poll(() => litPixels(readXwd(app.screenFile!), shown), { timeout: 10_000 }).toBe(0);
     await session.detach();
-  } finally {
-    await tools.disconnect();
-  }
-  expect(await app.quit()).toBe(0);
+  });
 });
 
 test('a reopened operator window is an app window on the screen, beside PROGRAM sending off it', async () => {
   test.setTimeout(120_000);
-  const dataFolder = makeDataFolder();
-  const app = await startApplication(
-    dataFolder,
-    { ...DEVTOOLS_PORT_ENV, HALVORA_FRAME_STREAM_PORT: '0' },
-    { virtualScreen: true },
-  );
-  await app.waitForLine('Halvora operator page loaded');
-  const tools = await connectToApp(app, dataFolder);
-  try {
-    const shell = { tools };
-    const operator = await tools.operatorPage();
-    await holdBridge(operator);
+  await onBareScreen(async ({ app, dataFolder, tools, shell, operator }) => {
     await sendProgram(operator);
     await operator.close();
     await app.waitForLine(OPERATOR_CLOSED_TEXT);
@@ -206,8 +212,5 @@ test('a reopened operator window is an app window on the screen, beside PROGRAM 
     const program = await onlyWindow(shell, pageUrl('program'));
     expect(overlaps(program.bounds, operatorWindow.bounds)).toBe(false);
     await expectUncovered(app, reopened, operatorWindow.bounds);
-  } finally {
-    await tools.disconnect();
-  }
-  expect(await app.quit()).toBe(0);
+  });
 });

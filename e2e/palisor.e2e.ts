@@ -1,62 +1,32 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
 import { STORE_KEYS } from '../common/store-keys';
-import { startAppServer } from '../desktop/shell/app-server';
-import { withDecks } from '../desktop/decks/deck-server';
-import { handleMediaRequest } from '../desktop/media/server';
-import { convertDeckBytes, createDeckStore } from '../desktop/decks/decks';
-import { findConverterTools } from '../desktop/decks/tools';
-import { expect, makeAppFolder, test as base } from './support/app-server';
+import { convertDeckBytes } from '../desktop/decks/decks';
+import { expect } from './support/app-server';
+import { deckServerTest } from './support/deck-server-test';
 import { makeDeck, SLIDE_MARKERS } from './support/deck-fixtures';
 import { MARKER_POINT, nearColour, readDeckPicture } from './support/deck-pictures';
 import { storeDecks } from './support/deck-store';
 import { seedStore } from './support/store-seed';
 
-// Made when the tests of this file start, not when the file is loaded: the runner also loads it
-// just to list the tests, and nothing would remove a folder made then.
-let dataFolder = '';
-let store: ReturnType<typeof createDeckStore>;
+const { test, decks: folder } = deckServerTest('halvora-palisor-decks-');
 const decks: Record<'four' | 'two' | 'blue', string> = { four: '', two: '', blue: '' };
 /** The ground of the 'blue' deck's slide. */
 const BLUE = '1040A0';
 
-/** The app server's media host serves the decks converted above. */
-const test = base.extend({
-  appServer: async ({ appFiles }, use) => {
-    const server = await startAppServer({
-      appFolder: makeAppFolder(appFiles),
-      handleMedia: withDecks(store, handleMediaRequest),
-    });
-    try {
-      await use(server);
-    } finally {
-      await server.close();
-    }
-  },
-});
-
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-palisor-decks-'));
-  store = createDeckStore({ dataFolder, tools: findConverterTools() });
   for (const [name, slides] of [
     ['four', 4],
     ['two', 2],
   ] as const) {
     const bytes = await makeDeck({ slides });
-    await convertDeckBytes(store, bytes);
+    await convertDeckBytes(folder.store, bytes);
     decks[name] = bytes.toString('base64');
   }
   const blue = await makeDeck({ slides: 1, background: BLUE });
-  await convertDeckBytes(store, blue);
+  await convertDeckBytes(folder.store, blue);
   decks.blue = blue.toString('base64');
-});
-
-test.afterAll(() => {
-  if (dataFolder) fs.rmSync(dataFolder, { recursive: true, force: true });
 });
 
 test.use({

@@ -1,51 +1,24 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { pageUrl } from '../common/addresses';
-import { startAppServer } from '../desktop/shell/app-server';
-import { withDecks } from '../desktop/decks/deck-server';
-import { handleMediaRequest } from '../desktop/media/server';
-import { convertDeckBytes, createDeckStore } from '../desktop/decks/decks';
-import { findConverterTools } from '../desktop/decks/tools';
-import { expect, makeAppFolder, test as base } from './support/app-server';
+import { convertDeckBytes } from '../desktop/decks/decks';
+import { expect } from './support/app-server';
+import { deckServerTest } from './support/deck-server-test';
 import { makeDeck } from './support/deck-fixtures';
 import { storeDecks } from './support/deck-store';
 
-// Made when the tests start, not when the file is loaded (the runner also loads it to list tests).
-let dataFolder = '';
-let store: ReturnType<typeof createDeckStore>;
+const { test, decks: folder } = deckServerTest('halvora-slide-grid-');
 let deckFile = '';
 let deck: Buffer;
 const NOTES = ['Sambut jemaat', '', 'Ajak jemaat berdiri\nlalu berdoa', 'Tutup dengan berkat'];
 
-/** The media host serves the pictures of the deck converted below, as the application's does. */
-const test = base.extend({
-  appServer: async ({ appFiles }, use) => {
-    const server = await startAppServer({
-      appFolder: makeAppFolder(appFiles),
-      handleMedia: withDecks(store, handleMediaRequest),
-    });
-    try {
-      await use(server);
-    } finally {
-      await server.close();
-    }
-  },
-});
-
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-slide-grid-'));
-  store = createDeckStore({ dataFolder, tools: findConverterTools() });
   deck = await makeDeck({ slides: 4, notes: NOTES });
-  await convertDeckBytes(store, deck);
-  deckFile = path.join(dataFolder, 'Ibadah Minggu.pptx');
+  await convertDeckBytes(folder.store, deck);
+  deckFile = path.join(folder.dataFolder, 'Ibadah Minggu.pptx');
   fs.writeFileSync(deckFile, deck);
-});
-
-test.afterAll(() => {
-  if (dataFolder) fs.rmSync(dataFolder, { recursive: true, force: true });
 });
 
 async function openOperator(page: Page): Promise<void> {

@@ -2,8 +2,7 @@
 // page, its Source Properties section and PREVIEW layers, and the deck's renderer over its life.
 import { SOURCE_PAGES } from '../../common/source-kinds';
 import type { PptSource } from '../../common/source-record';
-import { setLiveStepper } from '../switcher/live-content';
-import { discardPptDeck, initPptSources, releasePptSource, showPptSource, stepPptSource } from './decks';
+import { discardPptDeck, initPptSources, releasePptSource, setPptSlide, showPptSource, stepPptSource } from './decks';
 import { pptThumb, renderPptLayers, renderPptProperties } from './panels';
 import { defineKind, type Thumb } from '../records/kinds';
 import { blankThumb, emptyThumbText } from '../switcher/thumbs';
@@ -40,7 +39,8 @@ export const pptKind = defineKind<'ppt'>({
   removeNote: (source) => (source.deckName ? 'Deck PPT-nya juga dihapus dari app.' : null),
   onRelease: releasePptSource,
   onDiscard: discardPptDeck,
-  onPageStart: () => setLiveStepper('ppt', (source, direction) => stepPptSource(source, direction)),
+  step: stepPptSource,
+  toStart: (source) => setPptSlide(source, 0),
   // Decks load one after another in the background; the page is usable meanwhile.
   onRecordsLoaded: () => void initPptSources(),
 });

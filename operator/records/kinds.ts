@@ -77,6 +77,10 @@ export interface KindDescriptor<S extends Source = Source> {
   onRelease?(source: S): void;
   /** A deleted source can no longer come back: its last traces go. */
   onDiscard?(source: S): void;
+  /** Next or previous line, slide or segment while the source is live; absent when its content does not step. */
+  step?(source: S, direction: 1 | -1): void;
+  /** Puts the source's own content back at its start ("Mulai dari awal"); absent when it has none. */
+  toStart?(source: S): void;
   /** Once at page start, before the records load: the kind's own bindings. */
   onPageStart?(): void;
   /** Once the records are loaded and the page is drawn: background work for the sources already there. */

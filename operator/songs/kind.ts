@@ -7,7 +7,7 @@ import { fontStack, resolveStyle } from '../../common/resolved-style';
 import { fillLyricLayer, watchLyricLayerReady } from './lyric-preview-layer';
 import { defineKind, type ThumbBackground, type ThumbText } from '../records/kinds';
 import { records } from '../records/records';
-import { getSourceSong, setCurrentSong } from './songs';
+import { getSourceSong, setCurrentSong, stepSong } from './songs';
 import { getAsset } from '../switcher/source-readiness';
 import { blankThumb, emptyThumbText } from '../switcher/thumbs';
 
@@ -54,5 +54,6 @@ export const lyricKind = defineKind<'lyrics'>({
   onPreview: (source) => {
     if (source.songId !== records.songState.selectedSong) setCurrentSong(source.songId);
   },
+  step: (source, direction) => stepSong(getSourceSong(source).id, direction),
   onPageStart: watchLyricLayerReady,
 });

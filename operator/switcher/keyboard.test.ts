@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSourceList } from '../../common/source-record';
-import { decideKey, timerKeyTarget, type KeyDecision, type KeyPress, type KeyScene } from './keyboard';
+import { decideKey, type KeyDecision, type KeyPress, type KeyScene } from './keyboard';
 
 const SCENE: KeyScene = { dialogOpen: false, sourceMenuOpen: false, typing: false, sourceCount: 5 };
 
@@ -104,22 +103,5 @@ describe('a held key acts once', () => {
   it.each(RULES)('%s, repeated', (_name, key, scene, decision) => {
     const held: KeyDecision = decision.kind === 'ignore' ? ignore : { kind: 'held' };
     expect(decideKey({ ...key, repeat: true }, { ...SCENE, ...scene })).toEqual(held);
-  });
-});
-
-describe('the timer key', () => {
-  const [lyrics, timerA, timerB] = parseSourceList([
-    { id: 'lyrics-1', kind: 'lyrics' },
-    { id: 'timer-a', kind: 'timer' },
-    { id: 'timer-b', kind: 'timer' },
-  ]);
-
-  it.each([
-    ['the timer on PROGRAM', timerA, timerB, 'timer-a'],
-    ['the timer on PREVIEW when PROGRAM holds lyrics', lyrics, timerB, 'timer-b'],
-    ['the timer on PREVIEW when PROGRAM is empty', undefined, timerB, 'timer-b'],
-    ['nothing without a timer on either bus', lyrics, lyrics, undefined],
-  ])('acts on %s', (_name, program, preview, id) => {
-    expect(timerKeyTarget(program, preview)?.id).toBe(id);
   });
 });

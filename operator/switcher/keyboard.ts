@@ -1,4 +1,4 @@
-import type { Source, TimerSource } from '../../common/source-record';
+import type { Source } from '../../common/source-record';
 import { toggleFadeToBlack } from './fade-to-black';
 import { stepLiveContent } from './live-content';
 import { records, type DeepReadonly } from '../records/records';
@@ -117,23 +117,17 @@ export function isDialogOpen(): boolean {
   return document.querySelector('dialog[open]') !== null;
 }
 
-export type TimerToggle = (source: TimerSource) => void;
+/** Starts or pauses the timer the P key acts on, given the sources on PROGRAM and PREVIEW; false when there is none. */
+export type TimerToggle = (
+  program: DeepReadonly<Source> | undefined,
+  preview: DeepReadonly<Source> | undefined,
+) => boolean;
 
 let timerToggle: TimerToggle | null = null;
 
 /** The timers plug in their start/pause here; until then P does nothing. */
 export function setTimerToggle(toggle: TimerToggle | null): void {
   timerToggle = toggle;
-}
-
-/** P acts on the timer on PROGRAM, else on the timer on PREVIEW. */
-export function timerKeyTarget(
-  program: DeepReadonly<Source> | undefined,
-  preview: DeepReadonly<Source> | undefined,
-): DeepReadonly<TimerSource> | undefined {
-  if (program?.kind === 'timer') return program;
-  if (preview?.kind === 'timer') return preview;
-  return undefined;
 }
 
 /** Runs a live action; false when there was nothing for it to act on, so the key keeps its default. */
@@ -162,12 +156,8 @@ function runAction(action: LiveAction): boolean {
       return true;
     case 'undo-remove':
       return undoRemoveSource();
-    case 'timer': {
-      const timer = timerKeyTarget(getSource(records.switcher.programId), getSource(records.switcher.previewId));
-      if (!timer || !timerToggle) return false;
-      timerToggle(timer);
-      return true;
-    }
+    case 'timer':
+      return timerToggle?.(getSource(records.switcher.programId), getSource(records.switcher.previewId)) ?? false;
   }
 }
 

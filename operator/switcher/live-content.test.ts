@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SwitcherRecord } from '../../common/switcher-record';
-import { getLiveContentSource, setLiveStepper, stepLiveContent } from './live-content';
+import { canStepLiveContent, getLiveContentSource, stepLiveContent } from './live-content';
 import { records } from '../records/records';
-import { closeChannels, resetShow } from './test-support';
+import { closeChannels, plugKind, registerTestKinds, resetShow } from './test-support';
 import { recordsForTest } from '../records/test-support';
 
 const SOURCES = [
@@ -63,13 +63,24 @@ describe('stepLiveContent', () => {
     expect(records.songState.songs['2'].currentIndex).toBe(0);
   });
 
-  it('hands a kind that plugs in its own stepper the live source and the direction', () => {
+  it('hands a kind that has a step of its own the live source and the direction', () => {
     const stepSlides = vi.fn();
-    setLiveStepper('ppt', stepSlides);
+    plugKind('ppt', { step: stepSlides });
     show({ programId: 'ppt-1' });
     stepLiveContent(-1);
     expect(stepSlides).toHaveBeenCalledWith(getLiveContentSource(), -1);
     expect(getLiveContentSource()?.id).toBe('ppt-1');
     expect(lines()).toEqual([1, 1, 1]);
+  });
+
+  it.each([
+    ['lyrics', true],
+    ['ppt', true],
+    ['timer', true],
+    ['media', false],
+    ['capture', false],
+  ] as const)('Prev/Next step a live %s source: %s', (kind, steps) => {
+    registerTestKinds();
+    expect(canStepLiveContent({ kind } as never)).toBe(steps);
   });
 });

@@ -1,37 +1,14 @@
-import type { SourceKind } from '../../common/source-kinds';
 import type { Source } from '../../common/source-record';
+import { kindOf } from '../records/kinds';
 import { records, type DeepReadonly } from '../records/records';
-import { getSourceSong, stepSong } from '../songs/songs';
+import { stepSong } from '../songs/songs';
 import { getSource } from './sources';
 
 export type StepDirection = 1 | -1;
-export type LiveStepper = (source: Source, direction: StepDirection) => void;
 
-function stepLyrics(source: Source, direction: StepDirection): void {
-  stepSong(getSourceSong(source).id, direction);
-}
-
-function stepNothing(): void {}
-
-/**
- * How each kind moves its content on air. Slides and timer segments plug in through
- * `setLiveStepper` from their own modules; until then they do not step.
- */
-const LIVE_STEPPERS: Record<SourceKind, LiveStepper> = {
-  lyrics: stepLyrics,
-  ppt: stepNothing,
-  timer: stepNothing,
-  media: stepNothing,
-  capture: stepNothing,
-};
-
-export function setLiveStepper(kind: SourceKind, stepper: LiveStepper): void {
-  LIVE_STEPPERS[kind] = stepper;
-}
-
-/** Kinds whose content cannot be stepped: the live Prev/Next controls are disabled for them. */
-export function canStepLiveContent(source: Source | undefined): boolean {
-  return source?.kind !== 'media' && source?.kind !== 'capture';
+/** Whether the live Prev/Next controls step anything: a kind without a step of its own has none. */
+export function canStepLiveContent(source: DeepReadonly<Source> | undefined): boolean {
+  return source === undefined || kindOf(source).step !== undefined;
 }
 
 /** The source that live stepping moves: the one on PROGRAM, else the one on PREVIEW. */
@@ -46,5 +23,5 @@ export function stepLiveContent(direction: StepDirection): void {
     stepSong(records.songState.selectedSong, direction);
     return;
   }
-  LIVE_STEPPERS[source.kind](source, direction);
+  kindOf(source).step?.(source, direction);
 }

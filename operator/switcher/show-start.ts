@@ -1,8 +1,7 @@
 import { askConfirm } from '../workspace/message-box';
-import { setPptSlide } from '../decks/decks';
+import { kindOf } from '../records/kinds';
 import { records } from '../records/records';
 import { getSource } from './sources';
-import { timerGoTo, timerItems } from '../timers/state';
 import { updateSongState } from '../records/songs';
 
 /** "Mulai dari awal": every song on its first line, every deck on its first slide, every timer at its start. */
@@ -23,10 +22,6 @@ export async function startShowFromTop(): Promise<boolean> {
   updateSongState((state) => {
     for (const song of Object.values(state.songs)) song.currentIndex = 0;
   });
-  for (const source of records.sources) {
-    if (source.kind === 'ppt') setPptSlide(source, 0);
-    // A timer without segments has no start to go back to.
-    else if (source.kind === 'timer' && timerItems(source).length > 0) timerGoTo(source.id, 0, false);
-  }
+  for (const source of records.sources) kindOf(source).toStart?.(source);
   return true;
 }

@@ -1,13 +1,12 @@
-// Where the timers plug into the page at start: the refresh of their section, key P, live stepping
-// and the rundown editor; and the PREVIEW monitor's timer page.
+// Where the timers plug into the page at start: the refresh of their section, key P and the rundown
+// editor; and the PREVIEW monitor's timer page.
 import './timer.css';
 import { setTimerToggle } from '../switcher/keyboard';
-import { setLiveStepper } from '../switcher/live-content';
 import { fillPreviewPageLayer } from '../switcher/preview-page-layer';
 import { openRundownEditor } from './rundown-editor';
 import { addPanel } from '../workspace/panels';
 import { refreshTimerProperties, setRundownEditorOpener } from './properties';
-import { timerGoTo, timerToggle } from './state';
+import { timerKeyTarget, timerToggle } from './state';
 
 /** The PREVIEW monitor's timer page, loaded anew only when the previewed timer changes. */
 export function fillTimerLayer(layer: HTMLElement, previewed: { id: string; kind: string } | undefined): void {
@@ -18,8 +17,10 @@ export function addTimerControls(): void {
   // The readouts of the timer properties follow the clock without drawing the section again.
   addPanel('kind-properties', refreshTimerProperties, ['clock']);
   setRundownEditorOpener(openRundownEditor);
-  setTimerToggle((source) => timerToggle(source.id));
-  setLiveStepper('timer', (source, direction) => {
-    if (source.kind === 'timer') timerGoTo(source.id, source.timer.index + direction);
+  setTimerToggle((program, preview) => {
+    const timer = timerKeyTarget(program, preview);
+    if (!timer) return false;
+    timerToggle(timer.id);
+    return true;
   });
 }

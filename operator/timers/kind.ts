@@ -9,7 +9,7 @@ import { getRundown, timerItems } from '../switcher/source-readiness';
 import { blankThumb } from '../switcher/thumbs';
 import { addTimerControls, fillTimerLayer } from './controls';
 import { renderTimerProperties } from './properties';
-import { bindNewTimer } from './state';
+import { bindNewTimer, timerGoTo } from './state';
 
 function timerMeta(source: TimerSource, now: number): SourceMeta {
   const items = timerItems(source);
@@ -50,5 +50,10 @@ export const timerKind = defineKind<'timer'>({
   properties: renderTimerProperties,
   previewLayer: fillTimerLayer,
   onCreate: (source) => bindNewTimer(source.id),
+  step: (source, direction) => timerGoTo(source.id, source.timer.index + direction),
+  // A timer without segments has no start to go back to.
+  toStart: (source) => {
+    if (timerItems(source).length > 0) timerGoTo(source.id, 0, false);
+  },
   onPageStart: addTimerControls,
 });

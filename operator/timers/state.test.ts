@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORE_KEYS } from '../../common/store-keys';
-import type { TimerSource } from '../../common/source-record';
+import { parseSourceList, type TimerSource } from '../../common/source-record';
 import { formatClock, timerRemaining } from '../../common/timer-clock';
 import type { PlainRecord } from '../../common/values';
 import { records, type DeepReadonly } from '../records/records';
@@ -17,6 +17,7 @@ import {
   selectRundownForTimer,
   timerAdjust,
   timerGoTo,
+  timerKeyTarget,
   timerToggle,
 } from './state';
 import { loadRundowns } from '../records/load';
@@ -237,4 +238,21 @@ it('a store that refuses the advance is tried again on the next tick, not in a s
     setItem.mockRestore();
     warn.mockRestore();
   }
+});
+
+describe('the timer key', () => {
+  const [lyrics, timerA, timerB] = parseSourceList([
+    { id: 'lyrics-1', kind: 'lyrics' },
+    { id: 'timer-a', kind: 'timer' },
+    { id: 'timer-b', kind: 'timer' },
+  ]);
+
+  it.each([
+    ['the timer on PROGRAM', timerA, timerB, 'timer-a'],
+    ['the timer on PREVIEW when PROGRAM holds lyrics', lyrics, timerB, 'timer-b'],
+    ['the timer on PREVIEW when PROGRAM is empty', undefined, timerB, 'timer-b'],
+    ['nothing without a timer on either bus', lyrics, lyrics, undefined],
+  ])('acts on %s', (_name, program, preview, id) => {
+    expect(timerKeyTarget(program, preview)?.id).toBe(id);
+  });
 });

@@ -2,7 +2,7 @@
 // every page that shows a timer computes its digits from the stored end moment and its own clock.
 import { DEFAULT_SEGMENT_SEC, normalizeRundownList, type Rundown } from '../../common/rundown-record';
 import { makeId } from '../../common/record-fields';
-import type { TimerMember, TimerSource } from '../../common/source-record';
+import type { Source, TimerMember, TimerSource } from '../../common/source-record';
 import { timerRemaining } from '../../common/timer-clock';
 import { updateRundowns } from '../records/rundowns';
 import { updateSources } from '../records/sources';
@@ -144,4 +144,14 @@ export function nextAdvanceAt(): number | null {
     if (soonest === null || endsAt < soonest) soonest = endsAt;
   }
   return soonest;
+}
+
+/** P acts on the timer on PROGRAM, else on the timer on PREVIEW. */
+export function timerKeyTarget(
+  program: DeepReadonly<Source> | undefined,
+  preview: DeepReadonly<Source> | undefined,
+): DeepReadonly<TimerSource> | undefined {
+  if (program?.kind === 'timer') return program;
+  if (preview?.kind === 'timer') return preview;
+  return undefined;
 }
