@@ -214,3 +214,26 @@ test('a reopened operator window is an app window on the screen, beside PROGRAM 
     await expectUncovered(app, reopened, operatorWindow.bounds);
   });
 });
+
+test('closing the operator window while PROGRAM runs leaves its question to the operator', async () => {
+  test.setTimeout(120_000);
+  await onBareScreen(async ({ operator }) => {
+    await sendProgram(operator);
+    // The page learns at its start that PROGRAM runs, as after any reload.
+    await operator.reload();
+    await expect(operator.locator('#live-output-pill')).toHaveText('LIVE');
+    // The browser asks only on a page the operator has used.
+    await operator.locator('#program-screen').click({ position: { x: 4, y: 4 } });
+    const outcome = Promise.race([
+      // Still asking when this connection answers "stay": nobody else answered it.
+      operator.waitForEvent('dialog').then(async (dialog) => {
+        await dialog.dismiss();
+        return `${dialog.type()} answered here`;
+      }),
+      operator.waitForEvent('close').then(() => 'closed'),
+    ]).catch((error: unknown) => `failed: ${String(error)}`);
+    await operator.close({ runBeforeUnload: true });
+    expect(await outcome).toBe('beforeunload answered here');
+    await expect(operator.locator('body')).toHaveAttribute('data-ready', 'true');
+  });
+});

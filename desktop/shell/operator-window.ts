@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import { pageUrl } from '../../common/addresses';
 import type { BridgeEvents, EventChannel } from '../../common/bridge';
 import { deliverEvent, installBridge, type BridgeLink } from '../bridge/bridge';
@@ -81,6 +81,16 @@ async function enforceMinimumSize(page: Page, resize: boolean): Promise<void> {
 }
 
 /**
+ * The operator page asks before it closes while outputs run; that question is the operator's to
+ * answer. Without a listener the automation library would answer it at once and the window would
+ * close; other dialogs are dismissed as the library would have.
+ */
+function leaveCloseQuestionToUser(dialog: Dialog): void {
+  if (dialog.type() === 'beforeunload') return;
+  dialog.dismiss().catch((error: unknown) => console.warn('Operator page dialog not dismissed:', error));
+}
+
+/**
  * Takes the given window, else the window that `--app` opened, else a new one, gives it the
  * bridge over `handlers`, and loads the operator page. `onLoad` runs after every load of it.
  */
@@ -105,6 +115,7 @@ export async function createOperatorWindow(
   page.on('load', () => {
     if (isOperatorAddress(page.url())) onLoad();
   });
+  page.on('dialog', leaveCloseQuestionToUser);
   const bridge = handlers
     ? await installBridge(page, handlers).catch((error) => (console.warn('Bridge install failed:', error), null))
     : null;
