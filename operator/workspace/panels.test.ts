@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addPanel,
   clearPanels,
@@ -132,6 +132,18 @@ describe('the panel registry', () => {
     addPanel('a', noting('list'), ['sources']);
     await expect(panelsDrawn()).rejects.toThrow('Panel container missing from the operator page: "gone".');
     expect(drawn).toEqual(['list@a']);
+  });
+
+  it('with nobody waiting, a missing container is logged, not thrown, and the others still draw', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    addPanel('gone', noting('gone'), ['sources']);
+    addPanel('a', noting('list'), ['sources']);
+    const before = frames();
+    // No one awaits this drawing, so a throw would be an uncaught error: wait on the page's mark.
+    await vi.waitFor(() => expect(frames()).toBe(before + 1));
+    expect(drawn).toEqual(['list@a']);
+    expect(logged).toHaveBeenCalledWith('Panel container missing from the operator page: "gone".');
+    logged.mockRestore();
   });
 
   it.each([

@@ -183,9 +183,15 @@ function drawFrame(): void {
     performance.measure(RENDER_SWITCHER_MEASURE, { start });
   }
   document.body.dataset.panelFrames = String(Number(document.body.dataset.panelFrames ?? '0') + 1);
-  if (missing.length) {
-    settle(new Error(`Panel container missing from the operator page: ${[...new Set(missing)].join(', ')}.`));
-  } else settle(failures[0]);
+  const gone = missing.length
+    ? new Error(`Panel container missing from the operator page: ${[...new Set(missing)].join(', ')}.`)
+    : undefined;
+  // With nobody waiting, a container gone from the page is logged, not thrown: the panels still on
+  // it drew, and a page that took part of itself down (a test between its cases) is no failure.
+  if (gone && waiting.length === 0) {
+    console.error(gone.message);
+    settle(failures[0]);
+  } else settle(gone ?? failures[0]);
 }
 
 /**
