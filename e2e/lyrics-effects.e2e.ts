@@ -148,6 +148,8 @@ test('a standing line keeps the layer its entrance drew, unless that entrance sc
   await sync(page, withIndex(withSettings(state, { animIn: 'zoom' }), 2));
   await settled(page);
   expect(await hints(page)).toEqual(['auto']);
+  // Closed first: a lyric page stores its state back when it goes away, which would overwrite the seed.
+  await page.close();
   const hinted = await openLyricPage(app, { state: songState([], 0, LOOK), query: { hint: '1' } });
   await expect(hinted.locator('#line-slot .lyric-hint')).toHaveText('Belum ada lirik');
   expect(await hints(hinted)).toEqual(['auto']);
