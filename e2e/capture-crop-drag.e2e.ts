@@ -6,7 +6,7 @@ import type { Crop } from '../common/source-record';
 import { STORE_KEYS } from '../common/store-keys';
 import { startAppServer } from '../desktop/shell/app-server';
 import { handleMediaRequest } from '../desktop/media/server';
-import { PREVIEW_CROP_IDS } from '../operator/switcher/monitors';
+import { PREVIEW_CROP_IDS } from '../operator/switcher/monitors-frame';
 import { expect, makeAppFolder, test as appTest } from './support/app-server';
 import { seedStoreAtStart } from './support/store-seed';
 

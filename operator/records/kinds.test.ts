@@ -8,7 +8,7 @@ import { STORE_KEYS } from '../../common/store-keys';
 import { captureKind } from '../capture/kind';
 import { lyricKind } from '../songs/kind';
 import { mediaKind } from '../media/kind';
-import { previewLayerId } from '../switcher/monitors';
+import { previewLayerId } from '../switcher/monitors-frame';
 import { pptKind } from '../decks/kind';
 import { defineKind, descriptorFor, forgetKinds, kindOf, registerKind, type KindDescriptor } from './kinds';
 import { recordsForTest } from './test-support';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { panelsDrawn } from '../workspace/panels';
 import { pageUrl } from '../../common/addresses';
 import type { Source } from '../../common/source-record';
-import { monitorScale, previewLayerId } from './monitors';
+import { monitorScale, previewLayerId } from './monitors-frame';
 import { records } from '../records/records';
 import { element, mountSwitcher, textOf, redrawPanels } from './panels-test-support';
 import { closeChannels, LYRICS, mediaAsset, plugKind, resetShow, SLIDES } from './test-support';

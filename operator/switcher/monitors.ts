@@ -4,7 +4,7 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { mediaUrl, pageUrl } from '../../common/addresses';
 import type { Source } from '../../common/source-record';
 import { FADE_TO_BLACK_TEXTS, isFadedToBlack } from './fade-to-black';
-import { monitorScale, OUTPUT_WIDTH, PREVIEW_CROP_IDS, previewLayerId } from './monitors-frame';
+import { monitorScale, PREVIEW_CROP_IDS, previewLayerId } from './monitors-frame';
 import { addPanel, SWITCHER_READS } from '../workspace/panels';
 import { isProgramBlack } from './program-black';
 import { kindOf, registeredKinds } from '../records/kinds';
@@ -14,7 +14,6 @@ import { getAsset } from './source-readiness';
 import { getSource } from './sources';
 import { TRANSITION_BAR_ID } from './take';
 
-export { OUTPUT_WIDTH, monitorScale, PREVIEW_CROP_IDS, previewLayerId };
 export const NO_SOURCE_TEXT = 'Tidak ada source';
 
 export const MONITOR_IDS = {

@@ -30,8 +30,6 @@ export function addSwitcherPanels(): void {
 export async function mountSwitcher(): Promise<void> {
   addSwitcherPanels();
   for (const id of SWITCHER_PANEL_ORDER) {
-    // The PREVIEW screen makes the kinds' layers itself.
-    if (id.startsWith('preview-layer-')) continue;
     const container = document.createElement('section');
     container.id = id;
     document.body.append(container);

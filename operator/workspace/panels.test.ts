@@ -37,10 +37,6 @@ describe('the panel registry', () => {
     expect(SWITCHER_PANEL_ORDER).toEqual([
       'preview-head',
       'preview-screen',
-      'preview-layer-ppt',
-      'preview-layer-media',
-      'preview-layer-timer',
-      'preview-layer-capture',
       'program-head',
       'program-screen',
       'sources-head',

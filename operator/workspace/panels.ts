@@ -28,13 +28,9 @@ export interface PanelOptions {
  * added. A new switcher panel puts its container at its place here.
  */
 export const SWITCHER_PANEL_ORDER = [
-  // PREVIEW monitor: head, then its layers (made by the screen, so drawn after it).
+  // PREVIEW monitor: head, then its screen, which fills the kinds' layers it makes.
   'preview-head',
   'preview-screen',
-  'preview-layer-ppt',
-  'preview-layer-media',
-  'preview-layer-timer',
-  'preview-layer-capture',
   // PROGRAM monitor: head, then its page, empty card and transition bar.
   'program-head',
   'program-screen',
